@@ -7,6 +7,13 @@
  *   targets: at least 98 % of the questions found (recall) and at least 98 % of the drafts real
  *   questions (precision), in each language, pasted and read from PDF and DOCX paragraphs;
  *   pastes of prose must give no question at all.
+ * - The fresh exam set (`fresh_exams/`: exams the engine was not written on, with answer keys
+ *   in tables, tabs and pipes, ✓/✗ answers, placeholders, marked options and matching sections)
+ *   gives, per language and per format (pasted, DOCX, text PDF), the questions found, the
+ *   drafts that are real questions and the keyed answers right, against 98 / 98 / 97 %.
+ * - The hold-out exam set (`holdout_exams/`: written and labelled apart from the engine and from
+ *   the other sets, in the same forms) and the smaller probe set (`probe_exams/`, written after
+ *   the hold-out set's round of changes) are scored the same way beside the fresh set.
  * - The generated corpus (`question_corpus.ts`) measures every reader and its throughput.
  *
  * A candidate counts as found when its question text (compared as the engine compares texts)
@@ -20,7 +27,16 @@ import {
 import { normalizeForMatch } from '../src/features/quizzes/utils/question_text_rules';
 import { buildDocx, buildXlsx, csvText } from '../src/features/quizzes/utils/testing/office_fixtures';
 import { buildTextPdf } from '../src/features/quizzes/utils/testing/pdf_fixture';
+import {
+  FRESH_EXAMS,
+  FRESH_FORMATS,
+  type FreshExam,
+  type FreshQuestion,
+  freshSource,
+} from './fresh_exams/index';
 import { report, reportTarget } from './harness';
+import { HOLDOUT_EXAMS } from './holdout_exams/index';
+import { PROBE_EXAMS } from './probe_exams/index';
 import { buildCorpus, type CorpusExam, type CorpusLanguage } from './question_corpus';
 import { PROSE_PASTES, TEACHER_EXAMS, type TeacherExamQuestion } from './teacher_exams_corpus';
 
@@ -164,8 +180,125 @@ async function teacherExams(names: {
   );
 }
 
+interface FreshTally {
+  labels: number;
+  keyed: number;
+  drafts: number;
+  found: number;
+  type: number;
+  options: number;
+  answers: number;
+}
+
+/** Candidates matched to labels by their question text; a keyed answer is right with its type. */
+function scoreFresh(
+  labels: readonly FreshQuestion[],
+  got: readonly QuestionBankModel[],
+  t: FreshTally,
+): void {
+  t.labels += labels.length;
+  t.keyed += labels.filter((l) => l.answer !== '').length;
+  t.drafts += got.length;
+  const open = new Map<string, FreshQuestion[]>();
+  for (const l of labels) {
+    const key = normalizeForMatch(l.text);
+    open.set(key, [...(open.get(key) ?? []), l]);
+  }
+  for (const q of got) {
+    const label = open.get(normalizeForMatch(q.questionText))?.shift();
+    if (!label) continue;
+    t.found++;
+    const typed = q.type === label.type;
+    if (typed) t.type++;
+    if (
+      q.options.length === label.options.length &&
+      q.options.every((o, i) => normalizeForMatch(o) === normalizeForMatch(label.options[i]))
+    )
+      t.options++;
+    if (
+      label.answer !== '' &&
+      typed &&
+      normalizeForMatch(q.correctAnswer) === normalizeForMatch(label.answer)
+    )
+      t.answers++;
+  }
+}
+
+const FRESH_TARGETS = { found: 98, real: 98, answers: 97 } as const;
+
+/** Found / real / right per format and language, as printed side by side for the sets. */
+type SetFigures = Map<string, string>;
+
+/** A labelled exam set (`fresh` or `holdout`), per format and language, against the targets. */
+async function examSet(
+  set: string,
+  exams: readonly FreshExam[],
+  names: { teacherId: string; subject: string; grade: string; lessonName: string },
+): Promise<SetFigures> {
+  const figures: SetFigures = new Map();
+  const count = (l: 'ar' | 'en') => {
+    const of = exams.filter((e) => e.language === l);
+    const questions = of.reduce((n, e) => n + e.questions.length, 0);
+    const keyed = of.reduce((n, e) => n + e.questions.filter((q) => q.answer !== '').length, 0);
+    return `${l} ${of.length} exams, ${questions} questions, ${keyed} keyed`;
+  };
+  console.log(`  ${set} exams: ${count('ar')}; ${count('en')}`);
+  for (const format of FRESH_FORMATS) {
+    for (const language of ['ar', 'en'] as const) {
+      const t: FreshTally = { labels: 0, keyed: 0, drafts: 0, found: 0, type: 0, options: 0, answers: 0 };
+      for (const exam of exams.filter((e) => e.language === language)) {
+        const outcome = await readQuestionSource({ ...names, source: await freshSource(exam, format) });
+        scoreFresh(exam.questions, outcome.ok ? outcome.report.questions : [], t);
+      }
+      const workload = `${set} exams, ${format}, ${language}: ${t.labels} labelled questions (${t.keyed} keyed), ${t.drafts} drafts`;
+      for (const [figure, n, of, target] of [
+        ['questions found', t.found, t.labels, FRESH_TARGETS.found],
+        ['drafts real questions', t.found, t.drafts, FRESH_TARGETS.real],
+        ['keyed answers right', t.answers, t.keyed, FRESH_TARGETS.answers],
+      ] as const) {
+        const met = of > 0 && (n * 100) / of >= target;
+        reportTarget(
+          `${set} exams ${format} ${language} ${figure}`,
+          workload,
+          pct(n, of),
+          `≥ ${target} %`,
+          met,
+        );
+      }
+      figures.set(
+        `${format} ${language}`,
+        [pct(t.found, t.labels), pct(t.found, t.drafts), pct(t.answers, t.keyed)].join(' / '),
+      );
+      report(
+        `${set} exams ${format} ${language} details`,
+        workload,
+        `type ${pct(t.type, t.found)}, options ${pct(t.options, t.found)} of the found questions`,
+      );
+    }
+  }
+  return figures;
+}
+
+/** The sets' figures beside each other and the targets. */
+function printSideBySide(sets: readonly (readonly [string, SetFigures])[]): void {
+  const { found, real, answers } = FRESH_TARGETS;
+  console.log(`  found / real / right (targets ${found} / ${real} / ${answers} %):`);
+  for (const key of sets[0][1].keys())
+    console.log(
+      `    ${key.padEnd(8)} ${sets.map(([set, f]) => `${set} ${f.get(key) ?? 'n/a'}`).join('   ')}`,
+    );
+}
+
 export default async function () {
   const names = { teacherId: 'bench', subject: '', grade: '', lessonName: '' };
+  const fresh = await examSet('fresh', FRESH_EXAMS, names);
+  const holdout = await examSet('holdout', HOLDOUT_EXAMS, names);
+  const probe = await examSet('probe', PROBE_EXAMS, names);
+  printSideBySide([
+    ['fresh', fresh],
+    ['holdout', holdout],
+    ['probe', probe],
+  ]);
   await teacherExams(names);
   const exams = buildCorpus();
   const total = exams.reduce((n, e) => n + e.questions.length, 0);

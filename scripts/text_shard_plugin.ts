@@ -4,11 +4,13 @@
  * who write them; the app ships each language on its own, so a visitor downloads only the one
  * the app shows. `&part=first` keeps the texts the first screen shows (the sign-in screen, the
  * start-up gates and the academic labels), `&part=rest` the others, which come with the areas.
+ * `&part=subjects` is the subjects' names alone: the English ones travel with the Arabic app, so
+ * that a subject an English screen stored ("Physics") is recognised on an Arabic one.
  */
 import { readFileSync } from 'node:fs';
 import type { Plugin } from 'vite';
 
-const SHARD_LANGUAGE = /^(.*\.json)\?lang=(ar|en)(?:&part=(first|rest))?$/;
+const SHARD_LANGUAGE = /^(.*\.json)\?lang=(ar|en)(?:&part=(first|rest|subjects))?$/;
 
 /** Key prefixes of the texts the first screen (the app's entry) shows. */
 export const FIRST_SCREEN_PREFIXES: readonly string[] = [
@@ -55,7 +57,12 @@ export function isFirstScreenKey(key: string): boolean {
   return !LATER_SCREEN_PREFIXES.some((prefix) => under(key, prefix));
 }
 
-export type TablePart = 'first' | 'rest';
+export type TablePart = 'first' | 'rest' | 'subjects';
+
+function inPart(key: string, part: TablePart): boolean {
+  if (part === 'subjects') return under(key, 'subject');
+  return isFirstScreenKey(key) === (part === 'first');
+}
 
 export function languageTable(
   shard: Record<string, { ar?: unknown; en?: unknown }>,
@@ -64,7 +71,7 @@ export function languageTable(
 ) {
   const table: Record<string, string> = {};
   for (const [key, row] of Object.entries(shard)) {
-    if (part && isFirstScreenKey(key) !== (part === 'first')) continue;
+    if (part && !inPart(key, part)) continue;
     const text = row?.[lang];
     // A row without a text for this language is left out, so the lookup falls back.
     if (typeof text === 'string') table[key] = text;

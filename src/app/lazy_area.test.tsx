@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Component, type ComponentType, type ReactNode, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { connectionMonitor } from '../core/services/connection_monitor';
+import type { ConnectionStatus } from '../platform/data/local_ws/connection';
 import { lazyArea } from './lazy_area';
 
 /** A module load the test settles by hand. */
@@ -103,6 +105,40 @@ describe('lazyArea', () => {
     await act(async () => loader.calls[2].resolve({ Counter }));
     expect(await screen.findByText('a 0')).toBeTruthy();
     expect(await screen.findByText('b 0')).toBeTruthy();
+  });
+
+  it('a chunk that failed while the line was down is fetched again by itself once it is back', async () => {
+    let tell: (status: ConnectionStatus) => void = () => {};
+    connectionMonitor.attach({
+      onStatus: (listener) => {
+        tell = listener;
+        return () => {};
+      },
+      onActivity: () => () => {},
+      onLateOutcome: () => () => {},
+      reconnect: () => {},
+    });
+    try {
+      act(() => tell('offline'));
+      const loader = manualLoader<{ Counter: typeof Counter }>();
+      const Area = lazyArea(loader.load, 'Counter');
+      render(
+        <>
+          <Area label="a" />
+          <Area label="b" />
+        </>,
+      );
+      await act(async () => loader.calls[0].reject(new TypeError('Failed to fetch')));
+      expect(await screen.findAllByTestId('area-load-failed')).toHaveLength(2);
+      act(() => tell('open'));
+      // One new attempt for both places, without a tap.
+      expect(loader.calls).toHaveLength(2);
+      await act(async () => loader.calls[1].resolve({ Counter }));
+      expect(await screen.findByText('a 0')).toBeTruthy();
+      expect(await screen.findByText('b 0')).toBeTruthy();
+    } finally {
+      connectionMonitor.detach();
+    }
   });
 
   it('an error thrown by the loaded screen is not taken for a load failure', async () => {

@@ -71,6 +71,7 @@ function GateText(props: { title: string; message: string }) {
 }
 
 function SignOutButton() {
+  const tr = useTr();
   const signOut = usePerformSignOut();
   return (
     <Button
@@ -80,15 +81,10 @@ function SignOutButton() {
         signOut().catch(() => {});
       }}
     >
-      {SIGN_OUT_TEXT}
+      {tr('router_error_sign_out')}
     </Button>
   );
 }
-
-const RETRYING_TEXT = 'جارٍ محاولة الاتصال...';
-const NOT_FOUND_YET_TEXT = 'لم يتم العثور على اتصال بالإنترنت بعد.';
-/** The sign-out of the error screens: a fixed Arabic text like the rest of these screens. */
-const SIGN_OUT_TEXT = 'تسجيل الخروج';
 
 /**
  * The failure screen of every gate: a friendly title and message picked from the failure's text,
@@ -112,7 +108,7 @@ export function ErrorScreen(props: { error: string; onRetry?: () => void }) {
     if (!shown.current) return;
     setRetrying(false);
     if (!reached) {
-      setStatus(NOT_FOUND_YET_TEXT);
+      setStatus(tr('router_error_still_offline'));
       return;
     }
     props.onRetry?.();
@@ -151,7 +147,7 @@ export function ErrorScreen(props: { error: string; onRetry?: () => void }) {
           onClick={retryConnection}
           startIcon={retrying ? <CircularProgress size={16} color="inherit" /> : <RefreshRounded />}
         >
-          {retrying ? RETRYING_TEXT : tr('retry')}
+          {retrying ? tr('router_error_retrying') : tr('retry')}
         </Button>
         {signedIn && <SignOutButton />}
       </Box>

@@ -24,6 +24,7 @@ const tables = vi.hoisted(() => {
 vi.mock('./app_texts', () => ({
   appAr: () => tables.ar,
   appEn: () => tables.en,
+  englishSubjectNames: () => ({}),
   isTextTableLoaded: () => true,
   loadTextTable: async () => {},
 }));

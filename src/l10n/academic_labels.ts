@@ -3,7 +3,7 @@
 // and look it up, they never change what is stored. All matching is exact equality of whole texts.
 
 import { SCHOOL_GRADE_KEYS, SCHOOL_GRADES, SUBJECT_KEYS } from '../domain/records/academic_keys';
-import { appAr, appEn } from './app_texts';
+import { appAr, appEn, englishSubjectNames } from './app_texts';
 import type { Tr } from './tr_types';
 
 interface LabelRow {
@@ -72,10 +72,11 @@ const SUBJECT_ALIASES: Readonly<Record<string, string>> = Object.freeze(
  */
 export function translateSubject(t: Tr, subject: string): string {
   const ar = appAr();
-  const en = appEn();
+  // The subjects' English names come with the Arabic texts, so an Arabic screen knows them too.
+  const en = englishSubjectNames();
   const key =
     SUBJECT_KEYS.find((k) => ar.get(k) === subject) ??
-    SUBJECT_KEYS.find((k) => en.get(k) === subject) ??
+    SUBJECT_KEYS.find((k) => (en[k] ?? appEn().get(k)) === subject) ??
     SUBJECT_KEYS.find((k) => k === subject) ??
     SUBJECT_ALIASES[subject];
   return key ? t(key) : subject;

@@ -11,12 +11,16 @@ const tables = vi.hoisted(() => {
     ['chain', '{a} ثم {b}'],
     ['garbled', garble('مرحبا')],
     ['lines', 'سطر\nسطر'],
+    ['common_data_permission_denied', 'لا توجد صلاحية'],
+    ['common_data_load_failed', 'تعذر التحميل'],
   ]);
   const en = new Map<string, string>([
     ['common_save', 'Save'],
     ['groups_card_student_count', '{count} student(s)'],
     ['twice', '{n} and {n}'],
     ['chain', '{a} then {b}'],
+    ['common_data_permission_denied', 'No permission'],
+    ['common_data_load_failed', 'Could not load'],
   ]);
   return { ar, en, garble };
 });
@@ -59,7 +63,9 @@ describe('tr', () => {
     ['ar', 'groups_card_student_count', { count: tables.garble('محمد') }, 'محمد طالب'],
     ['ar', 'garbled', undefined, 'مرحبا'],
     ['ar', 'lines', undefined, 'سطر\nسطر'],
-    ['en', 'groups_card_student_count', { count: new Date(0).getUTCFullYear() }, '1970 student(s)'],
+    ['en', 'groups_card_student_count', { count: new Date(0).getUTCFullYear() }, '1,970 student(s)'],
+    ['en', 'groups_card_student_count', { count: 1234567 }, '1,234,567 student(s)'],
+    ['en', 'twice', { n: 2000 }, '2000 and 2000'],
   ])('%s %s %j -> %j', (lang, key, args, expected) => {
     setLanguage(lang as 'ar' | 'en');
     expect(tr(key, args as Record<string, unknown> | undefined)).toBe(expected);
@@ -137,10 +143,9 @@ describe('database failures', () => {
     ['nothing', null, false],
   ])('%s', (_name, error, denied) => {
     expect(isFirestorePermissionDenied(error)).toBe(denied);
-    expect(userFacingFirebaseErrorMessage(error)).toBe(
-      denied
-        ? 'لا توجد صلاحية كافية لعرض هذه البيانات. راجع صلاحيات الحساب أو أعد تسجيل الدخول.'
-        : 'تعذر تحميل البيانات حاليا. حاول مرة أخرى.',
+    expect(userFacingFirebaseErrorMessage(error)).toBe(denied ? 'لا توجد صلاحية' : 'تعذر التحميل');
+    expect(userFacingFirebaseErrorMessage(error, AppLocalizations.of('en').tr)).toBe(
+      denied ? 'No permission' : 'Could not load',
     );
   });
 });

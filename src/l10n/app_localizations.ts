@@ -2,6 +2,7 @@
 // `tr` and the React hooks bound to the language atom.
 import { atom, getDefaultStore, useAtomValue } from 'jotai';
 import { useMemo } from 'react';
+import { groupThousands } from '../domain/rules/thousands';
 import { normalizeUserFacingText } from '../domain/rules/user_facing_text';
 import { translateGrade, translateSubject } from './academic_labels';
 import { appAr, appEn, isTextTableLoaded, loadTextTable, type TextTable } from './app_texts';
@@ -70,7 +71,8 @@ export class AppLocalizations {
   }
 
   /** `tr` bound to this locale; safe to keep and call after an asynchronous step. */
-  readonly tr: Tr = (key, args) => fillPlaceholders(this.translate(this.countedKey(key, args)), args);
+  readonly tr: Tr = (key, args) =>
+    fillPlaceholders(this.translate(this.countedKey(key, args)), withGroupedCount(args));
 
   /** The key's variant for the plural form of `args.count`, when the tables hold one. */
   private countedKey(key: string, args?: TrArgs): string {
@@ -99,6 +101,13 @@ export class AppLocalizations {
 }
 
 const loaded = new Map<AppLanguage, AppLocalizations>();
+
+/** A numeric `count` is shown with its thousands grouped ("2,000 طالب"). */
+function withGroupedCount(args?: TrArgs): TrArgs | undefined {
+  const count = args?.count;
+  if (typeof count !== 'number' || !Number.isFinite(count)) return args;
+  return { ...args, count: groupThousands(String(count)) };
+}
 
 /** Fills `{name}` placeholders in the order of `args`, then repairs the result. */
 export function fillPlaceholders(text: string, args?: TrArgs): string {
@@ -163,6 +172,12 @@ export const languageAtom = atom(
 
 /** Counts the tables that arrived (or failed to), so the screens showing them read them again. */
 const textTablesAtom = atom(0);
+
+/**
+ * Changes when a text table arrives: an atom that builds texts itself (the dashboard's
+ * suggestions) reads it so that it builds them again in the language just chosen.
+ */
+export const textTablesVersionAtom = atom((get) => get(textTablesAtom));
 const unavailableTables = new Set<AppLanguage>();
 
 /**
@@ -216,10 +231,6 @@ export function useTextDirection(): TextDirection {
 // ---------------------------------------------------------------------------------------------
 // Database failures shown to the user
 
-const PERMISSION_DENIED_MESSAGE =
-  'لا توجد صلاحية كافية لعرض هذه البيانات. راجع صلاحيات الحساب أو أعد تسجيل الدخول.';
-const LOAD_FAILED_MESSAGE = 'تعذر تحميل البيانات حاليا. حاول مرة أخرى.';
-
 function isDatabaseError(error: object): boolean {
   const e = error as { name?: unknown; source?: unknown; plugin?: unknown; code?: unknown };
   if (e.source === 'firestore' || e.plugin === 'cloud_firestore') return true;
@@ -235,7 +246,11 @@ export function isFirestorePermissionDenied(error: unknown): boolean {
   return code === 'permission-denied' && isDatabaseError(error);
 }
 
-/** The fixed Arabic message for a failed database read or write. */
-export function userFacingFirebaseErrorMessage(error: unknown): string {
-  return isFirestorePermissionDenied(error) ? PERMISSION_DENIED_MESSAGE : LOAD_FAILED_MESSAGE;
+/**
+ * The fixed message for a failed database read or write, in the language of `t` (the screen's
+ * lookup; the current language's when none is given): a refused read says so, any other failure
+ * asks to try again.
+ */
+export function userFacingFirebaseErrorMessage(error: unknown, t: Tr = tr): string {
+  return t(isFirestorePermissionDenied(error) ? 'common_data_permission_denied' : 'common_data_load_failed');
 }

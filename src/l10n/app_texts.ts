@@ -26,9 +26,13 @@ let englishShards: readonly LanguageShard[] | null = import.meta.env?.PROD
   ? null
   : (await import('./app_texts_en')).ENGLISH_SHARDS;
 let englishLoading: Promise<void> | null = null;
-let arabicRest: readonly LanguageShard[] | null = import.meta.env?.PROD
-  ? null
-  : (await import('./app_texts_ar_rest')).ARABIC_REST_SHARDS;
+let arabicRest: readonly LanguageShard[] | null = null;
+let subjectNamesEn: LanguageShard | null = null;
+if (!import.meta.env?.PROD) {
+  const rest = await import('./app_texts_ar_rest');
+  arabicRest = rest.ARABIC_REST_SHARDS;
+  subjectNamesEn = rest.ENGLISH_SUBJECT_NAMES;
+}
 let arabicLoading: Promise<void> | null = null;
 
 /** The Arabic table: the default language and the fallback of every lookup. */
@@ -43,6 +47,7 @@ export function loadArabicTexts(): Promise<void> {
   arabicLoading ??= import('./app_texts_ar_rest').then(
     (m) => {
       arabicRest = m.ARABIC_REST_SHARDS;
+      subjectNamesEn = m.ENGLISH_SUBJECT_NAMES;
       arTable = undefined;
     },
     (error: unknown) => {
@@ -54,6 +59,14 @@ export function loadArabicTexts(): Promise<void> {
 }
 
 const EMPTY: TextTable = new Map();
+
+/**
+ * The subjects' English names by key, with the Arabic texts beyond the first screen (every area
+ * has them): a subject stored in English is recognised on an Arabic screen too.
+ */
+export function englishSubjectNames(): LanguageShard {
+  return subjectNamesEn ?? {};
+}
 
 /** The English table; empty (so every lookup falls back to Arabic) until it has been loaded. */
 export function appEn(): TextTable {

@@ -15,3 +15,7 @@ declare module '*.json?lang=ar&part=rest' {
   const table: Readonly<Record<string, string>>;
   export default table;
 }
+declare module '*.json?lang=en&part=subjects' {
+  const table: Readonly<Record<string, string>>;
+  export default table;
+}

@@ -125,12 +125,11 @@ describe('text tables', () => {
   });
 
   it('writes the currency one way in each language', () => {
-    // "ج" alone is also Friday's short name; the activity log stores the payment line's Arabic
-    // text and reads its entries back by it, so that line keeps the form it was stored in.
+    // "ج" alone is also Friday's short name.
     const ar = [...appAr()]
       .filter(([, t]) => /\(ج\)|(^|\s)ج(?=$|[\s/؟]|\.(?!م))|جنيه/.test(t))
       .map(([k]) => k);
     const en = [...appEn()].filter(([, t]) => /\b(LE|L\.E|EGP\s*\{)/.test(t)).map(([k]) => k);
-    expect({ ar, en }).toEqual({ ar: ['calendar_day_fri_short', 'ra_sub_payment_add'], en: [] });
+    expect({ ar, en }).toEqual({ ar: ['calendar_day_fri_short'], en: [] });
   });
 });

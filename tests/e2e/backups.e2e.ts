@@ -192,7 +192,10 @@ test('a file naming another teacher’s group: the check names the record, the t
   // The rest: the student comes back, the planted homework does not.
   await chooseFile();
   await dialog.getByTestId('backup-unrestorable-rest').click();
-  await expect(page.getByTestId('backup-snack')).toContainText('تمت استعادة جميع البيانات بنجاح!');
+  // What the rest came to, not "all data restored".
+  const summary = page.getByTestId('backup-restore-summary');
+  await expect(summary.getByTestId('backup-restore-left-out')).toHaveText('لم يُستعد سجل واحد من الملف.');
+  await expect(page.getByTestId('backup-snack')).toHaveCount(0);
   expect(await server.seed.getDoc('students/mine')).toMatchObject({ name: 'طالب' });
   expect(await server.seed.getDoc('homeworks/planted')).toBeNull();
 });

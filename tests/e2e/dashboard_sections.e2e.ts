@@ -159,7 +159,7 @@ test('the debts figure and its sheet are the server’s arrears of the month, an
   await expect(page.getByTestId('dash-stat-debts-value')).toHaveText('200 ج.م');
   await page.getByTestId('dash-stat-debts').click();
   const sheet = page.getByTestId('dash-financial-sheet-debts');
-  await expect(sheet.getByTestId('dash-financial-count')).toHaveText('عمليتان');
+  await expect(sheet.getByTestId('dash-financial-count')).toHaveText('طالبان');
   await expect(sheet.getByTestId('dash-financial-total')).toHaveText('200 ج.م');
   await expect(sheet).toContainText('هدى');
   await expect(sheet).not.toContainText('ريم');

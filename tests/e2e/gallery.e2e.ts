@@ -40,13 +40,13 @@ test('the paged list shows pages of 10 with the indicator read left to right', a
   const list = page.getByTestId('gallery-list');
   await expect(list.getByTestId('gallery-list-item')).toHaveCount(10);
   await expect(list.locator('[data-part="page-indicator"]')).toHaveText('1 / 3');
-  await expect(list.getByRole('button', { name: 'Previous page' })).toBeDisabled();
-  await list.getByRole('button', { name: 'Next page' }).click();
-  await list.getByRole('button', { name: 'Next page' }).click();
+  await expect(list.getByRole('button', { name: 'الصفحة السابقة' })).toBeDisabled();
+  await list.getByRole('button', { name: 'الصفحة التالية' }).click();
+  await list.getByRole('button', { name: 'الصفحة التالية' }).click();
   await expect(list.locator('[data-part="page-indicator"]')).toHaveText('3 / 3');
   await expect(list.getByTestId('gallery-list-item')).toHaveCount(5);
   await expect(list.getByTestId('gallery-list-item').first()).toContainText('#21');
-  await expect(list.getByRole('button', { name: 'Next page' })).toBeDisabled();
+  await expect(list.getByRole('button', { name: 'الصفحة التالية' })).toBeDisabled();
 });
 
 test('the wizard stacks its buttons on a narrow screen and compacts its steps with large text', async ({

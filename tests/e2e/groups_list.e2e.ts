@@ -44,7 +44,7 @@ test('type chips, case-sensitive search, price order and two pages of groups', a
   await expect(page.getByTestId('groups-header-count')).toHaveText('11 مجموعة');
   await expect(cards(page)).toHaveCount(10);
   await expect(page.getByText('1 / 2')).toBeVisible();
-  await page.getByRole('button', { name: 'Next page' }).click();
+  await page.getByRole('button', { name: 'الصفحة التالية' }).click();
   await expect(cards(page)).toHaveCount(1);
   await expect(page.getByText('2 / 2')).toBeVisible();
   await expect(page.getByTestId('group-card-g03')).toContainText('طالبان');

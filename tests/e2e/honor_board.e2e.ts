@@ -201,7 +201,7 @@ test('in English: the drill-down, the honor card PNG and the rankings PDF', asyn
   await page.getByTestId('rankings-row').filter({ hasText: 'Ahmed Ali' }).click();
 
   const drill = page.getByTestId('drill-down-sheet');
-  await expect(drill).toContainText('Points Balance: 10 pts');
+  await expect(drill).toContainText('Points Balance: 10 points');
   await expect(drill.getByTestId('drill-tile-homework')).toContainText('+2');
   await expect(drill.getByTestId('drill-tile-other')).toContainText('+2');
   await expect(drill.getByTestId('drill-tile-grades')).toContainText('+0');
@@ -209,7 +209,7 @@ test('in English: the drill-down, the honor card PNG and the rankings PDF', asyn
   await expect(drill.getByTestId('drill-log-badge')).toHaveText(['+2', '-3', '+5']);
   await expect(drill.getByTestId('drill-log').nth(2)).toContainText('Group: مجموعة السبت');
   await expect(drill.getByTestId('drill-log').nth(1)).not.toContainText('Group');
-  await expect(drill.getByTestId('drill-log').nth(2)).toContainText('2025/03/01');
+  await expect(drill.getByTestId('drill-log').nth(2)).toContainText('01/03/2025');
 
   await drill.getByTestId('drill-share').click();
   await page.getByTestId('honor-card-share').click();

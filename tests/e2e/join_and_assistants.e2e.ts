@@ -316,7 +316,13 @@ test('in English, a student the teacher registered asks to link by phone, waits,
 
   // The student waits: nothing is linked before the teacher answers.
   await expect(page.getByTestId('student-pending-screen')).toBeVisible();
-  expect([...calls]).toEqual([{ name: 'requestExistingStudentLink', data: { phone: '01234567890' } }]);
+  // …and is told it waits for the teacher to answer its link request.
+  await expect(page.getByTestId('student-pending-desc')).toHaveText(
+    'Your request to link your account to your record reached the teacher, who is reviewing it. Your portal opens as soon as it is approved.',
+  );
+  expect([...calls].filter((c) => c.name !== 'studentWaitingState')).toEqual([
+    { name: 'requestExistingStudentLink', data: { phone: '01234567890' } },
+  ]);
   expect((await server.seed.getDoc('students/r1'))?.userId ?? null).toBeNull();
 
   // The teacher sees the request among the join requests, with the record it claims, and approves.

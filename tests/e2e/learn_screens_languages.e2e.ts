@@ -180,7 +180,7 @@ test('exams in English: the title whole, the card clear of its status bar, resul
   const attempt = page.locator('[data-testid^="exam-attempt-att"]').first();
   await expect(attempt.getByTestId('exam-attempt-used')).toHaveText('Time taken: 12 min 15 s');
   await expect(attempt.getByTestId('exam-attempt-finished')).toHaveText(
-    /^Finished: \d{2}\/\d{2}\/\d{4} - 12:41 PM$/,
+    /^Finished: \d{2}\/\d{2}\/\d{4} - 12:41\sPM$/,
   );
   await expect(page.getByTestId('exam-results-screen').getByTestId('exam-screen-title')).toHaveText(
     'امتحان الباب الأول - الكيمياء العضوية',
@@ -223,12 +223,12 @@ test('in Arabic a notice date and a homework deadline read right to left, the ص
   await page.goto('/t/messaging_hub');
   await page.getByTestId('hub-tile-notices').click();
   const date = page.getByTestId('notice-card-date');
-  await expect(date).toHaveText(/^\d{2}\/\d{2}\/\d{4} - 8:11 ص$/);
+  await expect(date).toHaveText(/^\d{2}\/\d{2}\/\d{4} - 8:11\sص$/);
   expect(await date.evaluate((el) => getComputedStyle(el).direction)).toBe('rtl');
 
   await page.goto('/t/homeworks');
   await page.getByTestId('teacher-homework-tile-head').click();
-  const due = page.getByText(/^\d{2}\/\d{2}\/\d{4} - \d{1,2}:\d{2} [صم]$/).first();
+  const due = page.getByText(/^\d{2}\/\d{2}\/\d{4} - \d{1,2}:\d{2}\s[صم]$/).first();
   await expect(due).toBeVisible();
   expect(await due.evaluate((el) => getComputedStyle(el).direction)).toBe('rtl');
 });

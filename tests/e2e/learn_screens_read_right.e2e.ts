@@ -56,7 +56,7 @@ test('in Arabic a loss keeps its minus in front of the number on the net-profit 
   await page.getByTestId('stats-tab-3').click();
   for (const card of ['stats_net_this_month', 'stats_total_net_profit']) {
     const value = page.getByTestId(`stats-card-${card}`).getByTestId('stats-card-value');
-    await expect(value).toHaveText(/^-\d+$/);
+    await expect(value).toHaveText(/^-\d{1,3}(,\d{3})*$/);
     // Drawn left to right: the minus stands left of the first digit (a right-to-left run draws it last, on the right).
     const [minus, digit] = await value.evaluate((el) => {
       const text = [...el.querySelectorAll('*'), el]

@@ -108,7 +108,7 @@ test('automatic alerts: four default cards, a switch merges only the flag, timin
     await expect(page.getByTestId(`automation-card-${type}`)).toBeVisible();
   }
   const payment = page.getByTestId('automation-card-payment');
-  await expect(payment.getByTestId('automation-schedule')).toHaveText('يومياً الساعة 08:00');
+  await expect(payment.getByTestId('automation-schedule')).toHaveText('يومياً الساعة 8:00 ص');
 
   await page.getByTestId('automation-card-absence').getByTestId('automation-switch').click();
   await expect(
@@ -119,8 +119,8 @@ test('automatic alerts: four default cards, a switch merges only the flag, timin
   expect(absence?.enabled).toBe(false);
 
   await payment.getByTestId('automation-hour').click();
-  await page.getByRole('option', { name: '20:00' }).click();
-  await expect(payment.getByTestId('automation-schedule')).toHaveText('يومياً الساعة 20:00');
+  await page.getByRole('option', { name: '8:00 م' }).click();
+  await expect(payment.getByTestId('automation-schedule')).toHaveText('يومياً الساعة 8:00 م');
   expect((await server.seed.getDoc(`notification_automations/${teacher.uid}_payment`))?.paymentHour).toBe(20);
   await page.getByTestId('automation-card-tardy').getByTestId('automation-delay-2').click();
   await expect(page.getByTestId('automation-card-tardy').getByTestId('automation-schedule')).toHaveText(

@@ -157,7 +157,7 @@ test('five due tasks bring the popup on home with three listed and "2 more", and
   const popup = page.getByTestId('urgent-tasks-popup');
   await expect(popup).toBeVisible({ timeout: 10_000 });
   await expect(popup.getByTestId('urgent-task-line')).toHaveText(['امتحان', 'واجب', 'اختبار قصير']);
-  await expect(popup.getByTestId('urgent-more')).toHaveText('و 2 مهام أخرى متبقية...');
+  await expect(popup.getByTestId('urgent-more')).toHaveText('ومهمتان أخريان متبقيتان...');
   await popup.getByTestId('urgent-open-organizer').click();
   await expect(page.getByTestId('organizer-screen')).toBeVisible();
   await expect(popup).toHaveCount(0);

@@ -71,6 +71,13 @@ export async function choose(page: Page, testId: string, option: string | RegExp
   await page.getByRole('option', { name: option }).click();
 }
 
+/** From the payments tab: the add form, filled for `student` of the seeded group. */
+export async function payFor(page: Page, student: string): Promise<void> {
+  await page.getByTestId('payments-open-add').click();
+  await choose(page, 'payment-group', /رياضيات أولى — 200 ج/);
+  await choose(page, 'payment-student', student);
+}
+
 /** The page went to the background and came back (as after WhatsApp). */
 export async function leaveAndReturn(page: Page): Promise<void> {
   for (const state of ['hidden', 'visible']) {

@@ -87,14 +87,14 @@ test('in English a teacher adds a multiple-choice question, finds it under its l
   await page.getByTestId('bank-type-chip-true_false').click();
   await expect(card).toHaveCount(1);
   await page.getByTestId('bank-lesson-search').fill('  SKY ');
-  await expect(page.getByTestId('bank-questions-count')).toHaveText('1 questions');
+  await expect(page.getByTestId('bank-questions-count')).toHaveText('1 question');
 
   // Selection: long press, select all, delete.
   await page.getByTestId('bank-type-chip-true_false').locator('xpath=..').getByText('All Types').click();
   await page.getByTestId('bank-lesson-search').fill('');
   await expect(card).toHaveCount(2);
   await longPress(page, card.first());
-  await expect(page.getByTestId('bank-title')).toHaveText('Selected: 1 questions');
+  await expect(page.getByTestId('bank-title')).toHaveText('Selected: 1 question');
   await page.getByTestId('bank-select-all').click();
   await expect(page.getByTestId('bank-title')).toHaveText('Selected: 2 questions');
   await page.getByTestId('bank-delete-selected').click();
@@ -142,7 +142,7 @@ test('in Arabic a teacher walks a bank of two subjects to a lesson and deletes o
   await expect(tile(page, 'المبتدأ')).toBeVisible();
   await page.getByTestId('bank-tab-shared').click();
   // The cooperative tab finds the bank's two subjects; the add button goes, templates and import stay.
-  await expect(page.getByTestId('shared-subject-header')).toContainText('تم العثور على 2 مواد في بنكك');
+  await expect(page.getByTestId('shared-subject-header')).toContainText('تم العثور على مادتين في بنكك');
   await expect(page.getByTestId('shared-page-title')).toHaveText('اختر المرحلة الدراسية');
   await expect(page.getByTestId('bank-add-question')).toHaveCount(0);
   await expect(page.getByTestId('bank-templates')).toBeVisible();

@@ -63,7 +63,7 @@ test('grades entered, saved once with the full mark rewarded, then broadcast to 
 
   await page.getByTestId('register-open-sheet').click();
   await page.getByTestId('register-full-s1').click();
-  await expect(page.getByTestId('register-grade-s1')).toHaveValue('20.0');
+  await expect(page.getByTestId('register-grade-s1')).toHaveValue('20');
   await page.getByTestId('register-absent-s2').click();
   await expect(page.getByTestId('register-grade-s2')).toHaveValue('غائب');
   await expect(page.getByTestId('register-grade-s2')).toBeDisabled();
@@ -77,7 +77,7 @@ test('grades entered, saved once with the full mark rewarded, then broadcast to 
   await page.getByTestId('register-sheet-close').click();
   await expect(page.getByTestId('register-launcher-count')).toHaveText('الطلاب المشتركين: 3 / 3');
   await page.getByTestId('register-save').click();
-  await expect(page.getByTestId('register-snack')).toContainText('ومكافأة 1 طلاب');
+  await expect(page.getByTestId('register-snack')).toContainText('ومكافأة طالب واحد');
 
   // The broadcast: two parents with numbers, one student without.
   await page.getByTestId('register-whatsapp').click();
@@ -137,7 +137,7 @@ test('a refused sheet is never broadcast; reopening the day shows the saved grad
   await page.getByTestId('register-absent-s2').click();
   await page.getByTestId('register-sheet-close').click();
   await page.getByTestId('register-save').click();
-  await expect(page.getByTestId('register-snack')).toContainText('ومكافأة 1 طلاب');
+  await expect(page.getByTestId('register-snack')).toContainText('ومكافأة طالب واحد');
 
   // Opened again for the same group, kind and day: the saved sheet is back.
   await page.goto('/');

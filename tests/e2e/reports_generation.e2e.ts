@@ -105,13 +105,13 @@ test('in English, an attendance report with no records offers the empty report a
   await page.getByTestId('reports-first-day').fill('2025-03-01');
   await page.getByTestId('reports-last-day').fill('2025-03-31');
   await page.getByTestId('reports-range-ok').click();
-  await expect(page.getByTestId('reports-custom-range')).toContainText('2025/03/01');
-  await expect(page.getByTestId('reports-custom-range')).toContainText('2025/03/31');
+  await expect(page.getByTestId('reports-custom-range')).toContainText('01/03/2025');
+  await expect(page.getByTestId('reports-custom-range')).toContainText('31/03/2025');
   await page.getByTestId('reports-generate').click();
 
   const dialog = page.getByTestId('report-preview-dialog');
   await expect(dialog.getByTestId('report-preview-title')).toHaveText('Preview Report Before Exporting');
-  await expect(dialog.getByTestId('report-preview-period')).toContainText('2025/03/01 - 2025/03/31');
+  await expect(dialog.getByTestId('report-preview-period')).toContainText('01/03/2025 - 31/03/2025');
   // Everyone of the scope is listed, even without marks: here one student with 100 %.
   await expect(dialog.getByTestId('report-preview-row')).toHaveCount(1);
   await dialog.getByTestId('report-preview-cancel').click();

@@ -264,7 +264,7 @@ test('the student honor board ranks the scope and shows the points log in Englis
   ]);
   await expect(page.getByTestId('student-honor-log').first()).toContainText('Group: مجموعة السبت');
   await expect(page.getByTestId('student-honor-log').first()).toContainText('03/01/2026');
-  await expect(page.getByTestId('student-honor-log').first()).toContainText(/\d:05 PM/);
+  await expect(page.getByTestId('student-honor-log').first()).toContainText(/\d:05\sPM/);
 });
 
 test('the student board counts server points under their category; Arabic times read ص/م; English reads the server texts and an empty evaluation history', async ({

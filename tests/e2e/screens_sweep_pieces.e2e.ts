@@ -73,7 +73,7 @@ test('the notice composer stops the text at 5,000 letters and says so', async ({
   await body.focus();
   await page.keyboard.insertText('x'.repeat(6000));
   await expect(body).toHaveValue('x'.repeat(5000));
-  await expect(page.getByTestId('compose-body-limit')).toHaveText('At most 5000 characters');
+  await expect(page.getByTestId('compose-body-limit')).toHaveText('At most 5,000 characters');
 });
 
 test("on an English screen the assistant portal and the student's homework read English, laid out left to right", async ({

@@ -9,15 +9,9 @@ import { StudentModel } from '../../src/domain/records/student_model';
 import { Timestamp } from '../../src/platform/data';
 import type { LocalServer } from './fixtures';
 import { expect, expectBanner, isCommit, test, trackRequests, waitForOfflineCopy } from './line_helpers';
-import { choose, openPaymentsTab, seedGroup, seedStudent, signedInTeacher } from './payments_helpers';
+import { openPaymentsTab, payFor, seedGroup, seedStudent, signedInTeacher } from './payments_helpers';
 import { openStudentArea, seedTeacherWithStudent } from './student_portal_helpers';
 import { openStudentsTab, signedInAssistant } from './teacher_helpers';
-
-async function payFor(page: Page, student: string) {
-  await page.getByTestId('payments-open-add').click();
-  await choose(page, 'payment-group', /رياضيات أولى — 200 ج/);
-  await choose(page, 'payment-student', student);
-}
 
 test('a payment whose answer was lost is saved once, and the screen says saved', async ({
   page,
@@ -131,8 +125,11 @@ test('a save on a line that stalls says it is still waiting, then that it is not
   const t = await signedInTeacher(server, page);
   await seedGroup(server, t, 'g1');
   await seedStudent(server, t, 's1', 'منى علي');
+  const requests = trackRequests(page);
   await openPaymentsTab(page);
   await payFor(page, 'منى علي');
+  // The start-up's own writes are answered first: the payment is the one write the line holds.
+  await requests.settled();
   // The write reaches the server, then the line goes silent: open, nothing comes back.
   const stalled = line.stallAfter(isCommit);
   await page.getByTestId('payment-save').click();

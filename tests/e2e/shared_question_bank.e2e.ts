@@ -70,10 +70,10 @@ test('teacher A shares two questions; teacher B imports them once, then skips bo
   await expect(cards).toHaveCount(2);
   await longPress(pageA, cards.first());
   await pageA.getByTestId('bank-select-all').click();
-  await expect(pageA.getByTestId('bank-title')).toHaveText('تم تحديد 2 سؤال');
+  await expect(pageA.getByTestId('bank-title')).toHaveText('تم تحديد سؤالين');
   await pageA.getByTestId('bank-share-selected').click();
   const dialog = pageA.getByTestId('share-questions-dialog');
-  await expect(dialog.getByTestId('share-count')).toHaveText('أنت تشارك 2 سؤال في البنك العام دفعة واحدة.');
+  await expect(dialog.getByTestId('share-count')).toHaveText('أنت تشارك سؤالين في البنك العام دفعة واحدة.');
   await expect(dialog.getByTestId('share-submit')).toBeDisabled();
   await choose(pageA, 'share-stage', 'إعدادي');
   await choose(pageA, 'share-grade', 'الصف الثاني الإعدادي');

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { MONTH_NAMES_AR } from '../../src/core/utils/month_names';
 import { Timestamp } from '../../src/platform/data';
 import { expect, type LocalServer, test } from './fixtures';
 import { signedInAssistant, signedInTeacher } from './teacher_helpers';
@@ -11,6 +12,11 @@ function monthsAgo(back: number, day = 2): Date {
 
 function label(d: Date): string {
   return `${String(d.getMonth() + 1).padStart(2, '0')}/${d.getFullYear()}`;
+}
+
+/** The month as the screen names it: "ديسمبر 2026". */
+function monthName(d: Date): string {
+  return `${MONTH_NAMES_AR[d.getMonth()]} ${d.getFullYear()}`;
 }
 
 async function seedTeacherData(server: LocalServer, teacherId: string) {
@@ -106,11 +112,11 @@ test('a teacher reads the four statistics tabs from the reports centre', async (
   // On a phone one block per student, the name first; where the columns fit, the table.
   const rows = page.getByTestId('stats-performance-row');
   await expect(rows).toHaveCount(1);
-  await expect(rows.first()).toHaveText(/^أحمد عليفيزياء أ.*: 1.*: 80\.0%.*: 100\.0%$/);
+  await expect(rows.first()).toHaveText(/^أحمد عليفيزياء أ.*: 1.*: 80%.*: 100%$/);
   await page.setViewportSize({ width: 1000, height: 800 });
   const table = page.getByTestId('stats-performance-table');
   await expect(table.locator('tbody tr')).toHaveCount(1);
-  await expect(table.locator('tbody td')).toHaveText(['أحمد علي', 'فيزياء أ', '1', '80.0%', '100.0%']);
+  await expect(table.locator('tbody td')).toHaveText(['أحمد علي', 'فيزياء أ', '1', '80%', '100%']);
   await expect(page.getByTestId('stats-academic-trend').getByTestId('progress-value')).toHaveText(['80']);
 
   // Attendance: 3 present and late marks, 1 absent; the mark of a student no longer listed is left out.
@@ -130,7 +136,9 @@ test('a teacher reads the four statistics tabs from the reports centre', async (
     label(monthsAgo(0)),
   ]);
   await bars.nth(1).click();
-  await expect(page.getByTestId('bar-chart-tooltip')).toHaveText(`${label(monthsAgo(0))}\nالدخل: 250 ج.م`);
+  await expect(page.getByTestId('bar-chart-tooltip')).toHaveText(
+    `${monthName(monthsAgo(0))}\nالدخل: 250 ج.م`,
+  );
 
   // Profit: the cards, and the table from the first month with money, newest first.
   await page.getByTestId('stats-tab-3').click();

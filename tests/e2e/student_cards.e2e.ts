@@ -47,10 +47,10 @@ test('black and white cards of 9 students: two pages, no photo requested', async
     return route.abort();
   });
   await page.goto('/t/student_cards');
-  await expect(page.getByTestId('student-cards-results')).toHaveText('9 طالب مطابق');
+  await expect(page.getByTestId('student-cards-results')).toHaveText('9 طلاب مطابقين');
   await expect(page.getByTestId('student-cards-save')).toBeDisabled();
   await page.getByTestId('student-cards-search').fill('  طالب 1 ');
-  await expect(page.getByTestId('student-cards-results')).toHaveText('1 طالب مطابق');
+  await expect(page.getByTestId('student-cards-results')).toHaveText('طالب واحد مطابق');
   await page.getByTestId('student-cards-clear-filters').click();
   await page.getByTestId('student-cards-select-filtered').click();
   await expect(page.getByTestId('student-cards-selected')).toHaveText('9 محدد');
@@ -120,7 +120,7 @@ test('on a 360 px phone the screen stays within the width, in Arabic and in Engl
   await page.setViewportSize({ width: 360, height: 740 });
   await seed(server, page, 2);
   await page.goto('/t/student_cards');
-  await expect(page.getByTestId('student-cards-results')).toHaveText('2 طالب مطابق');
+  await expect(page.getByTestId('student-cards-results')).toHaveText('طالبان مطابقان');
   await expectNoSidewaysOverflow(page, 'student-cards-screen');
   await page.evaluate(() => localStorage.setItem('mazlo.pref.app_locale', JSON.stringify('en')));
   await page.reload();

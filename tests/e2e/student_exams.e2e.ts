@@ -308,7 +308,7 @@ test('an Arabic reader sees the server’s refusal in Arabic and times with ص/�
   const exam = await seedExam(server, teacher.uid);
   await openExamsList(page);
   const card = page.getByTestId('exam-card-e1');
-  await expect(card).toContainText(/متاح حتى: \d\d\/\d\d\/\d{4} - \d{1,2}:\d\d [صم]/);
+  await expect(card).toContainText(/متاح حتى: \d\d\/\d\d\/\d{4} - \d{1,2}:\d\d\s[صم]/);
   // The exam closes while the list is on the screen.
   await server.seed.doc('exams/e1', { ...exam, endDateTime: Timestamp.fromMillis(Date.now() - 1000) });
   await card.getByRole('button', { name: START }).click();

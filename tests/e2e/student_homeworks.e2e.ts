@@ -143,7 +143,7 @@ test('a student lists homeworks by state, opens one, must answer everything, and
   }
   await expect(cards.nth(3).getByTestId('homework-score')).toHaveText('7/10');
   // Deadlines read ص/م on an Arabic screen.
-  await expect(cards.nth(1)).toContainText(/آخر موعد: \d\d\/\d\d\/\d{4} - \d{1,2}:\d\d [صم]/);
+  await expect(cards.nth(1)).toContainText(/آخر موعد: \d\d\/\d\d\/\d{4} - \d{1,2}:\d\d\s[صم]/);
   await expect(page.getByTestId('homework-card').filter({ hasText: /AM|PM/ })).toHaveCount(0);
 
   await page.getByTestId('homeworks-filter-pending').click();

@@ -40,13 +40,13 @@ test('approve all with two pending requests', async ({ page, server }) => {
 
   await page.getByTestId('pending-approve-all').click();
   const dialog = page.getByRole('dialog');
-  await expect(dialog).toContainText('هل تريد قبول جميع الطلبات (2 طالب)؟');
+  await expect(dialog).toContainText('هل تريد قبول جميع الطلبات (طالبان)؟');
   await dialog.getByRole('button', { name: 'إلغاء' }).click();
   await expect(pendingCards(page)).toHaveCount(2);
 
   await page.getByTestId('pending-approve-all').click();
   await dialog.getByRole('button', { name: 'قبول الكل' }).click();
-  await expect(page.getByTestId('students-snack')).toContainText('✅ تم قبول 2 طالب بنجاح');
+  await expect(page.getByTestId('students-snack')).toContainText('✅ تم قبول طالبين بنجاح');
   await expect(page.getByTestId('pending-empty')).toContainText('لا توجد طلبات معلقة');
   await expect(page.getByTestId('pending-approve-all')).toHaveCount(0);
   for (const id of ['p1', 'p2']) {

@@ -188,7 +188,7 @@ test('search, sort, the group filter and eleven students on two pages', async ({
   await expect(cards(page)).toHaveCount(10);
   await expect(cards(page).first()).toHaveAttribute('data-student-name', 'باسم');
   await expect(page.locator('[data-part="page-indicator"]')).toHaveText('1 / 2');
-  await page.getByRole('button', { name: 'Next page' }).click();
+  await page.getByRole('button', { name: 'الصفحة التالية' }).click();
   await expect(cards(page)).toHaveCount(1);
   await expect(cards(page).first()).toHaveAttribute('data-student-name', 'شادي');
 

@@ -337,7 +337,7 @@ test('on a phone in Arabic the results fit the screen, a skipped question says s
   await openExams(page);
   const card = page.getByTestId('exam-tile-e1');
   await card.getByTestId('exam-card-toggle').click();
-  await expect(card).toContainText(/\d{1,2}:\d\d [صم]/);
+  await expect(card).toContainText(/\d{1,2}:\d\d\s[صم]/);
   await card.getByTestId('exam-card-results').click();
   const results = page.getByTestId('exam-results-screen');
   const row = results.getByTestId('exam-attempt-e1_s0_1');

@@ -113,7 +113,7 @@ test('a teacher publishes a homework for a group, the student submits, and the t
   await expect(studentPage.getByTestId('homeworks-snack')).toContainText('تم تسليم الواجب');
 
   // The teacher's list follows live: one turned in, one to grade.
-  await expect(tile.getByTestId('teacher-homework-turned-in')).toHaveText('1 تسليم');
+  await expect(tile.getByTestId('teacher-homework-turned-in')).toHaveText('تسليم واحد');
   await expect(tile.getByTestId('teacher-homework-waiting')).toHaveText('1 للتصحيح');
   await expect(page.getByTestId('teacher-homeworks-count-waiting').getByTestId('count')).toHaveText('1');
 

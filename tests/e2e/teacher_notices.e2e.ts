@@ -171,7 +171,7 @@ test('a swiped card whose delete fails comes back; details show the reach and re
   await page.getByTestId('notices-filter-all').click();
   const card = page.getByTestId('notice-card');
   await expect(card).toHaveCount(1);
-  await expect(page.getByTestId('notice-card-ago')).toHaveText('منذ 2 أسبوع');
+  await expect(page.getByTestId('notice-card-ago')).toHaveText('منذ أسبوعين');
 
   await card.click();
   const details = page.getByTestId('notice-details');
@@ -238,7 +238,7 @@ test('the teacher reads the replies newest first and answers one', async ({ page
   await openMessaging(page);
   await page.getByTestId('hub-tile-replies').click();
   await expect(page.getByTestId('reply-card-message')).toHaveText(['أحدث', 'وسط', 'قديم']);
-  await expect(page.getByTestId('reply-card-ago')).toHaveText(['منذ 5 د', 'منذ 3 يوم', 'منذ 40 يوم']);
+  await expect(page.getByTestId('reply-card-ago')).toHaveText(['منذ 5 د', 'منذ 3 أيام', 'منذ 40 يومًا']);
 
   await page.getByTestId('reply-card-answer').nth(1).click();
   const dialog = page.getByTestId('reply-dialog');

@@ -405,9 +405,7 @@ export function LockScreen(props: LockScreenProps) {
             }}
           >
             <TimerIcon fontSize="small" />
-            <Typography sx={{ fontWeight: 600 }}>
-              {tr('auth_wait_timer', { seconds: secondsLeft })}
-            </Typography>
+            <Typography sx={{ fontWeight: 600 }}>{tr('auth_wait_timer', { count: secondsLeft })}</Typography>
           </Box>
         )}
         <PinPad

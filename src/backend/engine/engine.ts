@@ -32,6 +32,7 @@ import { judgeQuery } from '../rules/query_shapes';
 import type { RuleAuth, RuleOperation, RuleRequest, RulesRegistry } from '../rules/rules_types';
 import { indexesFor } from './index_keys';
 import { LruMap } from './lru_map';
+import { type ClosedOutcome, OutcomeBook, type OutcomeLimits } from './outcome_book';
 import {
   afterStart,
   beforeEnd,
@@ -67,7 +68,29 @@ export interface EngineOptions {
   cacheSize?: number;
   /** Index entries read at a time for a result handed over in pages (`runQueryInPages`). */
   pageSize?: number;
+  /** How many outcomes of clients' writes and calls are kept, and for how long. */
+  outcomeLimits?: OutcomeLimits;
+  /** The server's own writes that go into every commit with the caller's (see `CommitAdditions`). */
+  additions?: CommitAdditions;
 }
+
+/** One document a commit is about to write, as the additions see it (null: missing). */
+export interface PlannedChange {
+  readonly path: string;
+  readonly before: StoredFields | null;
+  readonly after: StoredFields | null;
+}
+
+/**
+ * Writes the server adds to a commit, in the same atomic write and past the rules (the owner
+ * markers a delete leaves, the accounts of a teacher's approved students): given the commit's
+ * changes, once they are judged, and a read of any document as the commit leaves it, the
+ * documents to set (`data`) or delete (`data` null).
+ */
+export type CommitAdditions = (
+  changes: readonly PlannedChange[],
+  read: (path: string) => StoredFields | null,
+) => readonly { path: string; data: StoredFields | null }[];
 
 /** How a live query keeps and hands over its result. */
 export interface ListenOptions {
@@ -98,23 +121,24 @@ export interface CommitOptions {
   writeId?: string;
 }
 
-/** What became of a client's write that carried an id. */
-export type WriteOutcome = { state: 'applied'; version: number } | { state: 'given-up' };
+/**
+ * What became of a client's write that carried an id: applied, never applied, or not known (its
+ * outcome was no longer held); after either of the last two it is never applied.
+ */
+export type WriteOutcome = { state: 'applied'; version: number } | ClosedOutcome;
 
 /** A client's id for one write or call: 16 to 64 letters, digits, `-` or `_` (a random one). */
 export function isWriteId(value: unknown): value is string {
   return typeof value === 'string' && /^[A-Za-z0-9_-]{16,64}$/.test(value);
 }
 
-/** How long the outcome of a client's write is kept for the client to ask about. */
-export const OUTCOME_KEPT_MS = 3 * 24 * 3600_000;
-
-function writeOutcomeKey(caller: Caller, writeId: string): string {
-  return `write:${caller.uid ?? ''}:${writeId}`;
+/** The id a write's outcome is kept under in its account's book (a call's is `c:` and its id). */
+function writeOutcomeId(writeId: string): string {
+  return `w:${writeId}`;
 }
 
-/** Refusal of a write sent again after its client was told that it was never applied. */
-function givenUp(): DataError {
+/** Refusal of a write sent again after its client was told that it was never applied (or not known). */
+export function writeGivenUp(): DataError {
   return new DataError('failed-precondition', 'This change was given up after its connection was lost');
 }
 
@@ -443,6 +467,7 @@ export class DocumentEngine implements WriteFeed {
   private readonly docListeners = new Map<string, Set<DocListener>>();
   private readonly outbox: Array<() => void> = [];
   private readonly commitObservers = new Set<CommitObserver>();
+  private readonly additions: CommitAdditions | null;
   private flushScheduled = false;
   private version: number;
   private lastTimeMs = 0;
@@ -450,6 +475,7 @@ export class DocumentEngine implements WriteFeed {
   /** Collection paths holding documents (for collection groups), read from the store once. */
   private knownCollections: Set<string> | null = null;
   private readonly reuse = (path: string, version: number) => this.cache.at(path, version);
+  private readonly outcomes: OutcomeBook;
 
   constructor(
     readonly store: DocumentStore,
@@ -460,6 +486,8 @@ export class DocumentEngine implements WriteFeed {
     this.version = store.lastVersion();
     this.cache = new DocumentCache(options.cacheSize ?? DEFAULT_CACHE_SIZE);
     this.pageSize = options.pageSize ?? DEFAULT_PAGE_SIZE;
+    this.outcomes = new OutcomeBook(store, () => this.clock.nowMs(), options.outcomeLimits);
+    this.additions = options.additions ?? null;
   }
 
   // -------------------------------------------------------------------------------------------
@@ -769,14 +797,16 @@ export class DocumentEngine implements WriteFeed {
     if (writes.length > MAX_WRITES_PER_COMMIT) {
       throw new DataError('invalid-argument', `A batch may hold at most ${MAX_WRITES_PER_COMMIT} writes`);
     }
-    let outcomeKey: string | null = null;
+    let outcomeId: string | null = null;
+    const owner = caller.uid;
     if (options.writeId !== undefined) {
       if (!isWriteId(options.writeId)) throw new DataError('invalid-argument', 'Unreadable write id');
-      outcomeKey = writeOutcomeKey(caller, options.writeId);
+      if (owner === null) throw new DataError('invalid-argument', 'A write id needs a signed-in caller');
+      outcomeId = writeOutcomeId(options.writeId);
       // Sent again (its first answer was lost): answered as before, nothing written twice.
-      const kept = this.keptOutcome(outcomeKey) as WriteOutcome | null;
+      const kept = this.outcomes.read(owner, outcomeId) as WriteOutcome | null;
       if (kept?.state === 'applied') return { version: kept.version, time: this.commitTime() };
-      if (kept) throw givenUp();
+      if (kept) throw writeGivenUp();
     }
     for (const r of options.reads ?? []) {
       const path = checkDocPath(r.path);
@@ -840,6 +870,31 @@ export class DocumentEngine implements WriteFeed {
         if (!this.rules.allows(req)) throw denied(path);
       }
     }
+    if (this.additions) {
+      const planned: PlannedChange[] = [...working].map(([path, after]) => ({
+        path,
+        before: original.get(path)?.data ?? null,
+        after: after?.data ?? null,
+      }));
+      for (const add of this.additions(planned, (p) => current(p)?.data ?? null)) {
+        const path = checkDocPath(add.path);
+        const before = current(path);
+        if (!original.has(path)) original.set(path, before);
+        const { collection, id } = splitDocPath(path);
+        working.set(
+          path,
+          add.data && {
+            path,
+            collection,
+            id,
+            data: add.data,
+            version: 0,
+            createTime: before?.createTime ?? now,
+            updateTime: now,
+          },
+        );
+      }
+    }
     const version = ++this.version;
     const changes: StoreChange[] = [];
     const changed: Changed[] = [];
@@ -851,13 +906,10 @@ export class DocumentEngine implements WriteFeed {
       changed.push({ path, collection: splitDocPath(path).collection, before, after });
       if (after) this.knownCollections?.add(after.collection);
     }
-    const outcome = outcomeKey
-      ? {
-          key: outcomeKey,
-          value: JSON.stringify({ state: 'applied', version } satisfies WriteOutcome),
-          atMs: now.toMillis(),
-        }
-      : undefined;
+    const outcome =
+      outcomeId !== null && owner !== null
+        ? this.outcomes.entry(owner, outcomeId, { state: 'applied', version } satisfies WriteOutcome)
+        : undefined;
     if (changes.length > 0) {
       this.store.write(changes, version, outcome);
       for (const c of changed) this.cache.set(c.path, c.after);
@@ -874,39 +926,44 @@ export class DocumentEngine implements WriteFeed {
     } else if (outcome) {
       this.store.writeOutcome(outcome);
     }
+    if (outcome) this.outcomes.counted(outcome.owner);
     return { version, time: now };
   }
 
   /**
-   * What became of the caller's write `writeId`: applied, or never applied. A write not found is
-   * given up at once, so one still on its way is refused when it arrives: the answer holds.
+   * What became of the caller's write `writeId`: applied, never applied, or not known. A write
+   * not held is closed at once (see `OutcomeBook.close`), so one still on its way is refused when
+   * it arrives: the answer holds. `sentAgoMs`: how long ago the client sent it, by its own count.
    */
-  settleWrite(caller: Caller, writeId: string): WriteOutcome {
+  settleWrite(caller: Caller, writeId: string, sentAgoMs?: number): WriteOutcome {
     this.ensureOpen();
     if (!isWriteId(writeId)) throw new DataError('invalid-argument', 'Unreadable write id');
-    const key = writeOutcomeKey(caller, writeId);
-    const kept = this.keptOutcome(key) as WriteOutcome | null;
-    if (kept) return kept;
-    const outcome: WriteOutcome = { state: 'given-up' };
-    this.keepOutcome(key, outcome);
-    return outcome;
+    if (caller.uid === null) throw new DataError('invalid-argument', 'A write id needs a signed-in caller');
+    const id = writeOutcomeId(writeId);
+    const kept = this.outcomes.read(caller.uid, id) as WriteOutcome | null;
+    return kept ?? this.outcomes.close(caller.uid, id, sentAgoMs);
   }
 
-  /** An outcome kept under `key` (the server's callables keep theirs beside the writes'). */
-  keptOutcome(key: string): unknown {
-    const kept = this.store.readOutcome(key);
-    return kept ? JSON.parse(kept.value) : null;
+  /** An outcome `owner` keeps under `id` (the server's callables keep theirs beside the writes'). */
+  keptOutcome(owner: string, id: string): unknown {
+    return this.outcomes.read(owner, id);
   }
 
-  keepOutcome(key: string, value: unknown): void {
+  keepOutcome(owner: string, id: string, value: unknown): void {
     this.ensureOpen();
-    this.store.writeOutcome({ key, value: JSON.stringify(value), atMs: this.clock.nowMs() });
+    this.outcomes.keep(owner, id, value);
   }
 
-  /** Forgets outcomes older than `OUTCOME_KEPT_MS`. */
+  /** Closes an id `owner` does not hold; see `OutcomeBook.close`. */
+  closeOutcome(owner: string, id: string, sentAgoMs?: number): ClosedOutcome {
+    this.ensureOpen();
+    return this.outcomes.close(owner, id, sentAgoMs);
+  }
+
+  /** Forgets outcomes held longer than they are kept. */
   pruneOutcomes(): void {
     this.ensureOpen();
-    this.store.pruneOutcomes(this.clock.nowMs() - OUTCOME_KEPT_MS);
+    this.outcomes.prune();
   }
 
   /**

@@ -6,12 +6,15 @@
 import type { Clock } from '../../platform/clock/clock';
 import type { DataPort } from '../../platform/data/data_port';
 import { appRules } from '../rules';
+import { enrolledAccountAdditions } from '../rules/enrolled_accounts_rules';
 import { appIndexes, type IndexDefinition } from '../rules/indexes';
+import { ownerMarkerAdditions } from '../rules/record_owners_rules';
 import type { RulesRegistry } from '../rules/rules_types';
-import { ADMIN, DocumentEngine } from './engine';
+import { ADMIN, type CommitAdditions, DocumentEngine } from './engine';
 import { createEngineClient } from './in_process_client';
 import { type EngineIndex, engineIndex } from './index_keys';
 import { MemoryStore } from './memory_store';
+import type { OutcomeLimits } from './outcome_book';
 import { SqliteStore } from './sqlite_store';
 import type { DocumentStore } from './store';
 
@@ -25,7 +28,20 @@ export interface OpenEngineOptions {
   cacheSize?: number;
   /** Index entries read at a time for a result handed over in pages. */
   pageSize?: number;
+  /** How many outcomes of clients' writes and calls are kept, and for how long. */
+  outcomeLimits?: OutcomeLimits;
+  /** The server's own writes added to every commit; `serverAdditions` when not given. */
+  additions?: CommitAdditions | null;
 }
+
+/**
+ * What the server adds to every commit: the owner markers its deletes leave, and the accounts of
+ * the teacher's approved students as its student records change.
+ */
+export const serverAdditions: CommitAdditions = (changes, read) => [
+  ...ownerMarkerAdditions(changes, read),
+  ...enrolledAccountAdditions(changes, read),
+];
 
 function indexesOf(options: OpenEngineOptions): EngineIndex[] {
   return (options.indexes ?? appIndexes).map(engineIndex);
@@ -50,6 +66,8 @@ export function createEngine(store: DocumentStore, options: OpenEngineOptions = 
     rules: options.rules ?? appRules,
     cacheSize: options.cacheSize,
     pageSize: options.pageSize,
+    outcomeLimits: options.outcomeLimits,
+    additions: options.additions === undefined ? serverAdditions : (options.additions ?? undefined),
   });
 }
 
@@ -71,14 +89,21 @@ export {
   type CommittedChange,
   DocumentEngine,
   isWriteId,
-  OUTCOME_KEPT_MS,
   type WriteFeed,
   type WriteOutcome,
   type WrittenChange,
+  writeGivenUp,
 } from './engine';
 export { createEngineBackend, createEngineClient } from './in_process_client';
 export { type EngineIndex, engineIndex } from './index_keys';
 export { MemoryStore } from './memory_store';
+export {
+  type ClosedOutcome,
+  DEFAULT_OUTCOME_LIMITS,
+  OUTCOME_KEPT_MS,
+  type OutcomeLimits,
+  sentAfter,
+} from './outcome_book';
 export { SqliteStore } from './sqlite_store';
 export type { DocumentStore, StoreChange, StoredDocument } from './store';
 export { compareStrings, compareValues, valuesEqual } from './values';

@@ -1,12 +1,13 @@
 import { documentKey, type EngineIndex, indexesFor } from './index_keys';
-import type {
-  DocumentStore,
-  IndexEntry,
-  IndexPosition,
-  IndexRange,
-  StoreChange,
-  StoredDocument,
-  StoredOutcome,
+import {
+  type DocumentStore,
+  type IndexEntry,
+  type IndexPosition,
+  type IndexRange,
+  OUTCOMES_SINCE,
+  type StoreChange,
+  type StoredDocument,
+  type StoredOutcome,
 } from './store';
 
 /**
@@ -17,7 +18,10 @@ export class MemoryStore implements DocumentStore {
   private readonly docs = new Map<string, StoredDocument>();
   private readonly byCollection = new Map<string, Set<string>>();
   private version = 0;
-  private readonly outcomes = new Map<string, StoredOutcome>();
+  /** Outcomes by owner, each owner's in the order they were kept. */
+  private readonly outcomes = new Map<string, Map<string, StoredOutcome>>();
+  /** Nothing was kept before the store began. */
+  private readonly horizons = new Map<string, number>([[OUTCOMES_SINCE, 0]]);
 
   constructor(readonly indexes: readonly EngineIndex[] = []) {}
 
@@ -88,16 +92,52 @@ export class MemoryStore implements DocumentStore {
     this.version = Math.max(this.version, version);
   }
 
-  readOutcome(key: string): StoredOutcome | null {
-    return this.outcomes.get(key) ?? null;
+  readOutcome(owner: string, id: string): StoredOutcome | null {
+    return this.outcomes.get(owner)?.get(id) ?? null;
   }
 
   writeOutcome(outcome: StoredOutcome): void {
-    this.outcomes.set(outcome.key, { ...outcome });
+    let own = this.outcomes.get(outcome.owner);
+    if (!own) {
+      own = new Map();
+      this.outcomes.set(outcome.owner, own);
+    }
+    own.delete(outcome.id);
+    own.set(outcome.id, { ...outcome });
+  }
+
+  countOutcomes(owner: string): number {
+    return this.outcomes.get(owner)?.size ?? 0;
+  }
+
+  dropOldestOutcomes(owner: string, keep: number): number | null {
+    const own = this.outcomes.get(owner);
+    if (!own || own.size <= keep) return null;
+    // Kept in the order they came, which is the order of their times.
+    let newest: number | null = null;
+    for (const [id, o] of own) {
+      if (own.size <= keep) break;
+      own.delete(id);
+      newest = Math.max(newest ?? o.atMs, o.atMs);
+    }
+    return newest;
   }
 
   pruneOutcomes(beforeMs: number): void {
-    for (const [key, o] of this.outcomes) if (o.atMs < beforeMs) this.outcomes.delete(key);
+    for (const [owner, own] of this.outcomes) {
+      for (const [id, o] of own) if (o.atMs < beforeMs) own.delete(id);
+      if (own.size === 0) this.outcomes.delete(owner);
+    }
+    for (const [owner, at] of this.horizons)
+      if (at < beforeMs && owner !== OUTCOMES_SINCE) this.horizons.delete(owner);
+  }
+
+  outcomeHorizon(owner: string): number | null {
+    return this.horizons.get(owner) ?? null;
+  }
+
+  setOutcomeHorizon(owner: string, atMs: number): void {
+    this.horizons.set(owner, atMs);
   }
 
   close(): void {}

@@ -11,15 +11,16 @@ import Database from 'better-sqlite3';
 import { Timestamp } from '../../platform/data/data_port';
 import { decodeFieldsInPlace, encodeFields } from '../../platform/data/wire';
 import { documentKey, type EngineIndex, indexesFor } from './index_keys';
-import type {
-  DocumentStore,
-  IndexEntry,
-  IndexPosition,
-  IndexRange,
-  ReuseDocument,
-  StoreChange,
-  StoredDocument,
-  StoredOutcome,
+import {
+  type DocumentStore,
+  type IndexEntry,
+  type IndexPosition,
+  type IndexRange,
+  OUTCOMES_SINCE,
+  type ReuseDocument,
+  type StoreChange,
+  type StoredDocument,
+  type StoredOutcome,
 } from './store';
 import { storedText } from './stored_text';
 
@@ -103,7 +104,12 @@ export class SqliteStore implements DocumentStore {
     setMeta: Database.Statement;
     getOutcome: Database.Statement;
     setOutcome: Database.Statement;
+    countOutcomes: Database.Statement;
+    dropOutcomes: Database.Statement;
     pruneOutcomes: Database.Statement;
+    pruneHorizons: Database.Statement;
+    getHorizon: Database.Statement;
+    setHorizon: Database.Statement;
   };
   private readonly scans = new Map<string, Database.Statement>();
   private version: number;
@@ -120,6 +126,13 @@ export class SqliteStore implements DocumentStore {
     // 32 MB of pages in memory: the indexes of a large centre stay at hand.
     this.db.pragma('cache_size = -32000');
     this.db.pragma('foreign_keys = ON');
+    const hasTable = (name: string) =>
+      this.db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !==
+      undefined;
+    // Outcomes kept in the earlier form are let go: from then on the server cannot tell of an id
+    // it does not hold that it never arrived (the engine marks when that began).
+    const outcomesBegin = !hasTable('client_outcomes');
+    const earlierOutcomes = hasTable('outcomes');
     this.db.exec(`
       CREATE TABLE IF NOT EXISTS documents (
         rowid INTEGER PRIMARY KEY,
@@ -144,8 +157,17 @@ export class SqliteStore implements DocumentStore {
       ) WITHOUT ROWID;
       CREATE INDEX IF NOT EXISTS index_entries_by_path ON index_entries (path);
       CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID;
-      CREATE TABLE IF NOT EXISTS outcomes (key TEXT PRIMARY KEY, value TEXT NOT NULL, at INTEGER NOT NULL) WITHOUT ROWID;
-      CREATE INDEX IF NOT EXISTS outcomes_by_time ON outcomes (at);
+      DROP TABLE IF EXISTS outcomes;
+      CREATE TABLE IF NOT EXISTS client_outcomes (
+        owner TEXT NOT NULL,
+        id TEXT NOT NULL,
+        value TEXT NOT NULL,
+        at INTEGER NOT NULL,
+        PRIMARY KEY (owner, id)
+      ) WITHOUT ROWID;
+      CREATE INDEX IF NOT EXISTS client_outcomes_by_owner ON client_outcomes (owner, at);
+      CREATE INDEX IF NOT EXISTS client_outcomes_by_time ON client_outcomes (at);
+      CREATE TABLE IF NOT EXISTS outcome_horizons (owner TEXT PRIMARY KEY, at INTEGER NOT NULL) WITHOUT ROWID;
     `);
     this.pointEntriesAtRows();
     this.stmt = {
@@ -175,16 +197,31 @@ export class SqliteStore implements DocumentStore {
       setMeta: this.db.prepare(
         'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
       ),
-      getOutcome: this.db.prepare('SELECT value, at FROM outcomes WHERE key = ?'),
+      getOutcome: this.db.prepare('SELECT value, at FROM client_outcomes WHERE owner = ? AND id = ?'),
       setOutcome: this.db.prepare(
-        'INSERT INTO outcomes (key, value, at) VALUES (?, ?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value, at = excluded.at',
+        `INSERT INTO client_outcomes (owner, id, value, at) VALUES (?, ?, ?, ?)
+         ON CONFLICT(owner, id) DO UPDATE SET value = excluded.value, at = excluded.at`,
       ),
-      pruneOutcomes: this.db.prepare('DELETE FROM outcomes WHERE at < ?'),
+      countOutcomes: this.db.prepare('SELECT COUNT(*) FROM client_outcomes WHERE owner = ?').pluck(),
+      dropOutcomes: this.db
+        .prepare(
+          `DELETE FROM client_outcomes WHERE owner = @owner AND id IN
+             (SELECT id FROM client_outcomes WHERE owner = @owner ORDER BY at DESC LIMIT -1 OFFSET @keep)
+           RETURNING at`,
+        )
+        .pluck(),
+      pruneOutcomes: this.db.prepare('DELETE FROM client_outcomes WHERE at < ?'),
+      pruneHorizons: this.db.prepare("DELETE FROM outcome_horizons WHERE at < ? AND owner <> ''"),
+      getHorizon: this.db.prepare('SELECT at FROM outcome_horizons WHERE owner = ?').pluck(),
+      setHorizon: this.db.prepare(
+        'INSERT INTO outcome_horizons (owner, at) VALUES (?, ?) ON CONFLICT(owner) DO UPDATE SET at = excluded.at',
+      ),
     };
+    if (outcomesBegin && !earlierOutcomes) this.setOutcomeHorizon(OUTCOMES_SINCE, 0);
     const stored = this.stmt.getMeta.get('version') as { value: string } | undefined;
     this.version = stored ? Number(stored.value) : 0;
     this.writeTx = this.db.transaction((changes: StoreChange[], version: number, outcome?: StoredOutcome) => {
-      if (outcome) this.stmt.setOutcome.run(outcome.key, outcome.value, outcome.atMs);
+      if (outcome) this.writeOutcome(outcome);
       for (const c of changes) {
         if (c.doc) {
           const text = JSON.stringify(encodeFields(c.doc.data));
@@ -390,17 +427,35 @@ export class SqliteStore implements DocumentStore {
     this.version = Math.max(this.version, version);
   }
 
-  readOutcome(key: string): StoredOutcome | null {
-    const row = this.stmt.getOutcome.get(key) as { value: string; at: number } | undefined;
-    return row ? { key, value: row.value, atMs: row.at } : null;
+  readOutcome(owner: string, id: string): StoredOutcome | null {
+    const row = this.stmt.getOutcome.get(owner, id) as { value: string; at: number } | undefined;
+    return row ? { owner, id, value: row.value, atMs: row.at } : null;
   }
 
   writeOutcome(outcome: StoredOutcome): void {
-    this.stmt.setOutcome.run(outcome.key, outcome.value, outcome.atMs);
+    this.stmt.setOutcome.run(outcome.owner, outcome.id, outcome.value, outcome.atMs);
+  }
+
+  countOutcomes(owner: string): number {
+    return this.stmt.countOutcomes.get(owner) as number;
+  }
+
+  dropOldestOutcomes(owner: string, keep: number): number | null {
+    const times = this.stmt.dropOutcomes.all({ owner, keep }) as number[];
+    return times.length === 0 ? null : times.reduce((a, b) => Math.max(a, b));
   }
 
   pruneOutcomes(beforeMs: number): void {
     this.stmt.pruneOutcomes.run(beforeMs);
+    this.stmt.pruneHorizons.run(beforeMs);
+  }
+
+  outcomeHorizon(owner: string): number | null {
+    return (this.stmt.getHorizon.get(owner) as number | undefined) ?? null;
+  }
+
+  setOutcomeHorizon(owner: string, atMs: number): void {
+    this.stmt.setHorizon.run(owner, atMs);
   }
 
   close(): void {

@@ -77,21 +77,34 @@ export interface DocumentStore {
    * given, is kept in the same step (what became of a client's write, see `readOutcome`).
    */
   write(changes: StoreChange[], version: number, outcome?: StoredOutcome): void;
-  /** The outcome kept under `key`, or null. */
-  readOutcome(key: string): StoredOutcome | null;
+  /** The outcome `owner` keeps under `id`, or null. */
+  readOutcome(owner: string, id: string): StoredOutcome | null;
   /** Keeps an outcome on its own (one not written with documents). */
   writeOutcome(outcome: StoredOutcome): void;
-  /** Forgets the outcomes kept before `beforeMs`. */
+  /** How many outcomes `owner` keeps. */
+  countOutcomes(owner: string): number;
+  /** Forgets all but the newest `keep` outcomes of `owner`; the time of the newest forgotten, or null. */
+  dropOldestOutcomes(owner: string, keep: number): number | null;
+  /** Forgets the outcomes kept before `beforeMs`, and the owners' horizons older than that. */
   pruneOutcomes(beforeMs: number): void;
+  /** When `owner` last forgot an outcome it still held (`OUTCOMES_SINCE`: when outcomes began to be kept), or null. */
+  outcomeHorizon(owner: string): number | null;
+  setOutcomeHorizon(owner: string, atMs: number): void;
   close(): void;
 }
+
+/** The horizon that stands for every owner: when this store began keeping outcomes. */
+export const OUTCOMES_SINCE = '';
 
 /**
  * What became of one write or call a client sent, kept under the client's own id for it, so
  * that a client whose line dropped before the answer can ask afterwards.
  */
 export interface StoredOutcome {
-  key: string;
+  /** Whose it is (an account id): one account's ids name nothing of another's. */
+  owner: string;
+  /** The client's id, with its kind in front (`w:` a write, `c:` a call). */
+  id: string;
   /** JSON text of the outcome; the store does not read it. */
   value: string;
   /** When it was kept (milliseconds since the epoch). */

@@ -36,6 +36,11 @@ describe('callable functions on the hosted back end', () => {
       { uid: null, email: null, data: null, clientAddress: null, displayName: null, photoURL: null },
     ],
     [
+      'a token naming its account at more length than any name',
+      { data: null, auth: { uid: 'u3', token: { name: 'x'.repeat(10_000) } } },
+      { uid: 'u3', email: null, data: null, clientAddress: null, displayName: null, photoURL: null },
+    ],
+    [
       'a token whose claims are not text',
       { data: 0, auth: { uid: 'u2', token: { email: 5, name: '', picture: null } }, rawRequest: { ip: '' } },
       { uid: 'u2', email: null, data: 0, clientAddress: null, displayName: null, photoURL: null },

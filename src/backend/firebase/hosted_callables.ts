@@ -16,6 +16,7 @@ import {
   HttpsError as HostedHttpsError,
   onCall,
 } from 'firebase-functions/v2/https';
+import { accountDisplayName } from '../../domain/rules/text_limits';
 import type { DataPort } from '../../platform/data/data_port';
 import {
   type CallableHandler,
@@ -59,7 +60,8 @@ export function toCallableRequest(call: HostedCall): CallableRequest {
     email: text(token.email),
     data: call.data ?? null,
     clientAddress: ip ? addressBucket(ip) : null,
-    displayName: text(token.name),
+    // Limited as every name is: a longer one names nothing.
+    displayName: accountDisplayName(token.name),
     photoURL: text(token.picture),
   };
 }

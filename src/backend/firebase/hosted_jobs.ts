@@ -83,6 +83,19 @@ export const HOSTED_COUNTERPARTS: Readonly<Record<string, readonly string[]>> = 
     'keepDebtsOfArrears',
     'deriveAskedFigures',
   ],
+  startRecordKeeping: [
+    'keepOwnerOfStudents',
+    'keepOwnerOfGroups',
+    'keepOwnerOfAttendance',
+    'keepOwnerOfExams',
+    'keepOwnerOfHomeworks',
+    'keepOwnerOfVideoLessons',
+    'keepOwnerOfRewards',
+    'keepOwnerOfBubbleTemplates',
+    'keepOwnerOfManualGrades',
+    'keepEnrolledAccounts',
+    'buildEnrolledAccounts',
+  ],
 };
 
 export interface JobServices {

@@ -41,6 +41,8 @@ import {
   RESETTABLE_COLLECTIONS,
   TEACHER_SUBCOLLECTIONS,
 } from '../../domain/records/data_reset_plan';
+import { POINTS_LOGS_COLLECTION } from '../../domain/records/points_log_model';
+import { isOwnedIdCollection, ownerMarkerPath } from '../../domain/records/record_owners';
 import { HIDDEN_ID_CHARACTERS } from '../../domain/rules/ids';
 import type { StoredFields } from '../../platform/data/data_backend';
 import { type DataPort, type DocumentSnapshot, documentId } from '../../platform/data/data_port';
@@ -50,6 +52,7 @@ import { BACKUP_MESSAGES } from './backup_messages';
 import {
   judgeRestoreBatch,
   type PlannedDocument,
+  type RestoreDecision,
   type RestoreRefusal,
   relatedAsTheyWillStand,
   requireTeacherAccount,
@@ -62,6 +65,7 @@ import {
   registerCallable,
   requireUid,
 } from './callable_registry';
+import { counterIncrements, entryCounterMoves } from './points_ledger';
 
 export { BACKUP_MESSAGES };
 
@@ -214,10 +218,46 @@ async function restoreBackupBatch(
   });
   if (listRefused) return { written: 0, kept: decision.kept, refused: decision.refused };
   if (checkOnly || decision.writes.length === 0) return { written: 0, kept: decision.kept };
-  const batch = admin.batch();
-  for (const w of decision.writes) batch.set(admin.doc(w.path), w.fields, { merge: true });
-  await batch.commit();
+  for (const part of restoreCommits(decision)) {
+    const batch = admin.batch();
+    for (const w of part) batch.set(admin.doc(w.path), w.fields, { merge: true });
+    await batch.commit();
+  }
   return { written: decision.writes.length, kept: decision.kept };
+}
+
+/** Writes one commit holds: a batch of 450 documents, and the counters they move, fit in two. */
+const WRITES_PER_COMMIT = 450;
+
+/**
+ * The commits of a batch's writes: one, unless ledger entries move the counters of stored records
+ * (an update each besides the entries), which may take more than a commit holds; then each
+ * record's entries go in the same commit as its counters, so no counter moves without its entries.
+ */
+export function restoreCommits(
+  decision: RestoreDecision,
+): { path: string; fields: Record<string, unknown> }[][] {
+  if (decision.counterMoves.length === 0) return [decision.writes];
+  const byPath = new Map(decision.writes.map((w) => [w.path, w]));
+  const commits: { path: string; fields: Record<string, unknown> }[][] = [];
+  let current: { path: string; fields: Record<string, unknown> }[] = [];
+  const add = (group: { path: string; fields: Record<string, unknown> }[]) => {
+    if (current.length + group.length > WRITES_PER_COMMIT && current.length > 0) {
+      commits.push(current);
+      current = [];
+    }
+    current.push(...group);
+  };
+  const moved = new Set<string>();
+  for (const m of decision.counterMoves) {
+    const entries = m.entries.map((id) => byPath.get(`points_logs/${id}`)!);
+    for (const e of entries) moved.add(e.path);
+    const last = m.entries[m.entries.length - 1];
+    add([...entries, { path: m.path, fields: counterIncrements(m.honor, m.reward, last) }]);
+  }
+  for (const w of decision.writes) if (!moved.has(w.path)) add([w]);
+  if (current.length > 0) commits.push(current);
+  return commits;
 }
 
 interface ResetArgs {
@@ -237,7 +277,9 @@ function optionalMs(value: unknown, field: string): number | null {
 
 /**
  * Deletes one collection's documents of the teacher, narrowed by the chosen groups and the date
- * range; with `listOnly` it only names them (the app deletes question pictures first).
+ * range; with `listOnly` it only names them (the app deletes question pictures first). The ids of
+ * the records it deletes stay the teacher's (their owner markers), and the points ledger's entries
+ * take the counters they explain with them.
  */
 async function resetTeacherCollection(
   request: CallableRequest<ResetArgs>,
@@ -274,10 +316,16 @@ async function resetTeacherCollection(
   const doomed = [...found.values()].filter((d) => insideRange(d.data() ?? {}, range));
   const ids = doomed.map((d) => d.id);
   if (args.listOnly === true) return { ids, deleted: 0, batches: 0 };
+  await keepOwnerMarkers(admin, teacherId, collection, doomed);
   let batches = 0;
-  for (const part of chunks(doomed, RESET_BATCH_SIZE)) {
+  const parts =
+    collection === POINTS_LOGS_COLLECTION
+      ? await ledgerResetCommits(admin, teacherId, doomed)
+      : chunks(doomed, RESET_BATCH_SIZE).map((part) => ({ deletes: part, counters: [] }));
+  for (const part of parts) {
     const batch = admin.batch();
-    for (const d of part) batch.delete(d.ref);
+    for (const d of part.deletes) batch.delete(d.ref);
+    for (const c of part.counters) batch.update(admin.doc(c.path), c.fields);
     await batch.commit();
     batches++;
   }
@@ -287,6 +335,83 @@ async function resetTeacherCollection(
   if (derivedClearedBy(collection).includes(KEPT_FIGURES_COLLECTION))
     await clearKeptFigures(admin, teacherId);
   return { ids, deleted: doomed.length, batches };
+}
+
+/**
+ * The commits of a reset of the points ledger: each stored record's entries are deleted in one
+ * commit with its counters moved back by what they explain, so the counters keep to the ledger
+ * (a restore of the entries then moves them up again); entries of records gone are just deleted.
+ */
+async function ledgerResetCommits(
+  admin: DataPort,
+  teacherId: string,
+  doomed: readonly DocumentSnapshot[],
+): Promise<{ deletes: DocumentSnapshot[]; counters: { path: string; fields: Record<string, unknown> }[] }[]> {
+  const byStudent = new Map<string, DocumentSnapshot[]>();
+  for (const d of doomed) {
+    const s = d.get('studentId');
+    const key = typeof s === 'string' && s !== '' && !s.includes('/') ? s : '';
+    byStudent.set(key, [...(byStudent.get(key) ?? []), d]);
+  }
+  const commits: {
+    deletes: DocumentSnapshot[];
+    counters: { path: string; fields: Record<string, unknown> }[];
+  }[] = [];
+  let current: (typeof commits)[number] = { deletes: [], counters: [] };
+  const size = (c: typeof current) => c.deletes.length + c.counters.length;
+  const add = (
+    deletes: DocumentSnapshot[],
+    counter: { path: string; fields: Record<string, unknown> } | null,
+  ) => {
+    if (size(current) > 0 && size(current) + deletes.length + (counter ? 1 : 0) > RESET_BATCH_SIZE) {
+      commits.push(current);
+      current = { deletes: [], counters: [] };
+    }
+    current.deletes.push(...deletes);
+    if (counter) current.counters.push(counter);
+  };
+  for (const [studentId, entries] of byStudent) {
+    const record = studentId === '' ? null : await admin.doc(`students/${studentId}`).get();
+    if (!record?.exists || record.get('teacherId') !== teacherId) {
+      for (const part of chunks(entries, RESET_BATCH_SIZE)) add(part, null);
+      continue;
+    }
+    // One record's entries that do not fit one commit go in several, each with its own part.
+    for (const part of chunks(entries, RESET_BATCH_SIZE - 1)) {
+      let honor = 0;
+      let reward = 0;
+      for (const e of part) {
+        const m = entryCounterMoves(e.data() ?? {});
+        honor += m.honor;
+        reward += m.reward;
+      }
+      add(part, {
+        path: record.ref.path,
+        fields: counterIncrements(-honor, -reward, part[part.length - 1].id),
+      });
+    }
+  }
+  if (size(current) > 0) commits.push(current);
+  return commits;
+}
+
+/**
+ * The owner markers of the records a reset deletes, written before the deletes (in batches of
+ * their own: a batch of 450 deletes has no room for 450 markers as well), so that no moment
+ * leaves a deleted id without its teacher. A marker of a record still there is true as well.
+ */
+async function keepOwnerMarkers(
+  admin: DataPort,
+  teacherId: string,
+  collection: string,
+  doomed: readonly DocumentSnapshot[],
+): Promise<void> {
+  if (TEACHER_SUBCOLLECTIONS.has(collection) || !isOwnedIdCollection(collection)) return;
+  for (const part of chunks(doomed, RESET_BATCH_SIZE)) {
+    const batch = admin.batch();
+    for (const d of part) batch.set(admin.doc(ownerMarkerPath(collection, d.id)), { teacherId });
+    await batch.commit();
+  }
 }
 
 registerCallable('exportBackupPage', exportBackupPage);

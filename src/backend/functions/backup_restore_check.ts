@@ -8,9 +8,11 @@
  *   mark that turns the direction of text;
  * - every student, group, exam, homework or reward a document names (top-level fields, the members
  *   of a list of maps such as a report's evaluations, and the keys of an attendance day's marks or a
- *   sheet's scores) is the teacher's own: stored as the teacher's, or brought by the same file as
- *   the teacher's. A name that points at nothing at all is left as it is (a record deleted before
- *   the backup);
+ *   sheet's scores) is the teacher's own: stored as the teacher's, brought by the same file as the
+ *   teacher's, or deleted since and marked as the teacher's. A name that points at nothing at all
+ *   is left as it is (a record deleted before the markers were kept);
+ * - a document only the server writes keeps to the texts its callables take
+ *   (`domain/rules/server_record_texts.ts`);
  * - a document of a collection clients write must pass the access rules as a write by that teacher
  *   (on both back ends: the rules read what they need through the server's own reads); a ledger
  *   entry is judged as made again now, and one whose record is gone still only under an id the
@@ -27,15 +29,20 @@
  *   approved, not removed students;
  * - a student's `userId` comes back only where the account itself asked for it: kept as stored, or
  *   set where the account's own join request or approved link request at this teacher names the
- *   record; a stored link is never changed;
+ *   record; a stored link is never changed. A record restored without its account may name the
+ *   account it waits for (`unlinkedUserId`), never over a stored link or claim: that account's
+ *   next request at the teacher asks for this record;
  * - a student's point counters move only with the ledger: a restore over a stored record keeps its
- *   counters; a record restored anew gets the counters its ledger entries explain (the restore
- *   brings the ledger back first), never the file's own figures;
+ *   counters, and a ledger entry it brings back for a stored record moves them by that entry, in
+ *   the entry's commit; a record restored anew gets the counters its ledger entries explain (the
+ *   restore brings the ledger back first), never the file's own figures;
  * - a document that already stands as the file has it is left alone, so restoring twice writes nothing
  *   new;
  * - a judgment either refuses at the first document it cannot write (naming its key and id), or,
  *   asked to, lists every such document of the batch with the reason, so the teacher can choose to
- *   restore the rest.
+ *   restore the rest;
+ * - one judgment reads at most `MAX_RESTORE_READS` stored documents (past it the batch is refused
+ *   as too large), and gives the server's thread back between slices of its work.
  */
 import {
   type BackupCollection,
@@ -43,8 +50,11 @@ import {
   namedRecords,
   SERVER_WRITTEN_KEYS,
 } from '../../domain/records/backup_document';
-import { POINTS_LEDGER_LINK_FIELD, readWholeNumber } from '../../domain/records/points_log_model';
+import { POINTS_LEDGER_LINK_FIELD } from '../../domain/records/points_log_model';
+import { isOwnedIdCollection, ownerMarkerPath } from '../../domain/records/record_owners';
+import { AWAITED_ACCOUNT_FIELD } from '../../domain/records/student_model';
 import { hasHiddenCharacters } from '../../domain/rules/ids';
+import { serverTextOverLimit } from '../../domain/rules/server_record_texts';
 import type { StoredFields, StoredValue } from '../../platform/data/data_backend';
 import { type DataPort, Timestamp } from '../../platform/data/data_port';
 import { valuesEqual } from '../engine/values';
@@ -69,7 +79,7 @@ import type { RuleOperation, RuleRequest } from '../rules/rules_types';
 import { sessionReportsRules } from '../rules/session_reports_rules';
 import { rewardClaimsRules, rewardsRules } from '../rules/store_rules';
 import { studentVideoProgressRules } from '../rules/student_video_progress_rules';
-import { entryRewardDelta, studentsRules } from '../rules/students_rules';
+import { studentsRules } from '../rules/students_rules';
 import { tasksRules } from '../rules/tasks_rules';
 import { teacherExpensesRules } from '../rules/teacher_expenses';
 import {
@@ -82,6 +92,7 @@ import { videoLessonsRules } from '../rules/video_lessons_rules';
 import { weeklyStudentReportsRules } from '../rules/weekly_student_reports_rules';
 import { BACKUP_MESSAGES } from './backup_messages';
 import { refusal } from './callable_registry';
+import { entryCounterMoves } from './points_ledger';
 import {
   DERIVED_KEYS,
   DERIVED_LEDGER_SOURCES,
@@ -91,6 +102,7 @@ import {
 } from './restore_derived_ids';
 import { joinRequestPath } from './student_join_callables';
 import { LinkRequestStatus, linkRequestPath } from './student_link_callables';
+import { workSlices } from './work_slices';
 
 /**
  * The access rules of the collections a backup holds (the same modules the local server enforces),
@@ -178,11 +190,23 @@ export interface PlannedDocument {
   fields: Record<string, unknown>;
 }
 
+/** The counters of a stored record that move with ledger entries a batch brings back. */
+export interface CounterMove {
+  /** `students/{id}`. */
+  path: string;
+  honor: number;
+  reward: number;
+  /** The entries that explain the move (the last one is the record's ledger link). */
+  entries: string[];
+}
+
 /** What a batch comes to: the writes to make, how many documents were left as stored, what was refused. */
 export interface RestoreDecision {
   writes: { path: string; fields: Record<string, unknown> }[];
   kept: number;
   refused: RestoreRefusal[];
+  /** The stored records whose counters move with the entries written (the points ledger's batches). */
+  counterMoves: CounterMove[];
 }
 
 export interface JudgeOptions {
@@ -231,11 +255,19 @@ function sameFields(a: StoredFields | null, b: StoredFields): boolean {
 const usableId = (id: unknown): id is string => typeof id === 'string' && id !== '' && !id.includes('/');
 
 /**
+ * Most stored documents one judgment reads: a batch that names more (far past what a batch of the
+ * app's names) is refused as too large, so one call's work stays bounded.
+ */
+export const MAX_RESTORE_READS = 20_000;
+
+/**
  * Reads for one judgment: the file's own documents (as they will stand) over what is stored; a
- * stored document is read once and kept.
+ * stored document is read once and kept. Between reads the work gives the server's thread back
+ * now and then (`workSlices`), so a long judgment holds up no other caller.
  */
 class RestoreReads {
   private readonly stored = new Map<string, StoredFields | null>();
+  readonly pause = workSlices();
   constructor(
     private readonly admin: DataPort,
     /** Documents of the file that are not in this batch, as they will stand after the restore. */
@@ -244,6 +276,8 @@ class RestoreReads {
 
   async stored_(path: string): Promise<StoredFields | null> {
     if (!this.stored.has(path)) {
+      if (this.stored.size >= MAX_RESTORE_READS) throw refusal('invalid-argument', BACKUP_MESSAGES.tooMany);
+      await this.pause();
       this.stored.set(path, ((await this.admin.doc(path).get()).data() as StoredFields | undefined) ?? null);
     }
     return this.stored.get(path) ?? null;
@@ -263,6 +297,22 @@ class RestoreReads {
     if (this.related.has(path)) return this.related.get(path) ?? null;
     return this.stored_(path);
   }
+
+  /**
+   * The teacher whose deleted record left its id to them (`collection/id`), or null where no
+   * marker keeps it.
+   */
+  async markedFor(collection: string, id: string): Promise<string | null> {
+    if (!isOwnedIdCollection(collection) || !usableId(id)) return null;
+    const marker = await this.stored_(ownerMarkerPath(collection, id));
+    if (!marker) return null;
+    return typeof marker.teacherId === 'string' ? marker.teacherId : '';
+  }
+}
+
+/** The top-level collection a planned document lands in, or null for the teacher's subcollections. */
+function topLevelOf(doc: PlannedDocument): string | null {
+  return doc.collection.source.kind === 'scoped' ? doc.collection.source.collection : null;
 }
 
 class Miss extends Error {}
@@ -382,7 +432,27 @@ function withoutServerFields(fields: StoredFields): StoredFields {
   for (const f of COUNTER_FIELDS) delete out[f];
   delete out[POINTS_LEDGER_LINK_FIELD];
   delete out.userId;
+  delete out[AWAITED_ACCOUNT_FIELD];
   return out;
+}
+
+const linked = (v: unknown): v is string => typeof v === 'string' && v !== '';
+
+/**
+ * The account a restored record waits for: only on a record that comes back with no account, an
+ * account id, and never over one stored (left out of `fields` otherwise).
+ */
+function keepAwaitedAccount(fields: Record<string, unknown>, before: StoredFields | null): void {
+  const claim = fields[AWAITED_ACCOUNT_FIELD];
+  if (claim === undefined) return;
+  if (
+    linked(before?.userId) ||
+    linked(fields.userId) ||
+    linked(before?.[AWAITED_ACCOUNT_FIELD]) ||
+    (claim !== null && !usableId(claim))
+  ) {
+    delete fields[AWAITED_ACCOUNT_FIELD];
+  }
 }
 
 /** What the teacher's ledger explains of a student's counters, as stored now. */
@@ -397,8 +467,9 @@ async function ledgerCounters(
   for (const d of entries.docs) {
     const e = d.data() ?? {};
     if (e.teacherId !== teacherId) continue;
-    honor += readWholeNumber(e.points);
-    reward += entryRewardDelta(e) ?? 0;
+    const moves = entryCounterMoves(e);
+    honor += moves.honor;
+    reward += moves.reward;
   }
   return { honorPoints: honor, rewardPoints: reward };
 }
@@ -441,9 +512,14 @@ export async function relatedAsTheyWillStand(
   const reads = new RestoreReads(admin, new Map());
   const out = new Map<string, StoredFields>();
   for (const d of planned) {
+    await reads.pause();
     const stored = await reads.stored_(d.path);
-    // A document that is not the teacher's is left out: what names it is judged by what is stored.
+    // A document that is not the teacher's is left out: what names it is judged by what is stored
+    // (an id another teacher's deleted record left to them stays theirs).
     if (d.fields.teacherId !== teacherId || (stored && stored.teacherId !== teacherId)) continue;
+    const top = topLevelOf(d);
+    const marked = !stored && top !== null ? await reads.markedFor(top, d.id) : null;
+    if (marked !== null && marked !== teacherId) continue;
     const fields = { ...d.fields };
     if (d.key === 'students') {
       const storedLink = stored?.userId;
@@ -475,7 +551,7 @@ export async function judgeRestoreBatch(
   options: JudgeOptions = {},
 ): Promise<RestoreDecision> {
   const reads = new RestoreReads(admin, related);
-  const decision: RestoreDecision = { writes: [], kept: 0, refused: [] };
+  const decision: RestoreDecision = { writes: [], kept: 0, refused: [], counterMoves: [] };
   const refuse = (doc: PlannedDocument, reason: RefusalReason) => {
     if (!options.collect) {
       throw refusal('permission-denied', REFUSAL_MESSAGES[reason], { key: doc.key, id: doc.id });
@@ -492,10 +568,13 @@ export async function judgeRestoreBatch(
   const ownerOf = async (collection: string, id: string) => {
     const path = `${collection}/${id}`;
     const found = batchAfter.get(path) ?? (await reads.read(path));
-    // A record without a teacher is no one's the teacher may name.
-    return found === null ? null : typeof found.teacherId === 'string' ? found.teacherId : '';
+    // A record without a teacher is no one's the teacher may name; a record deleted since is its
+    // marker's teacher's.
+    if (found === null) return reads.markedFor(collection, id);
+    return typeof found.teacherId === 'string' ? found.teacherId : '';
   };
   for (const doc of batch) {
+    await reads.pause();
     const before = storedBefore.get(doc.path) ?? null;
     if (hasHiddenCharacters(doc.id)) {
       refuse(doc, 'id');
@@ -503,10 +582,14 @@ export async function judgeRestoreBatch(
     }
     const owner = doc.fields.teacherId;
     const ownerRequired = doc.collection.source.kind === 'scoped';
+    const top = topLevelOf(doc);
+    const marked = before === null && top !== null ? await reads.markedFor(top, doc.id) : null;
     if (
       (ownerRequired ? owner !== teacherId : owner !== undefined && owner !== teacherId) ||
       (doc.collection.source.kind === 'profile' && doc.id !== teacherId) ||
-      (ownerRequired && before !== null && before.teacherId !== teacherId)
+      (ownerRequired && before !== null && before.teacherId !== teacherId) ||
+      // The id of another teacher's deleted record stays theirs.
+      (marked !== null && marked !== teacherId)
     ) {
       refuse(doc, 'foreign');
       continue;
@@ -524,6 +607,7 @@ export async function judgeRestoreBatch(
           continue;
         }
       }
+      keepAwaitedAccount(fields, before);
       if (before !== null) for (const f of COUNTER_FIELDS) delete fields[f];
       else if (options.writing) Object.assign(fields, await ledgerCounters(admin, teacherId, doc.id));
     }
@@ -557,6 +641,7 @@ export async function judgeRestoreBatch(
   }
 
   for (const { doc, fields, after } of prepared) {
+    await reads.pause();
     const reason = await verdict(doc, after);
     if (reason === 'kept') decision.kept++;
     else if (reason === 'write') decision.writes.push({ path: doc.path, fields });
@@ -564,6 +649,25 @@ export async function judgeRestoreBatch(
   }
   if (decision.refused.length > 0) decision.writes = [];
   else decision.writes.push(...derived);
+  // A ledger entry brought back for a record that is stored moves its counters in the same
+  // commit, as any entry does (a record restored anew gets what its ledger explains instead).
+  if (options.writing) {
+    const moves = new Map<string, CounterMove>();
+    for (const w of decision.writes) {
+      const [collection, entryId] = w.path.split('/');
+      const studentId = w.fields.studentId;
+      if (collection !== 'points_logs' || !usableId(studentId)) continue;
+      const path = `students/${studentId}`;
+      if ((await reads.stored_(path))?.teacherId !== teacherId) continue;
+      const { honor, reward } = entryCounterMoves(w.fields);
+      const move = moves.get(path) ?? { path, honor: 0, reward: 0, entries: [] };
+      move.honor += honor;
+      move.reward += reward;
+      move.entries.push(entryId);
+      moves.set(path, move);
+    }
+    decision.counterMoves = [...moves.values()];
+  }
   return decision;
 
   async function verdict(
@@ -582,6 +686,8 @@ export async function judgeRestoreBatch(
       (before !== null && serverWritten(doc.key, doc.id, before));
     // What the server stored stays its own; a missing one comes back as the server wrote it.
     if (before !== null && (byServer || KEPT_WHEN_STORED_KEYS.has(doc.key))) return 'kept';
+    // A server's record keeps to the texts its callables take.
+    if (byServer && serverTextOverLimit(topLevelOf(doc) ?? doc.key, after) !== null) return 'refused';
     const derivations = derivationsOf(doc.key, doc.id, doc.fields);
     if (derivations !== null) {
       const found = await judgeDerivedId(doc.id, doc.fields, teacherId, derivations, ownerOf);

@@ -34,6 +34,7 @@ import { EXAM_ATTEMPTS_COLLECTION } from '../../domain/records/exam_attempt_mode
 import { answerIsRight, EXAMS_COLLECTION, ExamModel } from '../../domain/records/exam_model';
 import { POINTS_LOGS_COLLECTION, safeLedgerDocId } from '../../domain/records/points_log_model';
 import { STUDENTS_COLLECTION } from '../../domain/records/student_model';
+import { ANSWER_TEXT_LIMIT } from '../../domain/rules/server_record_texts';
 import {
   type DataPort,
   type DocumentSnapshot,
@@ -59,7 +60,7 @@ export const SUBMIT_GRACE_SECONDS = 90;
 export const FULL_SCORE_POINTS = 5;
 /** Most exams one list reads of a teacher. */
 export const MAX_LISTED_EXAMS = 300;
-const MAX_ANSWER_LENGTH = 2000;
+const MAX_ANSWER_LENGTH = ANSWER_TEXT_LIMIT;
 /** The ledger's source kind of the full-score points. */
 export const EXAM_LEDGER_SOURCE = 'exam';
 

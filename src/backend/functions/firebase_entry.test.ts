@@ -79,6 +79,9 @@ describe('the hosted functions bundle', () => {
       ['keepFiguresOfPayments', 'payments/{docId}'],
       ['keepDebtsOfArrears', 'kept_arrears/{docId}'],
       ['deriveAskedFigures', 'kept_figures_asks/{askId}'],
+      ['keepOwnerOfStudents', 'students/{docId}'],
+      ['keepOwnerOfVideoLessons', 'video_lessons/{docId}'],
+      ['keepEnrolledAccounts', 'students/{docId}'],
     ]) {
       expect(endpoint(name)?.region).toEqual(['europe-west4']);
       expect(endpoint(name)?.eventTrigger).toMatchObject({
@@ -92,9 +95,11 @@ describe('the hosted functions bundle', () => {
     const server = ['local_jobs.ts', 'mazlo_server.ts']
       .map((f) => readFileSync(path.join(root, 'src/backend/server', f), 'utf8'))
       .join('\n');
-    const started = [...server.matchAll(/\b(start(?:Notice|Automatic|Weekly|Kept)\w*)\(/g)].map((m) => m[1]);
+    const started = [...server.matchAll(/\b(start(?:Notice|Automatic|Weekly|Kept|Record)\w*)\(/g)].map(
+      (m) => m[1],
+    );
     const jobs = [...new Set(started)].sort();
-    expect(jobs.length).toBeGreaterThanOrEqual(5);
+    expect(jobs.length).toBeGreaterThanOrEqual(6);
     for (const job of jobs) {
       const hosted = HOSTED_COUNTERPARTS[job] ?? [];
       expect(hosted, `${job} has no hosted counterpart`).not.toEqual([]);

@@ -1,7 +1,8 @@
 /**
  * The functions of the hosted back end, in region "europe-west4": one callable per handler of
  * the registry (see src/backend/firebase/hosted_callables.ts), and the server's own jobs, its
- * triggers and scheduled functions (src/backend/firebase/hosted_jobs.ts, hosted_arrears.ts). Built into
+ * triggers and scheduled functions (src/backend/firebase/hosted_jobs.ts, hosted_arrears.ts,
+ * hosted_record_keeping.ts). Built into
  * functions/lib/index.js by `npm run build:functions`; every export is a deployed function.
  */
 
@@ -11,6 +12,7 @@ import { hostedKeptArrearsFunctions } from '../firebase/hosted_arrears';
 import { hostedCallable } from '../firebase/hosted_callables';
 import { hostedKeptFiguresFunctions } from '../firebase/hosted_figures';
 import { hostedJobFunctions } from '../firebase/hosted_jobs';
+import { hostedRecordKeepingFunctions } from '../firebase/hosted_record_keeping';
 
 // The server's own jobs (the test beside this file keeps them matched to the local server's).
 const jobs = hostedJobFunctions();
@@ -34,6 +36,20 @@ export const keepFiguresOfAttendance = figures.keepFiguresOfAttendance;
 export const keepFiguresOfPayments = figures.keepFiguresOfPayments;
 export const keepDebtsOfArrears = figures.keepDebtsOfArrears;
 export const deriveAskedFigures = figures.deriveAskedFigures;
+// The owner markers of the records other documents name, kept as records are made and deleted.
+const keeping = hostedRecordKeepingFunctions();
+export const keepOwnerOfStudents = keeping.keepOwnerOfStudents;
+export const keepOwnerOfGroups = keeping.keepOwnerOfGroups;
+export const keepOwnerOfAttendance = keeping.keepOwnerOfAttendance;
+export const keepOwnerOfExams = keeping.keepOwnerOfExams;
+export const keepOwnerOfHomeworks = keeping.keepOwnerOfHomeworks;
+export const keepOwnerOfVideoLessons = keeping.keepOwnerOfVideoLessons;
+export const keepOwnerOfRewards = keeping.keepOwnerOfRewards;
+export const keepOwnerOfBubbleTemplates = keeping.keepOwnerOfBubbleTemplates;
+export const keepOwnerOfManualGrades = keeping.keepOwnerOfManualGrades;
+// The accounts of each teacher's approved students, as records are linked and unlinked.
+export const keepEnrolledAccounts = keeping.keepEnrolledAccounts;
+export const buildEnrolledAccounts = keeping.buildEnrolledAccounts;
 
 // The test beside this file keeps the list equal to the registry's.
 export const deleteAccountData = hostedCallable('deleteAccountData');
@@ -41,6 +57,7 @@ export const validateGroupJoinCode = hostedCallable('validateGroupJoinCode');
 export const submitStudentJoinRequest = hostedCallable('submitStudentJoinRequest');
 export const requestExistingStudentLink = hostedCallable('requestExistingStudentLink');
 export const answerStudentLinkRequest = hostedCallable('answerStudentLinkRequest');
+export const studentWaitingState = hostedCallable('studentWaitingState');
 export const studentPortalTeacher = hostedCallable('studentPortalTeacher');
 export const studentPortalGroup = hostedCallable('studentPortalGroup');
 export const studentPortalAttendance = hostedCallable('studentPortalAttendance');

@@ -30,7 +30,9 @@ import {
   HomeworkModel,
   type HomeworkQuestionType,
 } from '../../domain/records/homework_model';
+import { ownerMarkerPath } from '../../domain/records/record_owners';
 import { STUDENTS_COLLECTION } from '../../domain/records/student_model';
+import { HOMEWORK_TEXT_LIMITS } from '../../domain/rules/server_record_texts';
 import { canonicalTrueFalse } from '../../domain/rules/true_false_words';
 import { type DataPort, type DocumentSnapshot, Timestamp } from '../../platform/data/data_port';
 import { callerActsForTeacher, docIdArg, mapArg } from './callable_args';
@@ -47,8 +49,6 @@ import { requireStudentRecord } from './student_guard';
 export const HOMEWORKS_FLAG = 'manageHomeworks';
 export const MAX_HOMEWORK_QUESTIONS = 200;
 export const MAX_TARGET_STUDENTS = 400;
-const MAX_TITLE = 300;
-const MAX_TEXT = 10_000;
 const MAX_OPTIONS = 20;
 /** Deletes and batched writes go in groups of this size. */
 const WRITE_GROUP = 450;
@@ -101,19 +101,19 @@ function member<T extends string>(members: readonly T[], value: unknown, field: 
 function readQuestion(raw: unknown, i: number, seen: Set<string>): Record<string, unknown> {
   const f = `questions[${i}]`;
   const m = mapArg(raw, f);
-  const id = text(m.id, `${f}.id`, 200, true);
+  const id = text(m.id, `${f}.id`, HOMEWORK_TEXT_LIMITS.questionId, true);
   if (seen.has(id)) throw bad(`${f}.id`);
   seen.add(id);
   const type: HomeworkQuestionType = member(HOMEWORK_QUESTION_TYPES, m.type, `${f}.type`);
   const options = m.options === undefined || m.options === null ? [] : m.options;
   if (!Array.isArray(options) || options.length > MAX_OPTIONS) throw bad(`${f}.options`);
-  const answer = optionalText(m.correctAnswer, `${f}.correctAnswer`, MAX_TEXT);
+  const answer = optionalText(m.correctAnswer, `${f}.correctAnswer`, HOMEWORK_TEXT_LIMITS.correctAnswer);
   return {
     id,
     type,
-    prompt: text(m.prompt, `${f}.prompt`, MAX_TEXT, true),
+    prompt: text(m.prompt, `${f}.prompt`, HOMEWORK_TEXT_LIMITS.prompt, true),
     points: wholeNumber(m.points, `${f}.points`, 0, 10_000),
-    options: options.map((o, j) => text(o, `${f}.options[${j}]`, 1000)),
+    options: options.map((o, j) => text(o, `${f}.options[${j}]`, HOMEWORK_TEXT_LIMITS.option)),
     correctAnswer: type === 'trueFalse' && answer !== null ? canonicalTrueFalse(answer) : answer,
   };
 }
@@ -148,8 +148,8 @@ export function readHomeworkPayload(data: unknown): HomeworkArgs {
     teacherId,
     doc: {
       teacherId,
-      title: text(m.title, 'title', MAX_TITLE, true).trim(),
-      description: text(m.description, 'description', MAX_TEXT),
+      title: text(m.title, 'title', HOMEWORK_TEXT_LIMITS.title, true).trim(),
+      description: text(m.description, 'description', HOMEWORK_TEXT_LIMITS.description),
       materialType: 'interactive',
       materialUrl: '',
       materialFileName: '',
@@ -157,7 +157,9 @@ export function readHomeworkPayload(data: unknown): HomeworkArgs {
       targetType,
       targetGroupId: targetType === 'group' ? targetGroupId : null,
       targetGroupName:
-        targetType === 'group' ? optionalText(m.targetGroupName, 'targetGroupName', MAX_TITLE) : null,
+        targetType === 'group'
+          ? optionalText(m.targetGroupName, 'targetGroupName', HOMEWORK_TEXT_LIMITS.targetGroupName)
+          : null,
       targetStudentIds: targetType === 'specific' ? targetStudentIds : [],
       publishAt,
       dueAt,
@@ -202,6 +204,11 @@ export async function createHomework(request: CallableRequest, services: Callabl
   const now = Timestamp.fromDate(services.now());
   await admin.runTransaction(async (tx) => {
     if ((await tx.get(ref)).exists) throw refusal('already-exists', HOMEWORK_REFUSALS.exists);
+    // An id another teacher's deleted homework held stays that teacher's.
+    const marker = await tx.get(admin.doc(ownerMarkerPath(HOMEWORKS_COLLECTION, args.id)));
+    if (marker.exists && marker.get('teacherId') !== args.teacherId) {
+      throw refusal('already-exists', HOMEWORK_REFUSALS.exists);
+    }
     tx.set(ref, { ...args.doc, createdBy: uid, updatedAt: now });
   });
   return { homeworkId: args.id };
@@ -364,7 +371,7 @@ export async function submitInteractiveHomework(request: CallableRequest, servic
   const answers: Record<string, string> = {};
   for (const q of homework.questions) {
     const a = given[q.id];
-    if (typeof a !== 'string' || a.length > MAX_TEXT) throw bad(`answers.${q.id}`);
+    if (typeof a !== 'string' || a.length > HOMEWORK_TEXT_LIMITS.answer) throw bad(`answers.${q.id}`);
     if (a.trim() === '') throw refusal('invalid-argument', HOMEWORK_REFUSALS.unanswered);
     answers[q.id] = a;
   }
@@ -434,7 +441,7 @@ export async function gradeHomeworkSubmission(request: CallableRequest, services
     teacherScore = s;
   }
   const grade = data.grade == null ? null : member(HOMEWORK_GRADES, data.grade, 'grade');
-  const notes = text(data.notes, 'notes', MAX_TEXT).trim();
+  const notes = text(data.notes, 'notes', HOMEWORK_TEXT_LIMITS.teacherNotes).trim();
   const now = Timestamp.fromDate(services.now());
   await ref.update({
     status: 'graded',

@@ -12,6 +12,7 @@
  *   because of it.
  */
 import {
+  POINTS_LEDGER_LINK_FIELD,
   PointsLogModel,
   type PointsReasonCategory,
   readWholeNumber,
@@ -22,6 +23,7 @@ import {
   increment,
   type Transaction,
 } from '../../platform/data/data_port';
+import { entryRewardDelta } from '../rules/students_rules';
 
 export interface LedgerMove {
   /** Where the entry goes: `points_logs/{derived id}`. */
@@ -101,6 +103,26 @@ export function undoLedgerMove(
   if (points !== 0) counters.honorPoints = increment(-points);
   if (reward !== 0) counters.rewardPoints = increment(-reward);
   if (Object.keys(counters).length > 0) tx.update(student.ref, counters);
+}
+
+/**
+ * What an entry moves a student's counters by: its points on `honorPoints`, its reward delta on
+ * `rewardPoints` (none for an entry that leaves the balance alone). One reading for the restore,
+ * the danger zone's reset and a record's counters worked out from its ledger.
+ */
+export function entryCounterMoves(entry: Readonly<Record<string, unknown>>): {
+  honor: number;
+  reward: number;
+} {
+  return { honor: readWholeNumber(entry.points), reward: entryRewardDelta(entry) ?? 0 };
+}
+
+/** The counter changes of moves that add up to `honor` and `reward`, naming the entry `last`. */
+export function counterIncrements(honor: number, reward: number, last: string): Record<string, unknown> {
+  const out: Record<string, unknown> = { [POINTS_LEDGER_LINK_FIELD]: last };
+  if (honor !== 0) out.honorPoints = increment(honor);
+  if (reward !== 0) out.rewardPoints = increment(reward);
+  return out;
 }
 
 /**

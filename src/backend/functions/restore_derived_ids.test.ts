@@ -150,3 +150,42 @@ describe('ids the back end derives, read back for a restore', () => {
     expect(await judgeDerivedId(id, fields, 'me', derivations as never, ownerOf)).toBe(verdict);
   });
 });
+
+describe('the work of judging one id', () => {
+  const counting = () => {
+    const asked: string[] = [];
+    const count = async (collection: string, id: string) => {
+      asked.push(`${collection}/${id}`);
+      return ownerOf(collection, id);
+    };
+    return { asked, count };
+  };
+  /** An attempt's id of `parts` parts: as many ways to read it as such an id can have. */
+  const manyParts = (parts: number) =>
+    [...Array.from({ length: parts - 1 }, (_, i) => `p${i}`), '1'].join('_');
+
+  it.each([
+    [17, 'underived', 0],
+    [65, 'underived', 0],
+  ] as const)('refuses an id of %i parts unread', async (parts, verdict, reads) => {
+    const { asked, count } = counting();
+    expect(await judgeDerivedId(manyParts(parts), {}, 'me', DERIVED_KEYS.exam_attempts, count)).toBe(verdict);
+    expect(asked).toHaveLength(reads);
+  });
+
+  it('reads each record an id of the most parts may name once, a few dozen at most', async () => {
+    const { asked, count } = counting();
+    await judgeDerivedId(manyParts(16), {}, 'me', DERIVED_KEYS.exam_attempts, count);
+    expect(new Set(asked).size).toBe(asked.length);
+    // Two slots of records, each taking up to four parts from where the slots before can end.
+    expect(asked.length).toBeLessThanOrEqual(2 * 16 * 4);
+  });
+
+  it('still finds another teacher’s record of a few parts among the readings', async () => {
+    const lined = { 'exams/x_y_z': 'them' } as Record<string, string>;
+    const owner = async (c: string, i: string) => lined[`${c}/${i}`] ?? ownerOf(c, i);
+    expect(
+      await judgeDerivedId('x_y_z_sMe_1', attempt('x', 'y_z_sMe'), 'me', DERIVED_KEYS.exam_attempts, owner),
+    ).toBe('foreign');
+  });
+});

@@ -12,6 +12,9 @@
  * - ids are split at "_", and record ids may hold "_" themselves, so an id can be read more than
  *   one way: when any reading names a record of another teacher, the id is that teacher's (an id
  *   cannot be squatted by naming records of one's own whose ids are chosen to line up);
+ * - the readings are weighed without listing them, so the work grows with an id's parts, not with
+ *   the number of its readings; an id of more than `MAX_DERIVED_ID_PARTS` parts, or one whose
+ *   record ids would need more than `MAX_PART_TOKENS` parts each, is no id the back end makes;
  * - a part that names no stored record at all (a record deleted before the backup, or one the
  *   same file brings) counts as the teacher's.
  */
@@ -136,61 +139,95 @@ export const DERIVED_NOTICES: readonly Derivation[] = [
   },
 ];
 
-/** Most readings of one id that are tried (an id of many parts is refused past it). */
-const MAX_READINGS = 2000;
+/** Most "_"-separated parts of an id the back end derives: an id of more is none it makes. */
+export const MAX_DERIVED_ID_PARTS = 16;
 
-/** Every way of giving the id's "_"-separated parts to the slots, each slot one part or more. */
-function readings(id: string, slots: readonly Slot[]): string[][] | null {
-  const tokens = id.split('_');
-  const out: string[][] = [];
-  const walk = (slot: number, at: number, parts: string[]): boolean => {
-    if (out.length > MAX_READINGS) return false;
-    if (slot === slots.length) {
-      if (at === tokens.length) out.push([...parts]);
-      return true;
-    }
-    const s = slots[slot];
-    const most = 'word' in s ? 1 : tokens.length - at - (slots.length - slot - 1);
-    for (let n = 1; n <= most; n++) {
-      const part = tokens.slice(at, at + n).join('_');
-      if ('word' in s && part !== s.word) continue;
-      parts.push(part);
-      const ok = walk(slot + 1, at + n, parts);
-      parts.pop();
-      if (!ok) return false;
-    }
-    return true;
+/**
+ * Most parts one record id (or day, or other value) takes inside a derived id: the app's own ids
+ * hold no "_", records of older data a few at most.
+ */
+export const MAX_PART_TOKENS = 4;
+
+const widest = (s: Slot) => ('word' in s ? 1 : MAX_PART_TOKENS);
+
+/**
+ * The ways of giving an id's parts to the slots (each slot one part or more, a word exactly its
+ * word, `takes` saying which runs of parts a slot may take), kept as which runs each slot takes
+ * in at least one whole reading: `reach[s][a]` says the slots before `s` can take the parts
+ * before `a`, `rest[s][b]` that the slots from `s` on can take the parts from `b` on. The work
+ * grows with slots × parts × `MAX_PART_TOKENS`, never with the number of readings.
+ */
+function placements(
+  tokens: readonly string[],
+  slots: readonly Slot[],
+  takes: (slot: number, part: string) => boolean,
+): { whole: boolean; runs(slot: number): string[] } {
+  const k = tokens.length;
+  const n = slots.length;
+  const fits = (s: number, a: number, b: number) => {
+    const slot = slots[s];
+    if ('word' in slot) return b === a + 1 && tokens[a] === slot.word;
+    return takes(s, tokens.slice(a, b).join('_'));
   };
-  return walk(0, 0, []) ? out : null;
+  const reach = Array.from({ length: n + 1 }, () => new Uint8Array(k + 1));
+  const rest = Array.from({ length: n + 1 }, () => new Uint8Array(k + 1));
+  reach[0][0] = 1;
+  rest[n][k] = 1;
+  for (let s = 0; s < n; s++) {
+    for (let a = 0; a < k; a++) {
+      if (!reach[s][a]) continue;
+      for (let b = a + 1; b <= Math.min(k, a + widest(slots[s])); b++) if (fits(s, a, b)) reach[s + 1][b] = 1;
+    }
+  }
+  for (let s = n - 1; s >= 0; s--) {
+    for (let a = 0; a < k; a++) {
+      for (let b = a + 1; b <= Math.min(k, a + widest(slots[s])); b++) {
+        if (rest[s + 1][b] && fits(s, a, b)) {
+          rest[s][a] = 1;
+          break;
+        }
+      }
+    }
+  }
+  return {
+    whole: rest[0][0] === 1,
+    runs(s) {
+      const out: string[] = [];
+      for (let a = 0; a < k; a++) {
+        if (!reach[s][a]) continue;
+        for (let b = a + 1; b <= Math.min(k, a + widest(slots[s])); b++) {
+          if (rest[s + 1][b] && fits(s, a, b)) out.push(tokens.slice(a, b).join('_'));
+        }
+      }
+      return out;
+    },
+  };
 }
 
-/** What a reading's parts say against the document's own fields. */
-function fieldsAgree(
-  slots: readonly Slot[],
-  parts: readonly string[],
+/** Whether a part given to a slot says what the document's own fields say. */
+function slotAgrees(
+  s: Slot,
+  part: string,
   fields: Readonly<Record<string, unknown>>,
   teacherId: string,
 ): boolean {
-  return slots.every((s, i) => {
-    const part = parts[i];
-    if ('word' in s) return true;
-    if ('teacher' in s) return part === safeLedgerDocId(teacherId);
-    if ('count' in s) {
-      if (!/^\d+$/.test(part)) return false;
-      return s.count === null || String(fields[s.count]) === part;
-    }
-    if ('text' in s) {
-      if (s.shape && !s.shape.test(part)) return false;
-      return (
-        s.text === null ||
-        (typeof fields[s.text] === 'string' && safeLedgerDocId(fields[s.text] as string) === part)
-      );
-    }
-    if (s.field === undefined) return true;
-    const held = fields[s.field];
-    const value = s.single ? (Array.isArray(held) && held.length === 1 ? held[0] : undefined) : held;
-    return typeof value === 'string' && value !== '' && safeLedgerDocId(value) === part;
-  });
+  if ('word' in s) return true;
+  if ('teacher' in s) return part === safeLedgerDocId(teacherId);
+  if ('count' in s) {
+    if (!/^\d+$/.test(part)) return false;
+    return s.count === null || String(fields[s.count]) === part;
+  }
+  if ('text' in s) {
+    if (s.shape && !s.shape.test(part)) return false;
+    return (
+      s.text === null ||
+      (typeof fields[s.text] === 'string' && safeLedgerDocId(fields[s.text] as string) === part)
+    );
+  }
+  if (s.field === undefined) return true;
+  const held = fields[s.field];
+  const value = s.single ? (Array.isArray(held) && held.length === 1 ? held[0] : undefined) : held;
+  return typeof value === 'string' && value !== '' && safeLedgerDocId(value) === part;
 }
 
 /** The verdict on a derived id: the teacher's own, another teacher's, or no id the back end makes. */
@@ -207,19 +244,29 @@ export async function judgeDerivedId(
   derivations: readonly Derivation[],
   ownerOf: (collection: string, id: string) => Promise<string | null | undefined>,
 ): Promise<DerivedIdVerdict> {
+  const tokens = id.split('_');
+  if (tokens.length > MAX_DERIVED_ID_PARTS) return 'underived';
   let fitting = false;
+  const asked = new Set<string>();
   for (const d of derivations) {
-    const all = readings(id, d.slots);
-    if (all === null) return 'underived';
-    for (const parts of all) {
-      for (const [i, s] of d.slots.entries()) {
-        if (!('ref' in s) || parts[i].includes('/')) continue;
-        const owner = await ownerOf(s.ref, parts[i]);
+    const any = placements(tokens, d.slots, () => true);
+    if (!any.whole) continue;
+    for (const [i, s] of d.slots.entries()) {
+      if (!('ref' in s)) continue;
+      for (const part of any.runs(i)) {
+        const path = `${s.ref}/${part}`;
+        if (part.includes('/') || asked.has(path)) continue;
+        asked.add(path);
+        const owner = await ownerOf(s.ref, part);
         if (owner !== null && owner !== undefined && owner !== teacherId) return 'foreign';
       }
-      if (!fitting && fieldsAgree(d.slots, parts, fields, teacherId) && (d.fits?.(fields, id) ?? true)) {
-        fitting = true;
-      }
+    }
+    if (
+      !fitting &&
+      (d.fits?.(fields, id) ?? true) &&
+      placements(tokens, d.slots, (slot, part) => slotAgrees(d.slots[slot], part, fields, teacherId)).whole
+    ) {
+      fitting = true;
     }
   }
   return fitting ? 'own' : 'underived';

@@ -28,6 +28,7 @@ import {
 } from '../../domain/records/session_report_model';
 import { STUDENTS_COLLECTION } from '../../domain/records/student_model';
 import { cairoDayKey } from '../../domain/rules/cairo_time';
+import { SESSION_REPORT_TEXT_LIMIT } from '../../domain/rules/server_record_texts';
 import {
   type DataPort,
   type DocumentReference,
@@ -64,7 +65,7 @@ export const SESSION_REPORT_MESSAGES = {
   tooMany: `A report takes at most ${MAX_REPORT_EVALUATIONS} graded students.`,
 } as const;
 
-function textArg(value: unknown, field: string, max = 500): string {
+function textArg(value: unknown, field: string, max = SESSION_REPORT_TEXT_LIMIT): string {
   if (value === undefined || value === null) return '';
   if (typeof value !== 'string' || value.length > max) {
     throw new HttpsError('invalid-argument', SESSION_REPORT_MESSAGES.badArgument(field));

@@ -32,6 +32,7 @@ import {
   enrollmentStatusFromStored,
   STUDENTS_COLLECTION,
 } from '../../domain/records/student_model';
+import { CLAIM_NOTE_LIMIT } from '../../domain/rules/server_record_texts';
 import {
   type DataPort,
   type DocumentReference,
@@ -275,7 +276,11 @@ async function handleClaim(
   const args = mapArg(request.data, 'data');
   const claimId = docIdArg(args.claimId, 'claimId', 200);
   const notes = args.notes;
-  if (notes !== undefined && notes !== null && (typeof notes !== 'string' || notes.length > 500)) {
+  if (
+    notes !== undefined &&
+    notes !== null &&
+    (typeof notes !== 'string' || notes.length > CLAIM_NOTE_LIMIT)
+  ) {
     throw invalidArgument('notes');
   }
   const admin = services.admin as DataPort;

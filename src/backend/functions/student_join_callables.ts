@@ -8,14 +8,27 @@
  * made: one account has at most one open request at one teacher however many calls arrive at
  * once (they meet on that document), and a restore can tell that the account itself asked to
  * join the teacher. No client reads or writes it.
+ *
+ * A record a restore brought back without its account waits for that account
+ * (`AWAITED_ACCOUNT_FIELD`): the account's join request at the record's teacher, and its link
+ * request whatever phone it types, ask for that record (a link request the teacher approves)
+ * instead of making a second one.
  */
 
-import { EnrollmentStatus, FEMALE, MALE, StudentModel } from '../../domain/records/student_model';
+import {
+  AWAITED_ACCOUNT_FIELD,
+  awaitsAccount,
+  EnrollmentStatus,
+  FEMALE,
+  MALE,
+  StudentModel,
+} from '../../domain/records/student_model';
 import { Validators } from '../../domain/rules/validators';
 import {
   type DataPort,
   type DocumentData,
   type DocumentSnapshot,
+  type QueryDocumentSnapshot,
   Timestamp,
 } from '../../platform/data/data_port';
 import { CallRateLimiter } from './call_rate_limit';
@@ -26,7 +39,7 @@ import {
   registerCallable,
   requireUid,
 } from './callable_registry';
-import { recordLinkRequests } from './student_link_callables';
+import { LINK_REQUESTS_COLLECTION, LinkRequestStatus, recordLinkRequests } from './student_link_callables';
 
 export const MESSAGES = {
   codeRequired: 'أدخل كود المجموعة',
@@ -165,6 +178,13 @@ export async function submitStudentJoinRequest(
     await markStudentJoined(admin, uid);
     return existingAnswer(existing);
   }
+  // A record of this teacher restored without this account: asking to join asks for it.
+  const awaiting = (await recordsAwaiting(admin, uid)).filter((d) => d.get('teacherId') === teacherId);
+  if (awaiting.length > 0) {
+    await recordLinkRequests(admin, request, phone, awaiting, services.now());
+    await markStudentJoined(admin, uid);
+    return { existing: false, enrollmentStatus: EnrollmentStatus.pending, studentId: '' };
+  }
 
   const ref = admin.collection('students').doc();
   const requestRef = admin.doc(joinRequestPath(teacherId, uid));
@@ -229,11 +249,51 @@ export async function requestExistingStudentLink(
     const owner = d.get('userId');
     return d.get('isDeleted') !== true && (owner === undefined || owner === null || owner === '');
   });
+  // The records restored without this account are asked for as well, whatever phone they hold.
+  for (const d of await recordsAwaiting(admin, uid)) if (!free.some((f) => f.id === d.id)) free.push(d);
   if (free.length > 0) await recordLinkRequests(admin, request, phone, free, services.now());
   await markStudentJoined(admin, uid);
   return {};
 }
 
+/** The records, free and not removed, that a restore brought back waiting for account `uid`. */
+export async function recordsAwaiting(admin: DataPort, uid: string): Promise<QueryDocumentSnapshot[]> {
+  const found = await admin.collection('students').where(AWAITED_ACCOUNT_FIELD, '==', uid).limit(50).get();
+  return found.docs.filter((d) => awaitsAccount(d.data() ?? {}));
+}
+
+/** What a signed-in student account waits for: a join request, a link request, or nothing. */
+export type StudentWaitingFor = 'join' | 'link' | 'nothing';
+
+/**
+ * What the caller's account waits for, for its waiting screen: its pending join request, an open
+ * link request (the teacher approves linking it to a record), or nothing at all (it should ask
+ * again). It learns no record and no teacher.
+ */
+export async function studentWaitingState(
+  request: CallableRequest,
+  services: CallableServices,
+): Promise<{ waitingFor: StudentWaitingFor }> {
+  const uid = requireUid(request);
+  const admin = services.admin as DataPort;
+  const records = await admin.collection('students').where('userId', '==', uid).limit(50).get();
+  if (
+    records.docs.some(
+      (d) => d.get('enrollmentStatus') === EnrollmentStatus.pending && d.get('isDeleted') !== true,
+    )
+  ) {
+    return { waitingFor: 'join' };
+  }
+  const open = await admin
+    .collection(LINK_REQUESTS_COLLECTION)
+    .where('userId', '==', uid)
+    .where('status', '==', LinkRequestStatus.pending)
+    .limit(1)
+    .get();
+  return { waitingFor: open.empty ? 'nothing' : 'link' };
+}
+
 registerCallable('validateGroupJoinCode', validateGroupJoinCode);
+registerCallable('studentWaitingState', studentWaitingState);
 registerCallable('submitStudentJoinRequest', submitStudentJoinRequest);
 registerCallable('requestExistingStudentLink', requestExistingStudentLink);

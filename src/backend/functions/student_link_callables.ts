@@ -9,8 +9,9 @@
  *   only while the record is still free. Refusal leaves the record alone; an account left with no
  *   record and no open request is told it was refused (`users.enrollmentStatus`).
  */
+import { AWAITED_ACCOUNT_FIELD } from '../../domain/records/student_model';
 import type { DataPort, DocumentSnapshot } from '../../platform/data/data_port';
-import { Timestamp } from '../../platform/data/data_port';
+import { deleteField, Timestamp } from '../../platform/data/data_port';
 import { isActiveAssistantOf } from '../rules/access';
 import {
   type CallableRequest,
@@ -154,7 +155,10 @@ export async function answerStudentLinkRequest(
     if (!isFree(owner) && owner !== requester) {
       throw new HttpsError('already-exists', LINK_MESSAGES.recordTaken);
     }
-    if (owner !== requester) tx.update(studentRef, { userId: requester });
+    // A link ends the wait of a record restored without its account.
+    const awaited = student.get(AWAITED_ACCOUNT_FIELD);
+    const ended = awaited === undefined ? {} : { [AWAITED_ACCOUNT_FIELD]: deleteField() };
+    if (owner !== requester || awaited !== undefined) tx.update(studentRef, { userId: requester, ...ended });
     tx.update(ref, { ...answered, status: LinkRequestStatus.approved, rejectionReason: null });
     return { status: LinkRequestStatus.approved, studentId, requester };
   });

@@ -46,6 +46,7 @@ import {
   VideoLessonModel,
   type VideoQuizQuestionModel,
 } from '../../domain/records/video_lesson_model';
+import { ANSWER_TEXT_LIMIT } from '../../domain/rules/server_record_texts';
 import { sameTrueFalse } from '../../domain/rules/true_false_words';
 import { type DataPort, Timestamp } from '../../platform/data/data_port';
 import { docIdArg, mapArg } from './callable_args';
@@ -71,7 +72,7 @@ export const VIDEO_REFUSALS = {
 
 const invalidArgument = (field: string) => refusal('invalid-argument', VIDEO_REFUSALS.badArgument, { field });
 
-const MAX_ANSWER = 2_000;
+const MAX_ANSWER = ANSWER_TEXT_LIMIT;
 
 export interface VideoAnswerArgs {
   videoId: string;

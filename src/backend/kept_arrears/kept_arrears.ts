@@ -38,7 +38,7 @@
 import {
   ATTENDANCE_COLLECTION,
   AttendanceRecord,
-  attendanceDateFloors,
+  attendanceDateRanges,
 } from '../../domain/records/attendance_record';
 import { GROUPS_COLLECTION, GroupModel } from '../../domain/records/group_model';
 import { PAYMENTS_COLLECTION, PaymentModel } from '../../domain/records/payment_model';
@@ -51,7 +51,6 @@ import {
   chargeableMarks,
   tallyOfPayment,
 } from '../../domain/rules/arrears';
-import { addCalendarDays, localDayKey } from '../../domain/rules/attendance_days';
 import { firstDayOfMonthKey, monthKeyOf, normalizeMonthKey } from '../../domain/rules/month_key';
 import type { DataPort, DocumentData, Transaction } from '../../platform/data/data_port';
 import { readFields } from '../../platform/data/port_core';
@@ -183,7 +182,7 @@ const broken = (teacherId: string, field: string, key: string, value: unknown): 
   value,
 });
 
-/** A stored date the month's attendance queries can match (the kinds `attendanceDateFloors` names). */
+/** A stored date the month's attendance queries can match (the kinds `attendanceDateRanges` names). */
 function queryableDate(value: unknown): boolean {
   return typeof value === 'string' || typeof value === 'number' || isTimestampLike(value);
 }
@@ -550,20 +549,11 @@ async function deriveRosters(admin: DataPort, teacherId: string): Promise<void> 
   }
 }
 
-/**
- * The ranges of stored `date` that hold the month's records, one per stored kind (see
- * `attendanceDateFloors`): from the month's floors to the next month's, text up to the day after.
- */
+/** The ranges of stored `date` that hold the month's records, one per stored kind. */
 function monthDateRanges(month: string): Array<[unknown, unknown]> | null {
   const start = firstDayOfMonthKey(month);
   if (!start || monthKeyOf(start) !== month) return null;
-  const next = new Date(start.getFullYear(), start.getMonth() + 1, 1);
-  const [fromDate, fromMs, fromText] = attendanceDateFloors(start);
-  return [
-    [fromDate, next],
-    [fromMs, next.getTime()],
-    [fromText, localDayKey(addCalendarDays(next, 1))],
-  ];
+  return attendanceDateRanges(start, new Date(start.getFullYear(), start.getMonth() + 1, 1));
 }
 
 /** The teacher's tallies of the month, derived afresh from the month's records and payments. */

@@ -3,9 +3,12 @@
  * - The teacher and its active assistants read the teacher's entries.
  * - The teacher appends entries without actor fields; an active assistant linked to the teacher
  *   appends entries that name itself as the actor (role "assistant").
+ * - An entry may keep the values its detail line shows (`details`: a name and figures, nothing
+ *   else).
  * - Entries are never changed; only the teacher deletes its own (account deletion, data reset).
  * - Queries: by `teacherId` for the teacher's side (the whole journal, or its newest entries).
  */
+import { ACTIVITY_DETAILS_FIELD, detailsWellFormed } from '../../domain/records/activity_entries';
 import { Timestamp } from '../../platform/data/data_port';
 import { actsForTeacher, callerUser, isActiveAssistantOf, isSignedIn, uidOf } from './access';
 import type { CollectionRules, RuleRequest } from './rules_types';
@@ -19,6 +22,7 @@ const FIELDS = new Set([
   'performedByUid',
   'performedByName',
   'performedByRole',
+  ACTIVITY_DETAILS_FIELD,
 ]);
 const ACTOR_FIELDS = ['performedByUid', 'performedByName', 'performedByRole'] as const;
 
@@ -32,7 +36,8 @@ function wellFormed(req: RuleRequest): boolean {
     typeof d.type === 'string' &&
     typeof d.title === 'string' &&
     typeof d.subtitle === 'string' &&
-    d.createdAt instanceof Timestamp
+    d.createdAt instanceof Timestamp &&
+    (!(ACTIVITY_DETAILS_FIELD in d) || detailsWellFormed(d[ACTIVITY_DETAILS_FIELD]))
   );
 }
 

@@ -14,6 +14,7 @@
 import type { StoredFields } from '../../platform/data/data_backend';
 import { Timestamp } from '../../platform/data/data_port';
 import { type AssistantPermissionKey, actsForTeacher, isSignedIn } from './access';
+import { recordOwner } from './record_owners_rules';
 import type { Asker, CollectionRules, RuleRequest } from './rules_types';
 
 /** Assistant flags that let an assistant write attendance. */
@@ -80,12 +81,15 @@ function groupOfTeacher(req: RuleRequest, groupId: string, teacherId: string): b
   return groupTeacher(req, groupId) === teacherId;
 }
 
-/** The id, read as `{group}_{day}`, names no group of another teacher than `teacherId`. */
+/**
+ * The id, read as `{group}_{day}`, names no group of another teacher than `teacherId` (a group
+ * deleted since is its marker's teacher's).
+ */
 function idNamesOwnGroup(req: RuleRequest, teacherId: string): boolean {
   const at = req.id.lastIndexOf('_');
   if (at <= 0) return true;
-  const owner = groupTeacher(req, req.id.slice(0, at));
-  return owner === null || owner === teacherId;
+  const owner = recordOwner(req, 'groups', req.id.slice(0, at));
+  return owner === undefined || owner === teacherId;
 }
 
 export const attendanceRules: CollectionRules = {

@@ -17,6 +17,11 @@
  * - An attendance entry lives under the id its day derives, `attendance_{sourceId}_{studentId}`
  *   with `sourceId` = `{groupId}_{day}` (the day holds no "_"), for no group of another teacher:
  *   no one takes the id of another teacher's student's point first.
+ * - An attendance point comes from a day that happened: its day is a real calendar date and time
+ *   (a record's date key), and the sheet it names (`attendanceId`, else the group's sheet of
+ *   that day) stands after the commit as the teacher's sheet of that group, dated at that time in
+ *   some zone of the world, listing the student as present or late. (The sheet and its points are
+ *   written in one commit.)
  * - The full-mark bonuses live under the ids their fields derive: a bubble sheet's
  *   `bubble_{template}_{student}_perfect` (the template in `sourceId`), a grade sheet's
  *   `manual_grade_{sheet}_{student}`. The ids the server gives its own entries (`exam_`,
@@ -28,11 +33,18 @@
  * - Queries: by `teacherId` for the teacher's side; by `studentId` for the student record's
  *   teacher side and its own account.
  */
-import { POINTS_LEDGER_LINK_FIELD, safeLedgerDocId } from '../../domain/records/points_log_model';
+import { dateKeyFits, readDateKey, statusEarnsAttendancePoint } from '../../domain/records/attendance_record';
+import {
+  attendanceDayKeyOf,
+  attendanceSheetOf,
+  POINTS_LEDGER_LINK_FIELD,
+  safeLedgerDocId,
+} from '../../domain/records/points_log_model';
 import type { StoredFields } from '../../platform/data/data_backend';
 import { Timestamp } from '../../platform/data/data_port';
 import { type AssistantPermissionKey, isCaller, isSignedIn, uidOf } from './access';
 import { actsForTeacherWithAny } from './attendance_rules';
+import { recordOwner } from './record_owners_rules';
 import type { Asker, CollectionRules, RuleRequest } from './rules_types';
 import { entryRewardDelta, movesBy } from './students_rules';
 
@@ -103,9 +115,32 @@ function attendanceIdFits(req: RuleRequest, data: StoredFields): boolean {
   const day = sourceId.slice(sourceId.lastIndexOf('_') + 1);
   if (day === '' || sourceId !== `${groupId}_${day}`) return false;
   if (req.id !== `attendance_${sourceId}_${studentId}`) return false;
-  // A group deleted since keeps its points; another teacher's group gives none.
-  const group = req.get(`groups/${groupId}`);
-  return group === null || group.teacherId === data.teacherId;
+  // A group deleted since keeps its points; another teacher's group (or its marker) gives none.
+  const owner = recordOwner(req, 'groups', groupId);
+  return owner === undefined || owner === data.teacherId;
+}
+
+/** An attendance point names a stored sheet of its group that lists its student as earning. */
+function attendanceSheetFits(req: RuleRequest, data: StoredFields): boolean {
+  if (sourceOf(data) !== 'attendance') return true;
+  const key = attendanceDayKeyOf(data);
+  const sheetId = attendanceSheetOf(data);
+  if (key === null || sheetId === null || readDateKey(key) === null) return false;
+  // A sheet under a day's id (`{group}_{yyyy-MM-dd}`) is that day's.
+  if (/_\d{4}-\d{2}-\d{2}$/.test(sheetId) && sheetId !== `${data.groupId as string}_${key.slice(0, 10)}`)
+    return false;
+  const sheet = req.getAfter(`attendance/${sheetId}`);
+  if (!sheet || sheet.teacherId !== data.teacherId || sheet.groupId !== data.groupId) return false;
+  const marks = sheet.students;
+  const mark =
+    marks &&
+    typeof marks === 'object' &&
+    !Array.isArray(marks) &&
+    Object.hasOwn(marks, data.studentId as string)
+      ? (marks as StoredFields)[data.studentId as string]
+      : undefined;
+  if (typeof mark !== 'string' || !statusEarnsAttendancePoint(mark)) return false;
+  return sheet.date instanceof Timestamp && dateKeyFits(key, sheet.date);
 }
 
 /** Prefixes of the ids the server gives its own entries. */
@@ -152,8 +187,8 @@ export function ledgerIdFits(req: RuleRequest, data: StoredFields): boolean {
   if (!attendanceIdFits(req, data) || !fullMarkIdFits(req, data)) return false;
   const part = studentPartOf(id);
   if (part === data.studentId || part === '') return true;
-  const named = studentOf(req, part);
-  return named === null || named.teacherId === data.teacherId;
+  const owner = recordOwner(req, 'students', part);
+  return owner === undefined || owner === data.teacherId;
 }
 
 /** Taking the entry back moves its student's counters back by it, in the same commit. */
@@ -213,6 +248,7 @@ export const pointsLogsRules: CollectionRules = {
     const after = req.after;
     if (req.segments.length !== 2 || !wellFormed(after)) return false;
     if (!grantsThisKind(req, after) || !stampedNow(req, after) || !ledgerIdFits(req, after)) return false;
+    if (!attendanceSheetFits(req, after)) return false;
     const student = studentOf(req, after.studentId);
     return student !== null && student.teacherId === after.teacherId;
   },

@@ -1,5 +1,6 @@
 import { hasHiddenCharacters } from '../../domain/rules/ids';
 import type { StoredValue } from '../../platform/data/data_backend';
+import { createsUnderForeignId } from './record_owners_rules';
 import type {
   CollectionRules,
   QueryRequest,
@@ -55,7 +56,8 @@ function shapeValues(shape: QueryShape, filters: readonly ShapeFilter[]): Record
  * A registry of collection modules; collections without a module refuse every client request.
  * A module named `parent/sub` guards the subcollection `sub` of every `parent` document (and
  * what lies under it) in place of the parent's module, for queries too. No document is created
- * under a path whose ids hold control or direction-turning characters.
+ * under a path whose ids hold control or direction-turning characters, nor under an id a
+ * teacher's deleted record left to that teacher (`record_owners_rules.ts`).
  */
 export function createRulesRegistry(modules: readonly CollectionRules[]): RulesRegistry {
   const byCollection = new Map<string, CollectionRules>();
@@ -78,6 +80,7 @@ export function createRulesRegistry(modules: readonly CollectionRules[]): RulesR
       const rule = ruleFor(module, request.operation);
       if (!rule) return false;
       try {
+        if (createsUnderForeignId(request)) return false;
         return rule(request) === true;
       } catch {
         return false;

@@ -10,5 +10,7 @@ export const studentsIndexes: readonly IndexDefinition[] = [
   // The teacher's join requests and trash bin, asked by teacher and status (equality only).
   { collection: 'students', fields: [{ field: 'teacherId' }, { field: 'enrollmentStatus' }] },
   { collection: 'students', fields: [{ field: 'teacherId' }, { field: 'isDeleted' }] },
+  // The restored records that wait for an account, found by that account.
+  { collection: 'students', fields: [{ field: 'unlinkedUserId' }] },
   { collection: 'students', fields: [{ field: 'phone' }] },
 ];

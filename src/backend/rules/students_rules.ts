@@ -16,7 +16,9 @@
  *   again would add its points once more.
  * - A record is created with no points (both counters 0 or absent, no ledger link) and no
  *   account: `userId` is set only by the join and link callables the student's own request
- *   starts. A write keeps the stored `userId` or clears it (the teacher's side unlinking).
+ *   starts. A write keeps the stored `userId` or clears it (the teacher's side unlinking); the
+ *   same holds for the account a restored record waits for (`unlinkedUserId`, set only by the
+ *   restore).
  * - A record names no group of another teacher (`groupId`), when created or moved.
  * - Only the teacher deletes a record for good; an assistant moves it to the trash.
  * - Join requests (pending records naming the requesting account) are created by the server.
@@ -24,6 +26,7 @@
  * - Queries: by `teacherId` for the teacher's side, by `userId` for the account itself.
  */
 import { POINTS_LEDGER_LINK_FIELD } from '../../domain/records/points_log_model';
+import { AWAITED_ACCOUNT_FIELD } from '../../domain/records/student_model';
 import { TEXT_LIMITS } from '../../domain/rules/text_limits';
 import type { StoredFields, StoredValue } from '../../platform/data/data_backend';
 import { valuesEqual } from '../engine/values';
@@ -36,6 +39,7 @@ import {
   isSignedIn,
   uidOf,
 } from './access';
+import { recordOwner } from './record_owners_rules';
 import type { Asker, CollectionRules, RuleRequest } from './rules_types';
 
 export const STUDENT_AVATAR_FIELDS = ['avatarUrl', 'showAvatarInHonorCards'] as const;
@@ -116,10 +120,20 @@ function linkOf(data: StoredFields | null): string | null {
   return typeof u === 'string' && u !== '' ? u : null;
 }
 
-/** The write keeps the record's account, or clears it; it never sets or changes one. */
+/** The write keeps the record's account (and the one it waits for), or clears it; it never sets or changes one. */
 function keepsAccountLink(req: RuleRequest): boolean {
   const after = linkOf(req.after);
-  return after === null || after === linkOf(req.before);
+  const awaited = awaitedOf(req.after);
+  return (
+    (after === null || after === linkOf(req.before)) &&
+    (awaited === null || awaited === awaitedOf(req.before))
+  );
+}
+
+/** The account a restored record waits for, or null (none, empty text or no text). */
+function awaitedOf(data: StoredFields | null): string | null {
+  const u = data?.[AWAITED_ACCOUNT_FIELD];
+  return typeof u === 'string' && u !== '' ? u : null;
 }
 
 /** A record starts with no points: both counters 0 or absent, and no ledger link. */
@@ -128,13 +142,16 @@ function startsWithoutPoints(data: StoredFields): boolean {
   return none(data.honorPoints) && none(data.rewardPoints) && none(data[LEDGER_LINK_FIELD]);
 }
 
-/** The group the record names is none, unknown, or one of the record's own teacher. */
+/**
+ * The group the record names is none, unknown, or one of the record's own teacher (a group
+ * deleted since is its marker's teacher's).
+ */
 export function namesOwnGroup(req: Asker, data: StoredFields): boolean {
   const g = data.groupId;
   if (g === undefined || g === null || g === '') return true;
   if (typeof g !== 'string' || g.includes('/')) return false;
-  const group = req.get(`groups/${g}`);
-  return group === null || group.teacherId === data.teacherId;
+  const owner = recordOwner(req, 'groups', g);
+  return owner === undefined || owner === data.teacherId;
 }
 
 function isTopLevel(req: RuleRequest): boolean {
@@ -184,6 +201,7 @@ export const studentsRules: CollectionRules = {
     return (
       actsForTeacher(req, req.after.teacherId, 'manageStudents') &&
       linkOf(req.after) === null &&
+      awaitedOf(req.after) === null &&
       startsWithoutPoints(req.after) &&
       namesOwnGroup(req, req.after)
     );

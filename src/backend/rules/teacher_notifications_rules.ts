@@ -10,9 +10,13 @@
  *   ends the student's feed keeps only notices of its record's own teacher, none while that
  *   record is removed, and the push reaches only accounts with an approved, not removed record
  *   of the notice's teacher). The teacher is a teacher account.
- * - A student account reads only the notices whose `targetUserIds` holds its own account id and
- *   that are delivered: status "sent" (or none), not deleted, and (read one by one) not expired.
- *   Its feed asks for `status == "sent"` and `isDeleted == false` with its account id. Its only
+ * - A student account reads only the notices whose `targetUserIds` holds its own account id, whose
+ *   teacher has an approved, not removed record linked to that account (the account's document
+ *   among the teacher's enrolled accounts, which the server keeps as links are made and ended: so
+ *   a notice a rival stored naming another teacher's student, or one naming a pending joiner or a
+ *   removed record, is read by no one), and that are delivered: status "sent" (or none), not
+ *   deleted, and (read one by one) not expired. Its feed asks for `status == "sent"` and
+ *   `isDeleted == false` with its account id and the notice's teacher. Its only
  *   writes, on such a notice, are: its own account id joining `readBy`, the id of its own record
  *   at the notice's teacher joining `deletedBy`, and one reply joining `replies` written under its
  *   own account id and its own approved record at the teacher, with `isTeacher` false. Nothing
@@ -24,6 +28,7 @@ import { TEXT_LIMITS } from '../../domain/rules/text_limits';
 import type { StoredFields, StoredValue } from '../../platform/data/data_backend';
 import { valuesEqual } from '../engine/values';
 import { actsForTeacher, changedTextsWithin, isCaller, isSignedIn, uidOf } from './access';
+import { enrolledWith } from './enrolled_accounts_rules';
 import type { Asker, CollectionRules, RuleRequest } from './rules_types';
 import { isEnrolled } from './video_viewers_rules';
 
@@ -59,9 +64,12 @@ function isExpired(notice: StoredFields, nowMillis: number): boolean {
   return !!e && typeof e.toMillis === 'function' && e.toMillis() < nowMillis;
 }
 
-/** A targeted student's view: only delivered notices (one read alone also not expired). */
+/**
+ * A targeted student's view: only delivered notices (one read alone also not expired) of a
+ * teacher the account is an approved student of.
+ */
 function studentSees(req: RuleRequest, notice: StoredFields, single: boolean): boolean {
-  if (!isTargeted(req, notice) || !isDelivered(notice)) return false;
+  if (!isTargeted(req, notice) || !isDelivered(notice) || !enrolledWith(req, notice.teacherId)) return false;
   return !single || !isExpired(notice, req.now.toMillis());
 }
 
@@ -220,10 +228,14 @@ export const teacherNotificationsRules: CollectionRules = {
   },
   queries: [
     { where: { teacherId: '==' }, allows: (q, v) => seesAsTeacher(q, v.teacherId) },
-    // The student's feed: its own account, delivered notices only.
+    // The student's feed: its own account, delivered notices only, of a teacher it is a student of.
     {
-      where: { targetUserIds: 'array-contains', status: '==', isDeleted: '==' },
-      allows: (q, v) => isCaller(q, v.targetUserIds) && v.status === 'sent' && v.isDeleted === false,
+      where: { targetUserIds: 'array-contains', status: '==', isDeleted: '==', teacherId: '==' },
+      allows: (q, v) =>
+        isCaller(q, v.targetUserIds) &&
+        v.status === 'sent' &&
+        v.isDeleted === false &&
+        enrolledWith(q, v.teacherId),
     },
   ],
 };

@@ -7,7 +7,7 @@ import {
   emulatorRulesSetup,
 } from '../../platform/data/firebase/testing/emulator_setup';
 import { startFirestoreEmulator } from '../../platform/data/testing/firestore_emulator';
-import { noticeTargetsTable } from './testing/notice_targets_rules_table';
+import { noticeReadersTable, noticeTargetsTable } from './testing/notice_targets_rules_table';
 import { describeRulesTable } from './testing/rules_contract';
 import { teacherNotificationsTable } from './testing/teacher_notifications_rules_table';
 
@@ -15,6 +15,7 @@ describeWithEmulator('firestore.rules for teachers’ notices on the Firestore e
   for (const [label, table, project] of [
     ['teacher notices', teacherNotificationsTable, 'mazlo-teacher-notices-rules'],
     ['notice targets', noticeTargetsTable, 'mazlo-notice-targets-rules'],
+    ['who reads a notice', noticeReadersTable, 'mazlo-notice-readers-rules'],
   ] as const) {
     describeRulesTable(
       `firestore.rules on the Firestore emulator: ${label}`,

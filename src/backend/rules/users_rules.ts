@@ -9,6 +9,7 @@
  * Queries: a teacher's of its assistants (`role == "assistant"` and `linkedTeacherId` itself);
  * an account's device tokens, by the account or the teacher of that assistant.
  */
+import { TEXT_LIMITS } from '../../domain/rules/text_limits';
 import type { StoredFields } from '../../platform/data/data_backend';
 import { changesOnly, isCaller, keepsFields, uidOf } from './access';
 import type { CollectionRules, RuleRequest } from './rules_types';
@@ -78,6 +79,13 @@ function allowedOwnEnrollmentChange(req: RuleRequest): boolean {
   return before === after || (after === 'pending' && (before === null || before === 'rejected'));
 }
 
+/** The account's name: kept as it stood, or no name, or a text within the limit of names. */
+function displayNameFits(req: RuleRequest): boolean {
+  const name = req.after?.displayName;
+  if (req.before && req.before.displayName === name) return true;
+  return name === undefined || name === null || (typeof name === 'string' && name.length <= TEXT_LIMITS.name);
+}
+
 /** A new account document starts without an enrolment decision. */
 function allowedInitialEnrollment(data: StoredFields): boolean {
   const status = data.enrollmentStatus ?? null;
@@ -145,7 +153,7 @@ export const usersRules: CollectionRules = {
     if (req.segments.length === 4) return subRule(req, false);
     if (!isOwnDocument(req) || !req.after) return false;
     if (!CREATABLE_ROLES.includes(req.after.role as string)) return false;
-    if (!allowedInitialEnrollment(req.after)) return false;
+    if (!allowedInitialEnrollment(req.after) || !displayNameFits(req)) return false;
     return SERVER_OR_TEACHER_FIELDS.every((f) => !(f in req.after!));
   },
   update(req) {
@@ -154,7 +162,8 @@ export const usersRules: CollectionRules = {
       return (
         keepsFields(req, SERVER_OR_TEACHER_FIELDS) &&
         allowedOwnRoleChange(req) &&
-        allowedOwnEnrollmentChange(req)
+        allowedOwnEnrollmentChange(req) &&
+        displayNameFits(req)
       );
     }
     return teacherManagesAssistant(req);

@@ -10,6 +10,7 @@
  * - Holding a pass proves nothing by itself: `passedStudentAt` checks the record it names again
  *   on every read, so a removed or refused record shuts the teacher's content at once.
  */
+import { isEnrolledRecord } from '../../domain/records/enrolled_accounts';
 import type { StoredFields } from '../../platform/data/data_backend';
 import { uidOf } from './access';
 import type { Asker, CollectionRules, RuleRequest } from './rules_types';
@@ -32,8 +33,7 @@ export function ownStudentRecordAt(req: Asker, studentId: unknown, teacherId: un
 
 /** An approved, not deleted record (a record without a status counts as approved). */
 export function isEnrolled(student: StoredFields): boolean {
-  const status = student.enrollmentStatus;
-  return status !== 'pending' && status !== 'rejected' && student.isDeleted !== true;
+  return isEnrolledRecord(student);
 }
 
 /**

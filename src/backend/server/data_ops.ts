@@ -12,6 +12,7 @@ import {
 } from '../../platform/data/wire';
 import type { DocumentEngine, Caller as EngineCaller } from '../engine';
 import { AddressWindowLimit } from './address_limit';
+import type { ClientOutcomes } from './client_outcomes';
 import { documentsJson, EncodedJson, joinedLists } from './encoded_json';
 import type { RequestContext, WsEndpoint } from './ws_endpoint';
 
@@ -113,6 +114,7 @@ function engineCaller(ctx: RequestContext): EngineCaller {
 export function registerDataOps(
   endpoint: WsEndpoint,
   engine: DocumentEngine,
+  outcomes: ClientOutcomes,
   anonymousCommits = new AddressWindowLimit(ANONYMOUS_COMMITS_PER_MINUTE, 60_000),
 ): void {
   endpoint.handle(DATA_OPS.get, (ctx, args) => {
@@ -135,13 +137,12 @@ export function registerDataOps(
     if (ctx.caller.uid === null && !anonymousCommits.take(ctx.clientAddress, engine.clock.nowMs())) {
       throw new DataError('resource-exhausted', 'Too many writes without a sign-in; try again in a minute');
     }
+    const writes = writesArg(a.writes);
+    const reads = readsArg(a.reads);
     // The client's id for the write, when it sent one: a lost answer can be asked after.
-    const writeId = a.writeId === undefined || a.writeId === null ? undefined : String(a.writeId);
-    const result = engine.commit(engineCaller(ctx), writesArg(a.writes), {
-      reads: readsArg(a.reads),
-      writeId,
-    });
-    return { version: result.version };
+    return outcomes.commit(ctx, a.writeId, (writeId) => ({
+      version: engine.commit(engineCaller(ctx), writes, { reads, writeId }).version,
+    }));
   });
 
   endpoint.setListenHandler((ctx, targetValue, emit, fail) => {

@@ -99,6 +99,13 @@ const SECURITY_HEADERS: Record<string, string> = {
 };
 
 /**
+ * Every HTTPS answer tells the browser to come back over HTTPS only, for a year: a phone that
+ * once opened the centre's address securely is never sent to plain HTTP by a forged link.
+ * (Browsers keep this for names, not for bare addresses; plain answers never carry it.)
+ */
+export const STRICT_TRANSPORT = 'max-age=31536000';
+
+/**
  * Resolves a request path inside `root`, or null when it would leave it.
  * Exported for tests.
  */
@@ -293,6 +300,9 @@ export async function startServer(options: ServerOptions): Promise<MazloServer> 
   const tlsOn = options.tls !== undefined;
   const handle = async (req: http.IncomingMessage, res: http.ServerResponse) => {
     try {
+      if ((req.socket as { encrypted?: boolean }).encrypted === true) {
+        res.setHeader('Strict-Transport-Security', STRICT_TRANSPORT);
+      }
       const url = new URL(req.url ?? '/', 'http://localhost');
       if (
         options.tls &&
@@ -333,10 +343,14 @@ export async function startServer(options: ServerOptions): Promise<MazloServer> 
   };
   const httpServer = http.createServer(handle);
   let listening: net.Server = httpServer;
+  /** Every line the port took, HTTPS or not: a close ends them all (see `close`). */
+  const lines = new Set<net.Socket>();
   if (options.tls) {
     const context = tls.createSecureContext({ key: options.tls.key, cert: options.tls.cert });
     // One port for both: the first byte of a connection tells a TLS handshake (22) from HTTP.
     listening = net.createServer((socket) => {
+      lines.add(socket);
+      socket.once('close', () => lines.delete(socket));
       socket.setTimeout(FIRST_BYTE_TIMEOUT_MS, () => socket.destroy());
       socket.on('error', () => socket.destroy());
       socket.once('data', (first: Buffer) => {
@@ -358,6 +372,8 @@ export async function startServer(options: ServerOptions): Promise<MazloServer> 
           Object.defineProperty(secured, key, { value: socket[key] });
         }
         secured.on('error', () => secured.destroy());
+        // The secure layer ending does not end the line under it: that is done here.
+        secured.once('close', () => socket.destroy());
         httpServer.emit('connection', secured);
       });
     });
@@ -415,7 +431,11 @@ export async function startServer(options: ServerOptions): Promise<MazloServer> 
         httpServer.closeAllConnections();
         if (listening !== httpServer) {
           httpServer.close();
-          await new Promise<void>((resolve) => listening.close(() => resolve()));
+          const closed = new Promise<void>((resolve) => listening.close(() => resolve()));
+          // An open page keeps lines the HTTP side no longer counts (a WebSocket, a line whose
+          // secure layer is gone, one that has not said anything yet): each is ended here.
+          for (const line of lines) line.destroy();
+          await closed;
         } else {
           await new Promise<void>((resolve) => httpServer.close(() => resolve()));
         }

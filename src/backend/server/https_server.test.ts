@@ -1,17 +1,20 @@
 /**
  * HTTPS for the centre's phones: a certificate made once and kept (its authority never changes,
  * the server's follows the machine's addresses), served on the same port as plain HTTP, and
- * trusted by a client that holds only the authority.
+ * trusted by a client that holds only the authority; every HTTPS answer asks the browser to stay
+ * on HTTPS; and the server closes at once with a signed-in page's lines open.
  */
 import { X509Certificate } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import https from 'node:https';
+import type net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import tls from 'node:tls';
 import { afterAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { openRules } from '../rules/registry';
-import { CERTIFICATE_PATH, isLoopbackAddress, isPlainFromNetwork } from './http_server';
+import { CERTIFICATE_PATH, isLoopbackAddress, isPlainFromNetwork, STRICT_TRANSPORT } from './http_server';
 import { startMazloServer } from './mazlo_server';
 import { addressLines } from './start';
 import {
@@ -34,15 +37,19 @@ afterAll(() => {
 
 const HOSTS = ['localhost', '127.0.0.1', '::1', '192.168.1.20'];
 
-function get(url: string, ca: string): Promise<{ status: number; body: string }> {
+function get(
+  url: string,
+  ca: string,
+  agent?: https.Agent,
+): Promise<{ status: number; body: string; headers: Record<string, unknown> }> {
   return new Promise((resolve, reject) => {
     https
-      .get(url, { ca }, (res) => {
+      .get(url, { ca, agent }, (res) => {
         let body = '';
         res.on('data', (c) => {
           body += c;
         });
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body, headers: res.headers }));
       })
       .on('error', reject);
   });
@@ -122,8 +129,15 @@ describe('plain and secure on one port', () => {
       const ca = made.trusted.toString();
       expect(server.url).toBe(`http://127.0.0.1:${server.port}`);
       expect(server.secureUrl).toBe(`https://127.0.0.1:${server.port}`);
-      expect((await get(`${server.secureUrl}/api/runtime-config`, ca)).status).toBe(200);
-      expect((await fetch(`${server.url}/api/runtime-config`)).status).toBe(200);
+      const secure = await get(`${server.secureUrl}/api/runtime-config`, ca);
+      expect(secure.status).toBe(200);
+      expect(secure.headers['strict-transport-security']).toBe(STRICT_TRANSPORT);
+      expect(
+        (await get(`${server.secureUrl}/nothing-here.js`, ca)).headers['strict-transport-security'],
+      ).toBe(STRICT_TRANSPORT);
+      const plain = await fetch(`${server.url}/api/runtime-config`);
+      expect(plain.status).toBe(200);
+      expect(plain.headers.get('strict-transport-security')).toBeNull();
       const offered = await fetch(`${server.url}${CERTIFICATE_PATH}`);
       expect(offered.headers.get('content-type')).toBe('application/x-x509-ca-cert');
       expect(await offered.text()).toBe(ca);
@@ -139,6 +153,42 @@ describe('plain and secure on one port', () => {
     } finally {
       await server.close();
     }
+  });
+
+  it('closes at once while a signed-in page holds its lines open', async () => {
+    const dataDir = tempDir();
+    const made = ensureServerCertificate(dataDir, HOSTS);
+    const ca = made.trusted.toString();
+    const server = await startMazloServer({
+      port: 0,
+      dataDir,
+      tls: { key: made.key, cert: made.cert, trustedPem: ca },
+    });
+    const account = await server.accounts.createAccount({
+      email: 'page@example.com',
+      password: 'right-pass-1',
+      displayName: 'Page',
+    });
+    const token = server.accounts.openSession(account.uid).token;
+    // What an open page holds: its data line, a kept-alive request line, and a line it opened
+    // ahead (secured, but that has asked nothing yet); none of them ever closes by itself.
+    const ws = new WebSocket(`wss://127.0.0.1:${server.port}/api/ws`, { ca });
+    ws.on('error', () => {});
+    await new Promise<void>((resolve) => {
+      ws.on('open', () => ws.send(JSON.stringify({ t: 'hello', v: 1, token })));
+      ws.once('message', () => resolve());
+    });
+    const agent = new https.Agent({ keepAlive: true, keepAliveMsecs: 600_000 });
+    expect((await get(`${server.secureUrl}/api/runtime-config`, ca, agent)).status).toBe(200);
+    const idle = tls.connect({ host: '127.0.0.1', port: server.port, ca });
+    idle.on('error', () => {});
+    await new Promise((resolve) => idle.once('secureConnect', resolve));
+    const ended = (line: net.Socket | tls.TLSSocket) => new Promise((resolve) => line.once('close', resolve));
+    const idleEnded = ended(idle);
+    const wsEnded = new Promise((resolve) => ws.once('close', resolve));
+    await server.close();
+    await Promise.all([idleEnded, wsEnded]);
+    agent.destroy();
   });
 
   it.each<[string, string | undefined, boolean, boolean]>([

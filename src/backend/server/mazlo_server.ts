@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { accountDisplayName } from '../../domain/rules/text_limits';
 import type { Clock } from '../../platform/clock/clock';
 import { CALL_OP, OUTCOME_OP, PING_OP } from '../../platform/data/local_ws/protocol';
 import { accountRoutes } from '../accounts/account_routes';
@@ -10,6 +11,7 @@ import { FileStore } from '../files/file_store';
 import { type CallableRegistry, callables, HttpsError } from '../functions/callable_registry';
 import { loadCallableHandlers } from '../functions/handlers';
 import type { LocalJob } from '../jobs/local_driver';
+import { startRecordKeeping } from '../jobs/record_keeping';
 import { startKeptArrears } from '../kept_arrears/kept_arrears_local';
 import { startKeptFigures } from '../kept_figures/kept_figures_local';
 import { messagingTestRoutes } from '../messaging/messaging_test_routes';
@@ -17,6 +19,7 @@ import type { RulesRegistry } from '../rules/rules_types';
 import { AddressWindowLimit } from './address_limit';
 import { clientAddress, NO_TRUSTED_PROXIES, type TrustedProxies } from './client_address';
 import { ClientOutcomes } from './client_outcomes';
+import { type DataFolderLock, lockDataFolder } from './data_folder_lock';
 import { ANONYMOUS_COMMITS_PER_MINUTE, DATA_READ_OPS, registerDataOps } from './data_ops';
 import { isPlainFromNetwork, type MazloServer, type ServerOptions, startServer } from './http_server';
 import { startLocalJobs } from './local_jobs';
@@ -56,8 +59,12 @@ export interface MazloServerOptions extends ServerOptions {
   accountBudget?: BudgetOptions;
   /** What signed-out connections from one address may send per window (tests of the protocol lift it). */
   addressBudget?: BudgetOptions;
+  /** What every signed-out connection may send per window, together. */
+  signedOutBudget?: BudgetOptions;
   /** Clock of the documents and the server's jobs (tests move it). */
   clock?: Clock;
+  /** The data folder, already taken by the caller (`lockDataFolder`); taken here when omitted. */
+  folderLock?: DataFolderLock;
 }
 
 /**
@@ -65,7 +72,18 @@ export interface MazloServerOptions extends ServerOptions {
  * local accounts, stored files, callables, and the WebSocket every client request goes through.
  */
 export async function startMazloServer(options: MazloServerOptions): Promise<MazloAppServer> {
-  const server = await startServer(options);
+  // The folder first: a second server on it stops before it listens or reads anything.
+  const lock = options.folderLock ?? lockDataFolder(path.resolve(options.dataDir));
+  let server: MazloServer;
+  try {
+    server = await startServer(options);
+  } catch (error) {
+    lock.release();
+    throw error;
+  }
+  lock.announce(server.port, server.url);
+  // Closers run last-added first: the folder goes last, once every file in it is closed.
+  server.onClose(() => lock.release());
   const dataDir = server.dataDir;
   const engine = openSqliteEngine(path.join(dataDir, DATA_FILES.documents), {
     rules: options.rules,
@@ -89,7 +107,7 @@ export async function startMazloServer(options: MazloServerOptions): Promise<Maz
 
   const callerProfile = (uid: string | null) => {
     const account = uid ? accounts.getAccount(uid) : null;
-    return { displayName: account?.displayName ?? null, photoURL: account?.photoURL ?? null };
+    return { displayName: accountDisplayName(account?.displayName), photoURL: account?.photoURL ?? null };
   };
 
   const trustedProxies = options.trustedProxies ?? NO_TRUSTED_PROXIES;
@@ -98,22 +116,25 @@ export async function startMazloServer(options: MazloServerOptions): Promise<Maz
     addressOf: (req) => clientAddress(req, trustedProxies),
     accountBudget: options.accountBudget ? new SlidingBudget(options.accountBudget) : undefined,
     addressBudget: options.addressBudget ? new SlidingBudget(options.addressBudget) : undefined,
+    signedOutBudget: options.signedOutBudget ? new SlidingBudget(options.signedOutBudget) : undefined,
     readOps: DATA_READ_OPS,
   });
+  const outcomes = new ClientOutcomes(engine);
+  ws.onConnectionEnded((id) => outcomes.ended(id));
   registerDataOps(
     ws,
     engine,
+    outcomes,
     new AddressWindowLimit(options.anonymousCommitsPerMinute ?? ANONYMOUS_COMMITS_PER_MINUTE, 60_000),
   );
   const admin = engine.adminClient();
-  const outcomes = new ClientOutcomes(engine);
   ws.handle(CALL_OP, async (ctx, args) => {
     const a = args as { name?: unknown; data?: unknown; callId?: unknown } | null;
     if (typeof a !== 'object' || a === null || typeof a.name !== 'string') {
       throw new HttpsError('invalid-argument', 'A call needs a function name.');
     }
     const name = a.name;
-    return outcomes.runCall(ctx.caller.uid, a.callId, async () => {
+    return outcomes.runCall(ctx, a.callId, async () => {
       const data = await registry.call(
         name,
         {
@@ -129,7 +150,7 @@ export async function startMazloServer(options: MazloServerOptions): Promise<Maz
       return { data };
     });
   });
-  ws.handle(OUTCOME_OP, (ctx, args) => outcomes.settle(ctx.caller.uid, args));
+  ws.handle(OUTCOME_OP, (ctx, args) => outcomes.settle(ctx, args));
   ws.handle(PING_OP, () => null);
 
   server.http.on('upgrade', (req, socket, head) => {
@@ -162,6 +183,7 @@ export async function startMazloServer(options: MazloServerOptions): Promise<Maz
   if (options.testApi) server.addRoute(messagingTestRoutes(admin));
   if (options.testApi) server.addRoute(testApiRoutes({ engine, accounts, files, origin: server.url }));
 
+  await startRecordKeeping(admin, { now: () => engine.clock.nowMs() });
   const jobs = startLocalJobs(admin, engine, { now: () => engine.clock.nowMs() });
   const keptArrears = await startKeptArrears(engine, admin);
   const keptFigures = await startKeptFigures(engine, admin, { now: () => engine.clock.nowMs() });

@@ -4,11 +4,13 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
 import { isProcessAlive as alive } from '../../test_setup/processes';
 import { openSqliteEngine } from '../engine';
 import { DATA_FILES } from './mazlo_server';
 import { SERVER_NODE_FLAGS } from './server_flags';
 import { DEFAULT_PORT, listenFailureMessage, parseStartArgs, START_HELP, type StartArgs } from './start';
+import { postJson } from './testing/test_server';
 
 const projectRoot = path.resolve(import.meta.dirname, '../../..');
 const startScript = path.join(projectRoot, 'src/backend/server/start.ts');
@@ -220,6 +222,83 @@ describe('the started process', () => {
       }
     },
     90_000,
+  );
+});
+
+it('the HTTPS server ends on SIGTERM while a signed-in page is open', async () => {
+  const dir = dataDir();
+  const started = runStart(['--no-build', '--port=0', `--data=${dir}`, '--https', '--test-api']);
+  try {
+    const url = await waitFor(
+      'start',
+      () => started.output().match(/running at (\S+)/)?.[1] ?? null,
+      started.output,
+    );
+    const { user } = await postJson(`${url}/api/test/accounts`, {
+      email: 'page@example.com',
+      password: 'secret-pass',
+      displayName: 'Page',
+    });
+    const { session } = await postJson(`${url}/api/test/sessions`, { uid: user.uid });
+    const ca = readFileSync(path.join(dir, 'tls', 'mazlo-ca.crt'), 'utf8');
+    const ws = new WebSocket(`${url.replace('http:', 'wss:')}/api/ws`, { ca });
+    ws.on('error', () => {});
+    await new Promise<void>((resolve) => {
+      ws.on('open', () => ws.send(JSON.stringify({ t: 'hello', v: 1, token: session.token })));
+      ws.once('message', () => resolve());
+    });
+    started.child.kill('SIGTERM');
+    expect(await started.exited).toBe(0);
+    ws.terminate();
+  } finally {
+    if (started.child.exitCode === null) started.child.kill('SIGKILL');
+  }
+}, 60_000);
+
+describe('a second server on a held data folder', () => {
+  it.each<[string, (dir: string) => Run]>([
+    [
+      'npm start',
+      (dir) => run('npm', ['start', '--silent', '--', '--port', '0', '--data', dir, '--no-build']),
+    ],
+    ['npm run dev', (dir) => run('npm', ['run', 'dev', '--silent', '--', '--port', '0', '--data', dir])],
+  ])(
+    'through %s refuses, naming the holder, and the folder is free once the holder is killed',
+    async (_label, second) => {
+      const dir = dataDir();
+      const first = runStart(['--no-build', '--port=0', `--data=${dir}`]);
+      try {
+        const url = await waitFor(
+          'start',
+          () => first.output().match(/running at (\S+)/)?.[1] ?? null,
+          first.output,
+        );
+        const refused = second(dir);
+        expect(await refused.exited).toBe(1);
+        expect(refused.output()).toContain(
+          `Another Mazlo server is running on the data folder ${dir} (process ${first.child.pid}, serving ${url})`,
+        );
+        expect(refused.output()).not.toMatch(/at .*\.ts:\d+|running at/);
+        expect(await answers(url)).toBe(true);
+      } finally {
+        first.child.kill('SIGKILL');
+      }
+      await first.exited;
+      // A crash never blocks the next start.
+      const next = runStart(['--no-build', '--port=0', `--data=${dir}`]);
+      try {
+        const url = await waitFor(
+          'restart',
+          () => next.output().match(/running at (\S+)/)?.[1] ?? null,
+          next.output,
+        );
+        expect(await answers(url)).toBe(true);
+      } finally {
+        next.child.kill('SIGKILL');
+        await next.exited;
+      }
+    },
+    120_000,
   );
 });
 

@@ -6,7 +6,8 @@
  * Every option takes either form, `--port 8803` or `--port=8803`; environment variables give
  * the defaults and an option beats its variable. A mistyped option or value stops before
  * anything starts, saying what was wrong. A port that is taken is named with the way to pick
- * another. SIGTERM and SIGINT close the server and its databases, then end the process.
+ * another. A data folder another live server holds is refused, naming that server's process and
+ * address. SIGTERM and SIGINT close the server and its databases, then end the process.
  * MAZLO_TRUSTED_PROXIES: the reverse proxies (addresses or CIDR ranges) whose X-Forwarded-For
  * names the client; without it every limit per client uses the socket's address.
  *
@@ -22,6 +23,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { backendConfigFromEnv } from './backend_config';
 import { parseTrustedProxies } from './client_address';
+import { DataFolderHeldError, type DataFolderLock, lockDataFolder } from './data_folder_lock';
 import { CERTIFICATE_PATH, isLoopbackAddress } from './http_server';
 import { startMazloServer } from './mazlo_server';
 import {
@@ -235,6 +237,15 @@ async function main(): Promise<number> {
     console.log(START_HELP);
     return 0;
   }
+  // Before anything is built or written: a folder another server holds stays as it is.
+  let folderLock: DataFolderLock;
+  try {
+    folderLock = lockDataFolder(args.dataDir);
+  } catch (error) {
+    if (!(error instanceof DataFolderHeldError)) throw error;
+    console.error(error.message);
+    return 1;
+  }
   if (!args.dev && !args.noBuild && clientNeedsBuild(projectRoot)) {
     console.log('Building the app…');
     const { build } = await import('vite');
@@ -258,6 +269,7 @@ async function main(): Promise<number> {
           : ensureServerCertificate(args.dataDir, machineHosts(args.host));
     } catch (error) {
       console.error(`HTTPS cannot start: ${error instanceof Error ? error.message : String(error)}`);
+      folderLock.release();
       return 1;
     }
   }
@@ -271,6 +283,7 @@ async function main(): Promise<number> {
       staticDir: args.dev ? undefined : path.join(projectRoot, 'dist'),
       testApi: args.testApi,
       trustedProxies,
+      folderLock,
       ...(tls ? { tls: { key: tls.key, cert: tls.cert, trustedPem: tls.trusted.toString() } } : {}),
     });
   } catch (error) {

@@ -13,7 +13,7 @@ import { CRASH_LOG_ROUTE } from '../crash_log/crash_log_route';
 import { linkLimiter } from '../functions/student_join_callables';
 import { parseTrustedProxies } from './client_address';
 import { type MazloAppServer, startMazloServer } from './mazlo_server';
-import { type Answer, RawClient } from './testing/raw_client';
+import { type Answer, RawClient, UNANSWERED } from './testing/raw_client';
 
 let server: MazloAppServer;
 let dataDir: string;
@@ -179,10 +179,14 @@ describe('writes without a sign-in', () => {
 
   it('refuses a large anonymous crash report', async () => {
     const stranger = await as(null);
-    const big = await stranger.set('crash_reports/big', report({ logs: ['x'.repeat(900_000)] }));
+    const big = await stranger.set('crash_reports/big', report({ logs: ['x'.repeat(100_000)] }));
     expect(big.error?.code).toBe('permission-denied');
-    const many = await stranger.set('crash_reports/many', report({ keys: { a: 'x'.repeat(300_000) } }));
+    const many = await stranger.set('crash_reports/many', report({ keys: { a: 'x'.repeat(100_000) } }));
     expect(many.error?.code).toBe('permission-denied');
+    // Past what a signed-out connection may send at once, it is not even read: the line closes.
+    const huge = await stranger.set('crash_reports/huge', report({ logs: ['x'.repeat(900_000)] }));
+    expect(huge).toBe(UNANSWERED);
+    expect((await stranger.closed).code).toBe(1009);
     expect((await server.engine.adminClient().collection('crash_reports').get()).size).toBe(0);
   });
 

@@ -2,8 +2,9 @@
  * The budgets of the WebSocket on a real server without the test API, attacked over raw
  * connections: signed-out floods per address, frames that are never requests (unlistens,
  * unknown types, unreadable text, bytes) counted by their size, bursts on both sides of where a
- * fixed window would turn over, and a connection that goes on sending while refused; the app's
- * own client, closed for its budget, comes back by itself with every write in its order.
+ * fixed window would turn over, a connection that goes on sending while refused, and strangers
+ * spread over many addresses sharing one budget of all signed-out connections; the app's own
+ * client, closed for its budget, comes back by itself with every write in its order.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_ACCOUNT_BUDGET } from './account_limit';
@@ -95,8 +96,10 @@ describe('with the default budgets', () => {
     async (_kind, _account, make, binary) => {
       const from = w.address();
       const c = await w.open(null, from);
-      const frames = Math.ceil(DEFAULT_ADDRESS_BUDGET.bytes / MB) + 2;
-      for (let i = 0; i < frames; i++) c.sendRaw(make(MB), binary);
+      // Each within what a signed-out connection may send at once.
+      const size = 100 * 1024;
+      const frames = Math.ceil(DEFAULT_ADDRESS_BUDGET.bytes / size) + 2;
+      for (let i = 0; i < frames; i++) c.sendRaw(make(size), binary);
       expect(verdict(await c.get('students/none'))).toBe('refused');
       expect(verdict(await (await w.open(null)).get('students/none'))).toBe('run');
     },
@@ -150,6 +153,27 @@ describe('with a small budget', () => {
       false,
     );
   }, 20_000);
+});
+
+describe('strangers spread over many addresses', () => {
+  const ALL = { requests: 100, bytes: 4 * MB, windowMs: 10_000 };
+  let w: AttackServer;
+  beforeAll(async () => {
+    w = await startAttackServer('wire-spread', ['teacherA'], '198.51.105', { signedOutBudget: ALL });
+  }, 30_000);
+  afterAll(() => w.close());
+
+  it('share one budget of all signed-out connections, each within its own; a teacher is not held back', async () => {
+    const strangers = await Promise.all(Array.from({ length: 10 }, () => w.open(null)));
+    const answers = strangers.flatMap((c) => Array.from({ length: 30 }, () => c.get('students/none')));
+    const teacher = await w.open('teacherA');
+    const own = verdict(await teacher.get(`users/${w.uid.teacherA}`));
+    const counts = tally(await Promise.all(answers));
+    // The ten hellos counted too.
+    expect(counts.run).toBeLessThanOrEqual(ALL.requests - 10);
+    expect(counts.run + counts.refused + counts.unanswered).toBe(300);
+    expect(own).toBe('run');
+  }, 30_000);
 });
 
 describe('the app’s client over its budget', () => {

@@ -4,6 +4,7 @@ import { type WebSocket, WebSocketServer } from 'ws';
 import { DATA_ERROR_CODES } from '../../platform/data/data_port';
 import {
   type ClientMessage,
+  FRAME_LIMITS,
   OVER_BUDGET_CLOSE,
   overBudgetReason,
   PROTOCOL_VERSION,
@@ -13,7 +14,7 @@ import {
   WS_PATH,
 } from '../../platform/data/local_ws/protocol';
 import { DEFAULT_ACCOUNT_BUDGET } from './account_limit';
-import { DEFAULT_ADDRESS_BUDGET } from './address_limit';
+import { DEFAULT_ADDRESS_BUDGET, DEFAULT_SIGNED_OUT_BUDGET } from './address_limit';
 import { messageJson } from './encoded_json';
 import { SlidingBudget } from './sliding_budget';
 
@@ -28,6 +29,8 @@ export interface Caller {
 export interface RequestContext {
   caller: Caller;
   connectionId: number;
+  /** When the connection opened (milliseconds since the epoch). */
+  openedAtMs: number;
   /** The client's address (past trusted proxies), for limits that outlive one connection. */
   clientAddress: string;
 }
@@ -50,13 +53,14 @@ export interface WsEndpointOptions {
   authenticate(token: string): Promise<Caller | null> | Caller | null;
   /** Milliseconds a new connection may take to say hello. */
   helloTimeoutMs?: number;
-  maxPayloadBytes?: number;
   /** The client address of an upgrade request; the socket's peer when omitted. */
   addressOf?(req: http.IncomingMessage): string;
   /** What one signed-in account may send per window, across its connections. */
   accountBudget?: SlidingBudget;
   /** What the signed-out connections of one client address may send per window, together. */
   addressBudget?: SlidingBudget;
+  /** What every signed-out connection may send per window, together (keyed by nothing). */
+  signedOutBudget?: SlidingBudget;
   /**
    * Request operations that only read (and every listen's first result): they wait in the read
    * queue, behind the writes that arrive meanwhile (see `ReadQueue`).
@@ -73,20 +77,66 @@ interface QueuedRead {
 /** Reads run one after another for this long before the event loop takes new frames (saves among them). */
 const READ_SLICE_MS = 1;
 
+/** One lane of the read queue: tasks in the order they came, those run dropping off the front. */
+class ReadLane {
+  private readonly tasks: QueuedRead[] = [];
+  private head = 0;
+
+  get waiting(): boolean {
+    return this.head < this.tasks.length;
+  }
+
+  push(task: QueuedRead): void {
+    this.tasks.push(task);
+  }
+
+  /** Runs the next task not yet run (false when there was none). */
+  runNext(): boolean {
+    while (this.head < this.tasks.length) {
+      const task = this.tasks[this.head++];
+      if (task.done) continue;
+      task.done = true;
+      try {
+        task.run();
+      } catch (error) {
+        console.error('A queued read failed:', error);
+      }
+      this.compact();
+      return true;
+    }
+    this.compact();
+    return false;
+  }
+
+  private compact(): void {
+    if (this.head === this.tasks.length) {
+      this.tasks.length = 0;
+      this.head = 0;
+    } else if (this.head > 1024) {
+      this.tasks.splice(0, this.head);
+      this.head = 0;
+    }
+  }
+}
+
 /**
  * The reads of every connection, in the order they arrived, run from the event loop's check
  * phase a slice at a time: between slices the loop reads the frames that came meanwhile, and a
  * write among them runs at once. A device saving a mark thus waits for at most the read being
  * run, not for every read fifty devices queued before it. A connection's own requests still run
  * in the order it sent them: before one of its writes runs, its queued reads run first.
+ *
+ * Signed-in callers' reads go first: signed-out ones run in what is left of each slice, one at
+ * least, so that strangers from many addresses, each within its budget, never hold up a teacher.
  */
 export class ReadQueue {
-  private readonly tasks: QueuedRead[] = [];
-  private head = 0;
+  private readonly first = new ReadLane();
+  private readonly second = new ReadLane();
   private scheduled = false;
 
-  push(task: QueuedRead): void {
-    this.tasks.push(task);
+  /** `signedIn`: the read of a signed-in caller, in the first lane. */
+  push(task: QueuedRead, signedIn = true): void {
+    (signedIn ? this.first : this.second).push(task);
     this.schedule();
   }
 
@@ -99,27 +149,12 @@ export class ReadQueue {
   private runSlice(): void {
     this.scheduled = false;
     const until = performance.now() + READ_SLICE_MS;
-    do {
-      const task = this.tasks[this.head++];
-      if (!task.done) {
-        task.done = true;
-        try {
-          task.run();
-        } catch (error) {
-          console.error('A queued read failed:', error);
-        }
-      }
-    } while (this.head < this.tasks.length && performance.now() < until);
-    if (this.head === this.tasks.length) {
-      this.tasks.length = 0;
-      this.head = 0;
-    } else {
-      if (this.head > 1024) {
-        this.tasks.splice(0, this.head);
-        this.head = 0;
-      }
-      this.schedule();
+    while (this.first.waiting && performance.now() < until) this.first.runNext();
+    let strangers = 0;
+    while (this.second.waiting && (strangers++ === 0 || (!this.first.waiting && performance.now() < until))) {
+      this.second.runNext();
     }
+    if (this.first.waiting || this.second.waiting) this.schedule();
   }
 }
 
@@ -188,6 +223,21 @@ export function parseClientMessage(text: string): ClientMessage | null {
 
 const MAX_SUBSCRIPTIONS = 500;
 
+/** Most pieces one message may come in (the app's client sends each in one). */
+const MAX_FRAGMENTS = 64;
+
+/**
+ * Sets the largest message the connection's reader takes: it reads a frame's length first and
+ * closes the connection (1009) on one past it before holding any of its bytes.
+ */
+export function limitFrames(ws: WebSocket, bytes: number): void {
+  const receiver = (ws as unknown as { _receiver?: { _maxPayload?: unknown } })._receiver;
+  if (!receiver || typeof receiver._maxPayload !== 'number') {
+    throw new Error('The WebSocket reader no longer takes a limit per connection');
+  }
+  receiver._maxPayload = bytes;
+}
+
 /** The largest frame read before a connection says who it is (a hello with the longest token). */
 export const MAX_HELLO_BYTES = 1_024;
 
@@ -253,6 +303,12 @@ function rawLength(raw: unknown): number {
  * (so they run in the order they were first sent). A connection that goes on sending while refused
  * (`OVER_BUDGET_CLOSE_AFTER`) reads nothing more, answers the requests it is running and is
  * closed with `OVER_BUDGET_CLOSE`; whatever was left unanswered was not run.
+ *
+ * The largest frame a connection's reader takes is set by what the connection has said of itself
+ * (`FRAME_LIMITS`): a few kilobytes before its hello, a crash report's worth signed out, the
+ * app's largest batch signed in. The reader learns a frame's length first, and closes the
+ * connection on one past the limit before it holds any of its bytes; so what one connection can
+ * make the server hold is bounded before anything is read.
  */
 export class WsEndpoint {
   private readonly wss: WebSocketServer;
@@ -264,16 +320,21 @@ export class WsEndpoint {
   private readonly heartbeat: ReturnType<typeof setInterval>;
   private readonly accountBudget: SlidingBudget;
   private readonly addressBudget: SlidingBudget;
+  private readonly signedOutBudget: SlidingBudget;
   private readonly reads = new ReadQueue();
   private readonly readOps: ReadonlySet<string>;
+  private readonly endListeners: Array<(connectionId: number) => void> = [];
 
   constructor(private readonly options: WsEndpointOptions) {
     this.readOps = options.readOps ?? new Set();
     this.accountBudget = options.accountBudget ?? new SlidingBudget(DEFAULT_ACCOUNT_BUDGET);
     this.addressBudget = options.addressBudget ?? new SlidingBudget(DEFAULT_ADDRESS_BUDGET);
+    this.signedOutBudget = options.signedOutBudget ?? new SlidingBudget(DEFAULT_SIGNED_OUT_BUDGET);
     this.wss = new WebSocketServer({
       noServer: true,
-      maxPayload: options.maxPayloadBytes ?? 16 * 1024 * 1024,
+      // Each connection's own limit is set by what it has said of itself (`limitFrames`).
+      maxPayload: FRAME_LIMITS.signedIn,
+      maxFragments: MAX_FRAGMENTS,
     });
     this.wss.on('connection', (ws: WebSocket, req: http.IncomingMessage) => this.onConnection(ws, req));
     // Drops connections whose peer stopped answering pings.
@@ -305,6 +366,11 @@ export class WsEndpoint {
     this.listenHandler = handler;
   }
 
+  /** Told when a connection has ended, with its id (what was kept for it can go). */
+  onConnectionEnded(listener: (connectionId: number) => void): void {
+    this.endListeners.push(listener);
+  }
+
   /** Takes the HTTP upgrade for the endpoint's path; returns false for any other path. */
   handleUpgrade(req: http.IncomingMessage, socket: Duplex, head: Buffer): boolean {
     const url = new URL(req.url ?? '/', 'http://localhost');
@@ -329,8 +395,17 @@ export class WsEndpoint {
     return this.sockets.size;
   }
 
+  /** A signed-out frame counts against its address's budget, then against all strangers' together. */
+  private signedOutTake(address: string, bytes: number, now: number): number {
+    const wait = this.addressBudget.take(address, bytes, now);
+    return wait > 0 ? wait : this.signedOutBudget.take('', bytes, now);
+  }
+
   private onConnection(ws: WebSocket, req: http.IncomingMessage): void {
     const connectionId = this.nextConnectionId++;
+    const openedAtMs = Date.now();
+    // Until it says who it is, a connection sends a hello and nothing larger.
+    limitFrames(ws, FRAME_LIMITS.beforeHello);
     const clientAddress = this.options.addressOf?.(req) ?? req.socket.remoteAddress ?? 'unknown';
     this.sockets.add(ws);
     let ctx: RequestContext | null = null;
@@ -344,7 +419,7 @@ export class WsEndpoint {
       if (first > 0) queued = queued.slice(first);
       const task: QueuedRead = { done: false, run };
       queued.push(task);
-      this.reads.push(task);
+      this.reads.push(task, ctx !== null && ctx.caller.uid !== null);
     };
     /** Runs the connection's queued reads now, before anything it sent after them. */
     const runQueued = () => {
@@ -405,7 +480,7 @@ export class WsEndpoint {
       const wait =
         uid !== null
           ? this.accountBudget.take(uid, bytes, now)
-          : this.addressBudget.take(clientAddress, bytes, now);
+          : this.signedOutTake(clientAddress, bytes, now);
       if (wait > 0 && Number.isFinite(wait)) heldUntil = now + wait;
       else if (wait === 0 && head?.t === 'req') maxRefused = 0;
       return wait;
@@ -477,7 +552,8 @@ export class WsEndpoint {
             return;
           }
           const session: SessionState = msg.token ? (caller ? 'ok' : 'invalid') : 'none';
-          ctx = { caller: caller ?? { uid: null, email: null }, connectionId, clientAddress };
+          ctx = { caller: caller ?? { uid: null, email: null }, connectionId, openedAtMs, clientAddress };
+          limitFrames(ws, ctx.caller.uid !== null ? FRAME_LIMITS.signedIn : FRAME_LIMITS.signedOut);
           this.callers.set(ws, ctx.caller);
           send({ t: 'welcome', uid: ctx.caller.uid, session });
         });
@@ -627,6 +703,7 @@ export class WsEndpoint {
       this.sockets.delete(ws);
       this.callers.delete(ws);
       for (const sub of [...subs.keys()]) stopSub(sub);
+      for (const listener of this.endListeners) listener(connectionId);
     });
     ws.on('error', () => {
       // 'close' follows.

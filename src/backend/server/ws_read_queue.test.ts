@@ -1,6 +1,7 @@
 /**
  * The endpoint's read queue over a real WebSocket: a save is answered before the reads other
- * devices queued ahead of it, while each connection's own requests keep the order it sent them.
+ * devices queued ahead of it, while each connection's own requests keep the order it sent them;
+ * a signed-in caller's read goes before the reads strangers queued ahead of it.
  */
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -24,7 +25,7 @@ interface Client {
   close(): void;
 }
 
-async function connect(url: string): Promise<Client> {
+async function connect(url: string, token: string | null = null): Promise<Client> {
   const ws = new WebSocket(url);
   const answers: string[] = [];
   const waiting: Array<() => void> = [];
@@ -39,7 +40,7 @@ async function connect(url: string): Promise<Client> {
       }
     }),
   );
-  ws.send(JSON.stringify({ t: 'hello', v: PROTOCOL_VERSION, token: null }));
+  ws.send(JSON.stringify({ t: 'hello', v: PROTOCOL_VERSION, token }));
   await welcomed;
   return {
     send: (m) => ws.send(JSON.stringify(m)),
@@ -57,7 +58,7 @@ describe('the read queue', () => {
   let url: string;
   beforeEach(async () => {
     endpoint = new WsEndpoint({
-      authenticate: () => null,
+      authenticate: (token) => (token === 'teacher' ? { uid: 'teacher', email: null } : null),
       readOps: new Set(['read']),
       addressBudget: new SlidingBudget({ requests: 10_000, bytes: 10_000_000, windowMs: 10_000 }),
     });
@@ -89,6 +90,20 @@ describe('the read queue', () => {
     expect(reader.answers).toEqual(Array.from({ length: 30 }, (_, i) => `read ${i + 1}`));
     reader.close();
     saver.close();
+  });
+
+  it('answers a teacher’s read before the reads strangers queued ahead of it', async () => {
+    const strangers = await Promise.all(Array.from({ length: 3 }, () => connect(url)));
+    const teacher = await connect(url, 'teacher');
+    for (const [n, s] of strangers.entries())
+      for (let i = 1; i <= 10; i++) s.send({ t: 'req', id: i, op: 'read', args: { name: `${n}.${i}` } });
+    await strangers[0].until(1);
+    teacher.send({ t: 'req', id: 1, op: 'read', args: { name: 'teacher' } });
+    await teacher.until(1);
+    const answered = strangers.reduce((n, s) => n + s.answers.length, 0);
+    expect(answered).toBeLessThan(10);
+    for (const s of strangers) await s.until(10);
+    for (const c of [...strangers, teacher]) c.close();
   });
 
   it('runs a connection’s own reads before its save, in the order it sent them', async () => {

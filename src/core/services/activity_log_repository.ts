@@ -73,6 +73,7 @@ export class ActivityLogRepository implements TeacherActivityWriter {
       type: entry.type,
       title: entry.title,
       subtitle: entry.subtitle,
+      details: entry.details,
       createdAt: this.clock.now(),
       ...actor,
     });

@@ -24,6 +24,7 @@ describe('AppErrorPrivacy.sanitize', () => {
     ['amount EGP with space', 'paid 150 EGP', 'paid [redacted-amount]'],
     ['amount le without space and decimals', 'paid 99.50le.', 'paid [redacted-amount].'],
     ['amount egp lower case', 'paid 20egp', 'paid [redacted-amount]'],
+    ['an amount with its thousands grouped', 'paid 1,237,331\u00A0EGP', 'paid [redacted-amount]'],
     [
       'secrets as key=value keep the key in its own case',
       'GET /x?Token=abc123&page=2&password=p@ss word&API_KEY=k1&code=77',

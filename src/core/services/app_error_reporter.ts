@@ -11,7 +11,7 @@ export const AppErrorPrivacy = {
     return text
       .replace(/[A-Z0-9._%+-]+@[A-Z0-9.-]+\.[A-Z]{2,}/gi, '[redacted-email]')
       .replace(/(?:\+?20|0020|0)?1[0125][0-9]{8}/g, '[redacted-phone]')
-      .replace(/\b[0-9]+(?:\.[0-9]+)?\s*(?:EGP|LE|جنيه|ج\.م)\b/gi, '[redacted-amount]')
+      .replace(/\b[0-9]+(?:,[0-9]{3})*(?:\.[0-9]+)?\s*(?:EGP|LE|جنيه|ج\.م)\b/gi, '[redacted-amount]')
       .replace(/((?:token|password|secret|api[_-]?key|code)=)[^&\s]+/gi, '$1[redacted]')
       .replace(/\b[A-Za-z0-9_-]{32,}\b/g, '[redacted-id]');
   },

@@ -3,6 +3,7 @@
  * (the activity log's own repository in the app, a fake in tests). Entries are best-effort: a
  * failure is logged and never undoes or fails the change already stored.
  */
+import type { ActivityDetails } from '../../domain/records/activity_entries';
 import { debugPrint } from './debug_log';
 
 export interface TeacherActivityEntry {
@@ -10,6 +11,8 @@ export interface TeacherActivityEntry {
   type: string;
   title: string;
   subtitle: string;
+  /** The values the detail line shows, so the entry reads in the reader's language. */
+  details?: ActivityDetails;
 }
 
 export interface TeacherActivityWriter {

@@ -5,20 +5,26 @@
  * Rules it keeps:
  * - Western digits in both languages;
  * - a time of day on the 12-hour clock without a leading zero, then "ص"/"م" in Arabic and
- *   "AM"/"PM" in English ("1:11 م", "1:11 PM"); 0:05 is 12:05 AM, 12:00 is 12:00 PM; the 24-hour
- *   form ("13:11") only when the device asks for it;
+ *   "AM"/"PM" in English ("1:11 م", "1:11 PM"), joined by a no-break space so that a line never
+ *   ends between the time and its marker; 0:05 is 12:05 AM, 12:00 is 12:00 PM; the 24-hour form
+ *   ("13:11") only when the device asks for it;
  * - a date never as raw ISO text nor in month-first numbers: `long` "28 ديسمبر 2026" /
  *   "December 28, 2026", `weekday` "الاثنين، 28 ديسمبر 2026" / "Monday, December 28, 2026",
  *   `numeric` day first with a two-digit day and month, "28/12/2026", "07/03/2025" in both; a
  *   date with its time is the date, " - " and the time;
  * - a month as its name and year ("ديسمبر 2026" / "December 2026"); a month key ("2026-12") the
  *   same way, and a text that is no key comes back as it stands;
- * - an amount with no needless decimals ("250", "250.5") and one currency name per language
- *   ("ج.م", "EGP"); a minus (or a plus asked for) stays before the number on an Arabic screen too;
+ * - an amount with no needless decimals ("250", "250.5"), its thousands grouped ("1,237,331"),
+ *   and one currency name per language ("ج.م", "EGP"); a minus (or a plus asked for) stays before
+ *   the number on an Arabic screen too;
+ * - a count or any other large figure grouped the same way ("2,000"), a percentage whole unless
+ *   asked for a decimal ("80%", "57.5%");
  * - month, weekday and currency words come from the text tables.
  */
 import { formatAmount, formatWholeAmount, toPiastres } from '../../domain/rules/money';
 import { monthKeyDisplay } from '../../domain/rules/month_key';
+import { roundHalfAwayFromZero } from '../../domain/rules/numbers';
+import { groupThousands } from '../../domain/rules/thousands';
 import { WEEKDAYS_FROM_SATURDAY, weekdayOfDate } from '../../domain/rules/weekdays';
 import { type AppLanguage, AppLocalizations, type Tr } from '../../l10n/app_localizations';
 
@@ -43,6 +49,9 @@ function text(language: string, key: string, args?: Readonly<Record<string, unkn
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
+/** Joins a time and its marker, a number and its unit: the line never breaks between them. */
+export const NBSP = '\u00A0';
+
 /** "1:11 م" / "1:11 PM" (or "13:11" when the device uses 24-hour time). */
 export function timeOfDayText(
   time: ClockTime | Date,
@@ -55,7 +64,7 @@ export function timeOfDayText(
   const h12 = hour % 12 === 0 ? 12 : hour % 12;
   const pm = hour >= 12;
   const marker = languageOf(language) === 'ar' ? (pm ? 'م' : 'ص') : pm ? 'PM' : 'AM';
-  return `${h12}:${pad2(minute)} ${marker}`;
+  return `${h12}:${pad2(minute)}${NBSP}${marker}`;
 }
 
 /** The forms of a date. */
@@ -112,9 +121,34 @@ export interface MoneyFormOptions {
 const LRI = '\u2066';
 const PDI = '\u2069';
 
+export interface NumberFormOptions {
+  /** Decimal places kept at most (0 by default); trailing zeros are dropped ("10.0" is "10"). */
+  decimals?: number;
+}
+
+/**
+ * A count or a figure as shown: rounded to `decimals` places (halves away from zero), no needless
+ * decimals, thousands grouped: 2000 is "2,000", 10.0 is "10", 57.25 with one decimal is "57.3".
+ * What is not a finite number shows as "0".
+ */
+export function numberText(value: unknown, options: NumberFormOptions = {}): string {
+  const n = typeof value === 'number' && Number.isFinite(value) ? value : 0;
+  const places = Math.max(0, Math.min(6, Math.trunc(options.decimals ?? 0)));
+  const scale = 10 ** places;
+  const rounded = roundHalfAwayFromZero(n * scale) / scale;
+  let fixed = rounded.toFixed(places);
+  if (fixed.includes('.')) fixed = fixed.replace(/0+$/, '').replace(/\.$/, '');
+  return groupThousands(fixed === '-0' ? '0' : fixed);
+}
+
+/** A percentage: "80%", or with decimals asked for "57.5%" (never "100.0%"). */
+export function percentText(value: unknown, options: NumberFormOptions = {}): string {
+  return `${numberText(value, options)}%`;
+}
+
 /** The amount's number alone, signed as asked, kept left to right when it carries a sign. */
 export function amountText(value: unknown, options: MoneyFormOptions = {}): string {
-  const n = options.whole ? formatWholeAmount(value) : formatAmount(value);
+  const n = groupThousands(options.whole ? formatWholeAmount(value) : formatAmount(value));
   const signed = options.signed && toPiastres(value) > 0 && n !== '0' ? `+${n}` : n;
   // In a right-to-left line a leading sign would be drawn after the digits ("530-").
   return /^[+-]/.test(signed) ? `${LRI}${signed}${PDI}` : signed;

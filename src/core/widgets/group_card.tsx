@@ -16,11 +16,11 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { alpha, lighten, useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { type GroupModel, PAYMENT_PER_SESSION, scheduleEntryStart } from '../../domain/records/group_model';
-import { roundHalfAwayFromZero } from '../../domain/rules/numbers';
 import { translateSubject } from '../../l10n/academic_labels';
 import { type Tr, useTr } from '../../l10n/app_localizations';
 import { translateDay, translateType } from '../../l10n/group_labels';
 import { rem } from '../theme/app_sizes';
+import { numberText } from '../utils/display_format';
 import { stableSeedOf } from './paper/seeded_random';
 import { TornPaperCard } from './paper/torn_paper_card';
 import { useScheduleTimeText } from './schedule_time_text';
@@ -36,8 +36,8 @@ const rise = keyframes`
 /** "{price} EGP/session" for a per-session group, else "{price} EGP/month"; whole numbers. */
 export function groupPriceLabel(t: Tr, group: GroupModel): string {
   const perSession = group.paymentSystem === PAYMENT_PER_SESSION;
-  const price = roundHalfAwayFromZero(perSession ? group.sessionPrice : group.monthlyPrice);
-  return t(perSession ? 'groups_price_per_session' : 'groups_price_per_month', { price: String(price) });
+  const price = numberText(perSession ? group.sessionPrice : group.monthlyPrice);
+  return t(perSession ? 'groups_price_per_session' : 'groups_price_per_month', { price });
 }
 
 /** Each entry as "day from - to", in stored order, joined by " • ". */

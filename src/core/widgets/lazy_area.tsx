@@ -3,8 +3,9 @@
  * gives a component that stands where `XScreen` would: while its chunk arrives it shows the
  * app's loading state, and when the chunk cannot be fetched (the line dropped, or an old tab
  * asking for a file a new deploy replaced) it shows a retry message instead of a blank page.
- * Retrying fetches the chunk again; a second failure also offers to reload the app, which
- * picks up the current build. Once loaded, every place that shows the area shares the module.
+ * Retrying fetches the chunk again, by itself when the line to the server comes back, or on a
+ * tap; a second failure after a tap also offers to reload the app, which picks up the current
+ * build. Once loaded, every place that shows the area shares the module.
  *
  * Errors thrown while the loaded screen renders are not load failures: they go on to the
  * boundaries above, as they would without lazy loading.
@@ -16,6 +17,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { type ComponentType, type ReactNode, useEffect, useState } from 'react';
 import { useTr } from '../../l10n/app_localizations';
 import { loadArabicTexts } from '../../l10n/app_texts';
+import { connectionMonitor } from '../services/connection_monitor';
 
 /** A chunk that could not be fetched or evaluated. */
 export class AreaLoadError extends Error {
@@ -120,6 +122,24 @@ function LazyAreaView(props: { slot: AreaSlot; areaProps: AnyProps }) {
       : { attempt: attemptOf(slot), Area: null, failed: false },
   );
   const [retries, setRetries] = useState(0);
+  const retry = () => {
+    // A new attempt, unless another place showing the area has started one already.
+    setRetries((n) => n + 1);
+    setPlace({ attempt: attemptOf(slot), Area: null, failed: false });
+  };
+  // A chunk that could not be fetched while the line was down is fetched again when it is back
+  // (or when the browser says the network is back), without waiting for a tap.
+  const failed = place.failed;
+  useEffect(() => {
+    if (!failed) return;
+    const again = () => setPlace({ attempt: attemptOf(slot), Area: null, failed: false });
+    const stop = connectionMonitor.onRestored(again);
+    window.addEventListener('online', again);
+    return () => {
+      stop();
+      window.removeEventListener('online', again);
+    };
+  }, [failed, slot]);
   useEffect(() => {
     const { attempt } = place;
     if (!attempt || place.failed) return;
@@ -142,16 +162,7 @@ function LazyAreaView(props: { slot: AreaSlot; areaProps: AnyProps }) {
   const Area = place.Area;
   if (Area) return <Area {...props.areaProps} />;
   if (place.failed) {
-    return (
-      <AreaLoadFailed
-        retried={retries > 0}
-        onRetry={() => {
-          // A new attempt, unless another place showing the area has started one already.
-          setRetries((n) => n + 1);
-          setPlace({ attempt: attemptOf(slot), Area: null, failed: false });
-        }}
-      />
-    );
+    return <AreaLoadFailed retried={retries > 0} onRetry={retry} />;
   }
   return slot.waiting;
 }

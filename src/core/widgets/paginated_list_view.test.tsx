@@ -27,8 +27,8 @@ function List(props: {
 
 const shown = () => screen.queryAllByTestId('item').map((e) => e.textContent);
 const indicator = () => document.querySelector('[data-part="page-indicator"]')?.textContent ?? null;
-const previous = () => screen.getByRole('button', { name: 'Previous page' });
-const next = () => screen.getByRole('button', { name: 'Next page' });
+const previous = () => screen.getByRole('button', { name: 'الصفحة السابقة' });
+const next = () => screen.getByRole('button', { name: 'الصفحة التالية' });
 
 describe('paged list', () => {
   it('built progressively, shows a page a few items a frame, and starts each page again from its first', async () => {

@@ -5,6 +5,7 @@ import IconButton from '@mui/material/IconButton';
 import { alpha, useTheme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import { type CSSProperties, type ReactNode, startTransition, useEffect, useRef, useState } from 'react';
+import { useTr } from '../../l10n/app_localizations';
 import { SAFE_AREA_BOTTOM_CSS } from '../theme/app_sizes';
 import { clampPageIndex, pageBounds, pageCountOf } from './pagination';
 
@@ -184,6 +185,7 @@ export function PaginationControls(props: {
   onNext?: () => void;
 }) {
   const theme = useTheme();
+  const t = useTr();
   if (props.pageCount <= 1) return null;
   const rtl = theme.direction === 'rtl';
   // The chevrons follow the reading direction; the indicator itself always reads left to right.
@@ -209,10 +211,10 @@ export function PaginationControls(props: {
         paddingBottom: `max(12px, ${SAFE_AREA_BOTTOM_CSS})`,
       }}
     >
-      <Tooltip title="Previous page">
+      <Tooltip title={t('pager_previous_page')}>
         <span>
           <IconButton
-            aria-label="Previous page"
+            aria-label={t('pager_previous_page')}
             disabled={!props.onPrevious}
             onClick={props.onPrevious}
             sx={tonal}
@@ -233,9 +235,14 @@ export function PaginationControls(props: {
       >
         {`${props.page} / ${props.pageCount}`}
       </span>
-      <Tooltip title="Next page">
+      <Tooltip title={t('pager_next_page')}>
         <span>
-          <IconButton aria-label="Next page" disabled={!props.onNext} onClick={props.onNext} sx={tonal}>
+          <IconButton
+            aria-label={t('pager_next_page')}
+            disabled={!props.onNext}
+            onClick={props.onNext}
+            sx={tonal}
+          >
             <NextIcon />
           </IconButton>
         </span>

@@ -2,7 +2,8 @@
  * The snack bars of the feature screens. A message waits in a shared value (a channel) until a
  * host shows it, so a screen that closes after a save leaves its message to the screen it
  * uncovers. Each feature has its own channel and decides where its host stands.
- * A message ends with its time, or when a new page is pushed over its screen: a screen kept alive
+ * A message ends with its time (or, held, when another replaces it: a save waiting for the
+ * server's late answer), or when a new page is pushed over its screen: a screen kept alive
  * under a pushed page would otherwise show its message over that page.
  * A message stands above the bottom bars (the theme places every snack bar there, see
  * `useBottomInset`), so it never covers the tab bar or takes its taps, and a long one is cut to
@@ -19,8 +20,8 @@ export interface SnackMessage {
   id: number;
   text: string;
   color: string;
-  /** How long it shows; 4 seconds when not given. */
-  durationMs?: number;
+  /** How long it shows; 4 seconds when not given; null: until another message replaces it. */
+  durationMs?: number | null;
   /** When it was asked for (milliseconds since the epoch). */
   at: number;
 }
@@ -38,7 +39,7 @@ export function createSnackChannel(): SnackChannel {
 /** Puts a message on the channel (it replaces any earlier one). */
 export function useShowSnackOn(
   channel: SnackChannel,
-): (text: string, color: string, durationMs?: number) => void {
+): (text: string, color: string, durationMs?: number | null) => void {
   const set = useSetAtom(channel);
   return useCallback(
     (text, color, durationMs) => set({ id: nextSnackId++, text, color, durationMs, at: Date.now() }),
@@ -78,7 +79,7 @@ function SnackBarBody(props: { channel: SnackChannel; testId: string; look: 'ale
   const [message, setMessage] = useAtom(props.channel);
   const common = {
     open: message !== null,
-    autoHideDuration: message?.durationMs ?? SNACK_DURATION_MS,
+    autoHideDuration: message?.durationMs === null ? null : (message?.durationMs ?? SNACK_DURATION_MS),
     onClose: (_e: unknown, reason: string) => {
       if (reason !== 'clickaway') setMessage(null);
     },

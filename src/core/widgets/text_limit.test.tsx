@@ -18,7 +18,7 @@ describe('text limit state', () => {
     ['a'.repeat(90), 100, false, '90/100'],
     ['a'.repeat(100), 100, false, 'At most 100 characters'],
     ['a'.repeat(101), 100, true, 'Too long: at most 100 characters'],
-    ['a'.repeat(5001), 5000, true, 'Too long: at most 5000 characters'],
+    ['a'.repeat(5001), 5000, true, 'Too long: at most 5,000 characters'],
   ])('%#: %i units of %i', (value, max, over, message) => {
     const state = textLimitState(en, value, max);
     expect([state.over, state.message, state.inputProps.maxLength]).toEqual([over, message, max]);

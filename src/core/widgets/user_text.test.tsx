@@ -97,7 +97,7 @@ describe('trWithUserText', () => {
   });
 
   it('is the plain text when no piece is given', () => {
-    expect(trWithUserText(en, 'money_amount', { amount: 5 })).toBe('5 EGP');
+    expect(trWithUserText(en, 'money_amount', { amount: 5 })).toBe('5\u00A0EGP');
   });
 });
 

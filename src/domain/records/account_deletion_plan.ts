@@ -2,9 +2,11 @@
  * The documents an account spans and how they are deleted: the server's `deleteAccountData` runs
  * this with its own store access, by the role stored for the caller, in write batches of at most
  * 400 deletes. A teacher's register covers every collection keyed by `teacherId`, the teacher's
- * subcollections and the teacher's assistants' account documents.
+ * subcollections, the teacher's assistants' account documents and the owner markers of the
+ * teacher's deleted records.
  */
 import type { DataPort, DocumentReference, Query, WriteBatch } from '../../platform/data/data_port';
+import { OWNED_ID_COLLECTIONS, ownerMarkersOf } from './record_owners';
 import { UserRole, userRoleFromName } from './user_role';
 
 /** Deletes per committed batch. */
@@ -137,6 +139,11 @@ export async function deleteAccountDocuments(
     }
     for (const name of TEACHER_SCOPED_COLLECTIONS) {
       await queueAll(deleter, data.collection(name).where('teacherId', '==', uid));
+    }
+    // The ids the teacher's deleted records left to the teacher go with the account (and an
+    // account that is gone leaves no new ones).
+    for (const name of OWNED_ID_COLLECTIONS) {
+      await queueAll(deleter, data.collection(ownerMarkersOf(name)).where('teacherId', '==', uid));
     }
     await queueAll(deleter, data.collection(`support_chats/${uid}/messages`));
     await deleter.queueDelete(data.doc(`support_chats/${uid}`));

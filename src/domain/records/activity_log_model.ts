@@ -2,6 +2,7 @@
 
 import { type DocumentData, Timestamp } from '../../platform/data/data_port';
 import { normalizeUserFacingText } from '../rules/user_facing_text';
+import { ACTIVITY_DETAILS_FIELD, type ActivityDetails, keptDetails } from './activity_entries';
 
 export const ACTIVITY_LOGS_COLLECTION = 'activity_logs';
 
@@ -35,6 +36,8 @@ export interface ActivityLogFields {
   performedByUid?: string | null;
   performedByName?: string | null;
   performedByRole?: string | null;
+  /** The values the detail line shows, kept beside it (entries written before them have none). */
+  details?: ActivityDetails | null;
 }
 
 export class ActivityLogModel {
@@ -46,6 +49,7 @@ export class ActivityLogModel {
   readonly performedByUid: string | null;
   readonly performedByName: string | null;
   readonly performedByRole: string | null;
+  readonly details: ActivityDetails | null;
 
   constructor(
     /** The document id; "" for an entry not yet written. */
@@ -60,6 +64,7 @@ export class ActivityLogModel {
     this.performedByUid = fields.performedByUid ?? null;
     this.performedByName = fields.performedByName ?? null;
     this.performedByRole = fields.performedByRole ?? null;
+    this.details = keptDetails(fields.details);
     Object.freeze(this);
   }
 
@@ -82,10 +87,12 @@ export class ActivityLogModel {
       performedByUid: typeof uid === 'string' ? uid : null,
       performedByName: readNullableCleanString(data.performedByName),
       performedByRole: readNullableCleanString(data.performedByRole),
+      // A value the app did not write is left unread, never fails the feed.
+      details: keptDetails(data[ACTIVITY_DETAILS_FIELD]),
     });
   }
 
-  /** The stored fields; the actor fields only when set. */
+  /** The stored fields; the actor fields and the values only when set. */
   toMap(): DocumentData {
     const map: DocumentData = {
       teacherId: this.teacherId,
@@ -97,6 +104,7 @@ export class ActivityLogModel {
     if (this.performedByUid !== null) map.performedByUid = this.performedByUid;
     if (this.performedByName !== null) map.performedByName = this.performedByName;
     if (this.performedByRole !== null) map.performedByRole = this.performedByRole;
+    if (this.details !== null) map[ACTIVITY_DETAILS_FIELD] = { ...this.details };
     return map;
   }
 }

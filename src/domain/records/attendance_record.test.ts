@@ -6,6 +6,8 @@ import {
   attendanceStatusFromStored,
   attendanceStatusIndex,
   attendanceStatusLabel,
+  dateKeyFits,
+  readDateKey,
 } from './attendance_record';
 
 const base = { groupId: 'g1', teacherId: 't1', date: Timestamp.fromDate(new Date(2025, 2, 5)) };
@@ -114,5 +116,38 @@ describe('AttendanceStatus', () => {
     expect(attendanceStatusFromStored('late')).toBe(AttendanceStatus.late);
     expect(attendanceStatusFromStored('excused')).toBe(AttendanceStatus.absent);
     expect(attendanceStatusLabel(AttendanceStatus.late)).toBe('AttendanceStatus.late');
+  });
+});
+
+describe('date keys read back', () => {
+  // 5 March 2025 at midnight in Cairo (UTC+2) is 22:00 UTC the day before.
+  const midnight = Timestamp.fromMillis(Date.UTC(2025, 2, 4, 22));
+  it.each<[string, string, Timestamp, boolean]>([
+    ['the key its sheet makes in Cairo', '2025-03-05T00-00-00.000', midnight, true],
+    ['the key a device in New York makes of the same instant', '2025-03-04T17-00-00.000', midnight, true],
+    ['a key of the next day', '2025-03-06T00-00-00.000', midnight, false],
+    ['a time no zone gives (7 minutes off)', '2025-03-05T00-07-00.000', midnight, false],
+    ['another millisecond', '2025-03-05T00-00-00.001', midnight, false],
+    [
+      'the microseconds a sheet keeps',
+      '2025-03-05T00-00-00.045120',
+      new Timestamp(midnight.seconds, 45_120_000),
+      true,
+    ],
+    ['a day that is not in the calendar', '2025-02-30T00-00-00.000', midnight, false],
+    ['an hour 24', '2025-03-04T24-00-00.000', midnight, false],
+    ['a date without its time', '2025-03-05', midnight, false],
+    ['a number', '99999999', midnight, false],
+  ])('%s: %s', (_label, key, date, fits) => {
+    expect(dateKeyFits(key, date)).toBe(fits);
+  });
+
+  it('reads a key’s clock time as UTC, and refuses what is no key', () => {
+    expect(readDateKey('2025-03-05T10-30-15.250')).toEqual({
+      clockMs: Date.UTC(2025, 2, 5, 10, 30, 15, 250),
+      micros: 0,
+    });
+    expect(readDateKey('2025-03-05T10-30-15.250123')?.micros).toBe(123);
+    for (const bad of ['x', '', '2025-13-01T00-00-00.000', 42, null]) expect(readDateKey(bad)).toBeNull();
   });
 });

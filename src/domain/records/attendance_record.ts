@@ -48,6 +48,66 @@ export function attendanceDateFloors(start: Date): unknown[] {
   return [start, start.getTime(), localDayKey(addCalendarDays(start, -1))];
 }
 
+/**
+ * The ranges of stored `date`, `[from, to)`, one per stored kind, that hold the records dated
+ * from `start` up to `end` (excluded): `attendanceDateFloors` of each, text up to the day after.
+ */
+export function attendanceDateRanges(start: Date, end: Date): Array<[unknown, unknown]> {
+  const [fromDate, fromMs, fromText] = attendanceDateFloors(start);
+  return [
+    [fromDate, end],
+    [fromMs, end.getTime()],
+    [fromText, localDayKey(addCalendarDays(end, 1))],
+  ];
+}
+
+/** A date key: a local date and time with "-" for ":", three or six digits of the second's fraction. */
+const DATE_KEY = /^(\d{4})-(\d{2})-(\d{2})T(\d{2})-(\d{2})-(\d{2})\.(\d{3})(\d{3})?$/;
+
+/**
+ * A record's date key (`AttendanceRecord.dateKey`) read back: its clock time as if it were UTC, in
+ * milliseconds, and the microseconds below them; null when it is not a key or names no real
+ * calendar time (a 30 February, an hour 24).
+ */
+export function readDateKey(key: unknown): { clockMs: number; micros: number } | null {
+  if (typeof key !== 'string') return null;
+  const m = DATE_KEY.exec(key);
+  if (!m) return null;
+  const [y, mo, d, h, mi, sec, ms] = m.slice(1, 8).map(Number);
+  const clockMs = Date.UTC(y, mo - 1, d, h, mi, sec, ms);
+  const back = new Date(clockMs);
+  if (
+    back.getUTCFullYear() !== y ||
+    back.getUTCMonth() !== mo - 1 ||
+    back.getUTCDate() !== d ||
+    back.getUTCHours() !== h ||
+    back.getUTCMinutes() !== mi ||
+    back.getUTCSeconds() !== sec
+  ) {
+    return null;
+  }
+  return { clockMs, micros: m[8] === undefined ? 0 : Number(m[8]) };
+}
+
+/** The widest offsets a device's zone has from UTC (quarter hours between them). */
+const ZONE_OFFSET_MS = { least: -12 * 3_600_000, most: 14 * 3_600_000, step: 900_000 } as const;
+
+/**
+ * Whether `key` is the date key some device makes of a record dated `date`: its clock time is
+ * that instant in a zone of the world (a whole number of quarter hours between -12 h and +14 h
+ * from it), to the microsecond. The hosted rules make the same comparison.
+ */
+export function dateKeyFits(key: unknown, date: Timestamp): boolean {
+  const read = readDateKey(key);
+  if (!read) return false;
+  const dateMs = date.seconds * 1000 + Math.floor(date.nanoseconds / 1_000_000);
+  if (Math.floor(date.nanoseconds / 1000) % 1000 !== read.micros) return false;
+  const offset = read.clockMs - dateMs;
+  return (
+    offset % ZONE_OFFSET_MS.step === 0 && offset >= ZONE_OFFSET_MS.least && offset <= ZONE_OFFSET_MS.most
+  );
+}
+
 /** A record's date could not be read. */
 export class AttendanceFormatError extends Error {
   constructor(message = 'INVALID_ATTENDANCE_DATE') {

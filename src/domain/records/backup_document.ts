@@ -19,6 +19,8 @@
  * either side.
  */
 import { Timestamp } from '../../platform/data/data_port';
+import { dateKeyFits } from './attendance_record';
+import { ATTENDANCE_SHEET_FIELD, attendanceDayKeyOf, attendanceSheetOf } from './points_log_model';
 
 /** How a key's documents are found and where they are written back. */
 export type BackupSource =
@@ -140,8 +142,8 @@ function isMapValue(value: unknown): value is Record<string, unknown> {
 
 /**
  * The records a document names, by their collection: its top-level fields, the keys of its maps
- * of `BACKUP_KEYED_REFERENCES` (the members of such a list; left out with `keys: false`), and the
- * members of a list of maps (a report's evaluations).
+ * of `BACKUP_KEYED_REFERENCES` (the members of such a list; left out with `keys: false`), the
+ * members of a list of maps (a report's evaluations), and an attendance point's sheet.
  */
 export function namedRecords(
   fields: Readonly<Record<string, unknown>>,
@@ -169,6 +171,9 @@ export function namedRecords(
     }
   };
   scan(fields, true);
+  // An attendance point names the day's sheet it comes from.
+  const sheet = attendanceSheetOf(fields);
+  if (sheet !== null) out.push({ collection: 'attendance', id: sheet });
   return out;
 }
 
@@ -192,6 +197,12 @@ export function backupCollectionOf(key: string): BackupCollection | null {
 
 /** Writes go in batches of this size, a new batch for every key. */
 export const BACKUP_BATCH_SIZE = 450;
+
+/**
+ * Most bytes (UTF-8 JSON) of one restore call's documents and the file's documents they name: a
+ * batch past it goes in smaller ones, so every call fits in one message on either back end.
+ */
+export const RESTORE_CALL_BYTES = 4 * 1024 * 1024;
 
 /** The member that marks a timestamp in the JSON form. */
 export const TIMESTAMP_MEMBER = '_firestore_timestamp_';
@@ -403,6 +414,36 @@ export function emptyBackupDocument(metadata: BackupMetadata): BackupDocument {
   const data: Record<string, BackupDocumentObject[]> = {};
   for (const c of BACKUP_COLLECTIONS) data[c.key] = [];
   return { metadata: { ...metadata }, data };
+}
+
+/**
+ * The attendance points of a file, each naming the day's sheet it comes from: a point of an
+ * older file names none, and where the file keeps no sheet under its day's id (`{group}_{day}`)
+ * it gets the file's sheet of its group whose date fits its key. Other documents pass unchanged.
+ */
+export function withAttendanceSheetsNamed(points: readonly unknown[], sheets: readonly unknown[]): unknown[] {
+  const byId = new Map<string, Record<string, unknown>>();
+  for (const s of sheets) {
+    if (isMapValue(s) && typeof s.id === 'string') byId.set(s.id, s);
+  }
+  const dateOf = (sheet: Record<string, unknown>): Timestamp | null => {
+    const d = sheet.date;
+    const text = isMapValue(d) ? d[TIMESTAMP_MEMBER] : null;
+    return typeof text === 'string' ? parseDateTimeText(text) : null;
+  };
+  return points.map((p) => {
+    if (!isMapValue(p) || p.sourceType !== 'attendance' || p[ATTENDANCE_SHEET_FIELD] != null) return p;
+    const sheet = attendanceSheetOf(p);
+    const key = attendanceDayKeyOf(p);
+    if (sheet === null || key === null || byId.has(sheet)) return p;
+    for (const [id, s] of byId) {
+      const date = dateOf(s);
+      if (s.groupId === p.groupId && s.teacherId === p.teacherId && date && dateKeyFits(key, date)) {
+        return { ...p, [ATTENDANCE_SHEET_FIELD]: id };
+      }
+    }
+    return p;
+  });
 }
 
 /** Splits a key's elements into the batches a restore commits. */

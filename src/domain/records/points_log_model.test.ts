@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { Timestamp } from '../../platform/data/data_port';
-import { PointsLogModel, readCounter, readWholeNumber, safeLedgerDocId } from './points_log_model';
+import {
+  PointsLogModel,
+  pointChangesPerCommit,
+  readCounter,
+  readWholeNumber,
+  safeLedgerDocId,
+} from './points_log_model';
 
 const NOW = new Date(2025, 2, 5, 9, 0);
 const read = (map: Record<string, unknown>) => PointsLogModel.fromMap('id1', map, () => NOW);
@@ -123,5 +129,17 @@ describe('number readers and ids', () => {
     expect(safeLedgerDocId('a:b/c')).toBe('a_b_c');
     expect(safeLedgerDocId('bubble_t1_s 1_perfect')).toBe('bubble_t1_s_1_perfect');
     expect(safeLedgerDocId('حضور-1')).toBe('____-1');
+  });
+});
+
+describe('students per commit', () => {
+  it.each([
+    [null, 224],
+    [20, 5],
+    [7, 1],
+    [2, 1],
+    [4000, 224],
+  ])('rules that look up %s documents give %s students', (lookups, students) => {
+    expect(pointChangesPerCommit({ ruleLookupsPerCommit: lookups })).toBe(students);
   });
 });

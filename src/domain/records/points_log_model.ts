@@ -225,3 +225,56 @@ export class PointsLogModel {
 export function safeLedgerDocId(key: string): string {
   return key.replace(/[^A-Za-z0-9_-]/g, '_');
 }
+
+/**
+ * Documents the hosted rules look up for one student's point in a commit: the student's record
+ * and its ledger entry, each before and after the commit.
+ */
+export const RULE_LOOKUPS_PER_STUDENT = 4;
+/**
+ * Documents they look up once per commit, whatever its number of points: the caller's account,
+ * the group or sheet the points come from, the day's sheet every attendance point is checked
+ * against, and the sheet's owner marker (a new sheet's id must be free).
+ */
+export const RULE_LOOKUPS_PER_COMMIT = 4;
+/** Most students whose points one commit moves otherwise: two writes each, within 450 writes. */
+export const MAX_POINT_CHANGES_PER_COMMIT = 224;
+
+/**
+ * Students whose points one commit may move where the back end's rules may look up
+ * `ruleLookupsPerCommit` documents per commit (null: no such limit). A save that moves more
+ * splits them into several commits.
+ */
+export function pointChangesPerCommit(limits: { readonly ruleLookupsPerCommit: number | null }): number {
+  const lookups = limits.ruleLookupsPerCommit;
+  if (lookups === null) return MAX_POINT_CHANGES_PER_COMMIT;
+  const perStudent = Math.floor((lookups - RULE_LOOKUPS_PER_COMMIT) / RULE_LOOKUPS_PER_STUDENT);
+  return Math.max(1, Math.min(MAX_POINT_CHANGES_PER_COMMIT, perStudent));
+}
+
+/** The field an attendance point names the day's sheet it comes from by (the sheet's id). */
+export const ATTENDANCE_SHEET_FIELD = 'attendanceId';
+
+const plainId = (id: unknown): id is string => typeof id === 'string' && id !== '' && !id.includes('/');
+
+/** An attendance point's day key: the part of its `sourceId` (`{group}_{key}`) after the group. */
+export function attendanceDayKeyOf(entry: Readonly<Record<string, unknown>>): string | null {
+  const { sourceId, groupId } = entry;
+  if (typeof sourceId !== 'string' || typeof groupId !== 'string' || groupId === '') return null;
+  const key = sourceId.slice(sourceId.lastIndexOf('_') + 1);
+  return key !== '' && sourceId === `${groupId}_${key}` ? key : null;
+}
+
+/**
+ * The attendance sheet an attendance point comes from: the one its `attendanceId` names, else
+ * the sheet its group keeps under the day of its key (`{group}_{yyyy-MM-dd}`); null for an entry
+ * of another source or one that names none.
+ */
+export function attendanceSheetOf(entry: Readonly<Record<string, unknown>>): string | null {
+  if (entry.sourceType !== 'attendance') return null;
+  const named = entry[ATTENDANCE_SHEET_FIELD];
+  if (named !== undefined && named !== null) return plainId(named) ? named : null;
+  const key = attendanceDayKeyOf(entry);
+  const id = key === null ? '' : `${entry.groupId as string}_${key.slice(0, 10)}`;
+  return plainId(id) && key !== null && key.length >= 10 ? id : null;
+}

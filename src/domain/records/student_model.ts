@@ -18,6 +18,27 @@ import {
 
 export const STUDENTS_COLLECTION = 'students';
 
+/**
+ * The account a restored record's backup named, where the restore could not prove that the
+ * account itself asked for the record: the record comes back unlinked, and a join or link request
+ * from that account at the record's teacher asks for this record (linked once the teacher
+ * approves, never a second record). Only the server sets it; the teacher's side may clear it, and
+ * a link clears it.
+ */
+export const AWAITED_ACCOUNT_FIELD = 'unlinkedUserId';
+
+/** The stored record waits for an account: it names one in `AWAITED_ACCOUNT_FIELD`, links none and is not removed. */
+export function awaitsAccount(fields: Readonly<Record<string, unknown>>): boolean {
+  const awaited = fields[AWAITED_ACCOUNT_FIELD];
+  const owner = fields.userId;
+  return (
+    typeof awaited === 'string' &&
+    awaited !== '' &&
+    (owner === undefined || owner === null || owner === '') &&
+    fields.isDeleted !== true
+  );
+}
+
 export enum EnrollmentStatus {
   pending = 'pending',
   approved = 'approved',

@@ -28,3 +28,12 @@ export function textLimitOf(limit: number | TextLimitKind): number {
 export function isWithinTextLimit(value: unknown, max: number): boolean {
   return typeof value !== 'string' || value.length <= max;
 }
+
+/**
+ * An account's display name as the back ends take it, limited as every name is: the text when it
+ * is at most `TEXT_LIMITS.name` long, else none (an account's profile that names itself at more
+ * length names nothing anyone is shown).
+ */
+export function accountDisplayName(value: unknown): string | null {
+  return typeof value === 'string' && value !== '' && value.length <= TEXT_LIMITS.name ? value : null;
+}

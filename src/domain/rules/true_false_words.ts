@@ -16,6 +16,7 @@ export const FALSE_ANSWER = 'خطأ';
 export const TRUE_WORDS: readonly string[] = [
   'صح',
   'صحيح',
+  'صحيحة',
   'صواب',
   'نعم',
   'true',
@@ -32,6 +33,7 @@ export const FALSE_WORDS: readonly string[] = [
   'خطأ',
   'خطا',
   'خاطئ',
+  'خاطئة',
   'غلط',
   'لا',
   'false',

@@ -12,6 +12,9 @@ export const STUDENT_PORTAL_PATHS = {
 
 export const STUDENT_WEEKLY_REPORTS_PATH = STUDENT_PORTAL_PATHS.weeklyReports;
 
+/** The student join screen, pushed over the sign-in screen, the portal or the waiting screen. */
+export const STUDENT_JOIN_ROUTE = '/join/student';
+
 // The pages of other features pushed over the shell inside the portal (the notice inbox page,
 // the video library with its player).
 const PUSHED_PAGES: readonly string[] = [

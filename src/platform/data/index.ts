@@ -21,5 +21,6 @@ export type {
 } from './data_backend';
 export { diffDocuments, ReferenceValue, runOptimisticTransaction } from './data_backend';
 export * from './data_port';
+export * from './late_answer';
 export { type CreateDataPortOptions, createDataPort, effectiveOrder, readFields } from './port_core';
 export * from './wire';

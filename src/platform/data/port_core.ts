@@ -54,6 +54,7 @@ import {
   type WhereFilterOp,
   type WriteBatch,
 } from './data_port';
+import { type LateAnswer, lateAnswerOf, withLateAnswer } from './late_answer';
 import { areShared, shareFields } from './shared_fields';
 
 // ---------------------------------------------------------------------------------------------
@@ -849,6 +850,8 @@ class PortImpl implements DataPort {
       throw new DataError('invalid-argument', 'maxAttempts must be a positive integer');
     }
     const bodyErrors = new WeakSet<object>();
+    // The value of the attempt whose commit went out last: what a late "applied" stands for.
+    let last: { value: T } | null = null;
     try {
       await this.faultLayer.before('transaction');
       return await this.backend.runTransaction(
@@ -892,7 +895,9 @@ class PortImpl implements DataPort {
             },
           };
           try {
-            return await update(tx);
+            const value = await update(tx);
+            last = { value };
+            return value;
           } catch (e) {
             if (e && typeof e === 'object') bodyErrors.add(e);
             throw e;
@@ -903,7 +908,18 @@ class PortImpl implements DataPort {
     } catch (e) {
       // A failure of the caller's own code reaches the caller unchanged.
       if (e && typeof e === 'object' && bodyErrors.has(e)) throw e;
-      throw asDataError(e);
+      const error = asDataError(e);
+      const late = lateAnswerOf(e);
+      const ran = last as { value: T } | null;
+      if (late && ran) {
+        withLateAnswer(
+          error,
+          late.then(
+            (answer): LateAnswer<T> => (answer.applied ? { applied: true, value: ran.value } : answer),
+          ),
+        );
+      }
+      throw error;
     }
   }
 

@@ -1,3 +1,4 @@
+import { carryLateAnswer } from '../data/late_answer';
 import type { LocalConnection } from '../data/local_ws/connection';
 import { CALL_OP, type CallArgs } from '../data/local_ws/protocol';
 import {
@@ -52,9 +53,12 @@ export function toFunctionsError(error: unknown): FunctionsError {
   const code = typeof e?.code === 'string' ? e.code.replace(/^functions\//, '') : 'internal';
   // What is known of a call that failed on the way travels in its details.
   const details = e?.outcome && e?.details === undefined ? { outcome: e.outcome } : e?.details;
-  return new FunctionsError(
-    isFunctionsErrorCode(code) ? code : 'internal',
-    typeof e?.message === 'string' ? e.message : 'Internal error',
-    details,
+  return carryLateAnswer(
+    error,
+    new FunctionsError(
+      isFunctionsErrorCode(code) ? code : 'internal',
+      typeof e?.message === 'string' ? e.message : 'Internal error',
+      details,
+    ),
   );
 }

@@ -54,7 +54,13 @@ describe('adding a group', () => {
     expect(data?.schedule).toEqual([{ day: 'السبت', from: '16:00', to: '18:00' }]);
     expect(await codes()).toEqual([['ABC234', { groupId: 'g1', teacherId: T1 }]]);
     expect(w.activity).toEqual([
-      { teacherId: T1, type: 'group_add', title: 'إضافة مجموعة جديدة', subtitle: 'تمت إضافة مجموعة G g1' },
+      {
+        teacherId: T1,
+        type: 'group_add',
+        title: 'إضافة مجموعة جديدة',
+        subtitle: 'تمت إضافة مجموعة G g1',
+        details: { name: 'G g1' },
+      },
     ]);
   });
 
@@ -156,7 +162,13 @@ describe('editing and deleting', () => {
     expect(await codes()).toEqual([]);
     expect((await stored('students/s1'))?.groupId).toBe('g1');
     expect(w.activity).toEqual([
-      { teacherId: T1, type: 'group_delete', title: 'حذف مجموعة', subtitle: 'تم حذف مجموعة Old' },
+      {
+        teacherId: T1,
+        type: 'group_delete',
+        title: 'حذف مجموعة',
+        subtitle: 'تم حذف مجموعة Old',
+        details: { name: 'Old' },
+      },
     ]);
   });
 

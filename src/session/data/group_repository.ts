@@ -15,6 +15,7 @@ import {
   type TeacherActivityEntry,
   type TeacherActivityWriter,
 } from '../../core/services/teacher_activity';
+import { activityEntry } from '../../domain/records/activity_entries';
 import { GROUPS_COLLECTION, GroupModel } from '../../domain/records/group_model';
 import {
   generateJoinCode,
@@ -237,9 +238,7 @@ export class GroupRepository {
     );
     await this.activity({
       teacherId: saved.teacherId,
-      type: 'group_add',
-      title: 'إضافة مجموعة جديدة',
-      subtitle: `تمت إضافة مجموعة ${saved.name}`,
+      ...activityEntry('group_add', { name: saved.name }),
     });
     return saved;
   }
@@ -260,9 +259,7 @@ export class GroupRepository {
     );
     await this.activity({
       teacherId: saved.teacherId,
-      type: 'group_update',
-      title: 'تعديل مجموعة',
-      subtitle: `تم تعديل مجموعة ${saved.name}`,
+      ...activityEntry('group_update', { name: saved.name }),
     });
     return saved;
   }
@@ -296,9 +293,7 @@ export class GroupRepository {
     if (before) {
       await this.activity({
         teacherId: before.teacherId,
-        type: 'group_delete',
-        title: 'حذف مجموعة',
-        subtitle: `تم حذف مجموعة ${before.name}`,
+        ...activityEntry('group_delete', { name: before.name }),
       });
     }
   }

@@ -80,6 +80,17 @@ const CASES: RulesCase[] = [
   ['unknown fields are refused', T1, add(entry({ extra: 1 })), false],
   ['a text time is refused', T1, add(entry({ createdAt: 'now' })), false],
   ['an empty teacher id is refused', T1, add(entry({ teacherId: '' })), false],
+  [
+    'an entry keeps the name and figures its line shows',
+    T1,
+    add(entry({ details: { name: 'Sara', amount: 97500.5, present: 5, absent: 0, late: 1 } })),
+    true,
+  ],
+  ['the values hold no other key', T1, add(entry({ details: { name: 'Sara', note: 'x' } })), false],
+  ['a figure is a number', T1, add(entry({ details: { amount: '150' } })), false],
+  ['a name is text', T1, add(entry({ details: { name: 7 } })), false],
+  ['a name is at most 300 characters', T1, add(entry({ details: { name: 'x'.repeat(301) } })), false],
+  ['the values are a map', T1, add(entry({ details: 'Sara' })), false],
 
   // Changing and deleting
   ['entries are never changed', T1, (db) => db.doc('activity_logs/e1').update({ title: 'x' }), false],

@@ -34,6 +34,49 @@ const assistant = (permissions: Record<string, boolean>, isActive = true) => ({
   },
 });
 
+/** The date key of the nth day of the sheets below (5 March 2025 is the first), and its sheet's date. */
+const key = (n: number) => `2025-03-${String(4 + n).padStart(2, '0')}T00-00-00.000`;
+/** Local midnight in Cairo, as the sheets of that day are dated. */
+const sheetDate = (n: number) => Timestamp.fromMillis(Date.UTC(2025, 2, 3 + n, 22));
+
+/** The sheets of the days the points come from (a day's sheet lives under `{group}_{yyyy-MM-dd}`). */
+const SHEETS: Record<string, Record<string, unknown>> = Object.fromEntries([
+  ...[1, 2, 3, 5, 6, 7, 8, 9].map((n) => [
+    `attendance/g1_${key(n).slice(0, 10)}`,
+    {
+      groupId: 'g1',
+      teacherId: T1,
+      date: sheetDate(n),
+      students: { s1: 'present', s2: 'absent' },
+      studentUserIds: [U1],
+      notes: null,
+    },
+  ]),
+  ...[1, 9].map((n) => [
+    `attendance/g2_${key(n).slice(0, 10)}`,
+    {
+      groupId: 'g2',
+      teacherId: T2,
+      date: sheetDate(n),
+      students: { x1: 'present' },
+      studentUserIds: [UX],
+      notes: null,
+    },
+  ]),
+  // A sheet kept under an id of its own (older data), of the fourth day.
+  [
+    'attendance/legacy4',
+    {
+      groupId: 'g1',
+      teacherId: T1,
+      date: sheetDate(4),
+      students: { s1: 'late' },
+      studentUserIds: [U1],
+      notes: null,
+    },
+  ],
+]);
+
 const FIXTURE: Record<string, Record<string, unknown>> = {
   [`users/${T1}`]: { role: 'teacher' },
   [`users/${T2}`]: { role: 'teacher' },
@@ -51,6 +94,7 @@ const FIXTURE: Record<string, Record<string, unknown>> = {
   'students/s1': { teacherId: T1, groupId: 'g1', name: 'Ahmed', userId: U1 },
   'students/s2': { teacherId: T1, groupId: 'g1', name: 'Mona', userId: U2 },
   'students/x1': { teacherId: T2, groupId: 'g2', name: 'Other', userId: UX },
+  ...SHEETS,
 };
 
 const DAY = Timestamp.fromMillis(Date.UTC(2025, 2, 4, 22));
@@ -78,7 +122,7 @@ function entry(over: Record<string, unknown> = {}) {
     points: 1,
     transactionType: 'earn',
     sourceType: 'attendance',
-    sourceId: 'g1_day',
+    sourceId: `g1_${key(1)}`,
     idempotencyKey: 'k',
     affectsRewardBalance: true,
     rewardPointsDelta: 1,
@@ -88,8 +132,8 @@ function entry(over: Record<string, unknown> = {}) {
 }
 
 /** Entries the allowed cases make, each under the id its group, day and student derive. */
-const E1 = 'attendance_g1_day1_s1';
-const E2 = 'attendance_g1_day2_s1';
+const E1 = `attendance_g1_${key(1)}_s1`;
+const E2 = `attendance_g1_${key(2)}_s1`;
 
 /** Writes an attendance entry under the id its fields derive. */
 function grant(db: DataPort, fields: Record<string, unknown>) {
@@ -133,7 +177,7 @@ const SQUATTED_IDS: Array<[what: string, id: string, over: Record<string, unknow
   ['a grade sheet’s full mark', 'manual_grade_sheet1_s1', {}],
   [
     'an attendance point, as a grant of another kind',
-    'attendance_g1_day7_s1',
+    `attendance_g1_${key(7)}_s1`,
     { reasonCategory: 'behavior' },
   ],
   ['an exam’s full-score points', 'exam_e1_s1_perfect', {}],
@@ -157,13 +201,19 @@ const CASES: RulesCase[] = [
     (db) => db.doc('attendance/rx').set(record({ groupId: 'g2', teacherId: T2, studentUserIds: [UX] })),
     true,
   ],
-  ['a teacher grants a point to its student', T1, (db) => grant(db, { sourceId: 'g1_day1' }), true],
-  ['an attendance assistant grants a point', A_OK, (db) => grant(db, { sourceId: 'g1_day2' }), true],
-  ['an honor-board assistant grants a point', A_HONOR, (db) => grant(db, { sourceId: 'g1_day3' }), true],
+  ['a teacher grants a point to its student', T1, (db) => grant(db, { sourceId: `g1_${key(1)}` }), true],
+  ['an attendance assistant grants a point', A_OK, (db) => grant(db, { sourceId: `g1_${key(2)}` }), true],
+  ['an honor-board assistant grants a point', A_HONOR, (db) => grant(db, { sourceId: `g1_${key(3)}` }), true],
+  [
+    'a point of a sheet kept under an id of its own names it',
+    A_OK,
+    (db) => grant(db, { sourceId: `g1_${key(4)}`, attendanceId: 'legacy4', reasonDetail: 'حضور متأخر' }),
+    true,
+  ],
   [
     'another teacher grants to its own student',
     T2,
-    (db) => grant(db, { studentId: 'x1', teacherId: T2, groupId: 'g2', sourceId: 'g2_day1' }),
+    (db) => grant(db, { studentId: 'x1', teacherId: T2, groupId: 'g2', sourceId: `g2_${key(1)}` }),
     true,
   ],
 
@@ -358,13 +408,38 @@ const CASES: RulesCase[] = [
   [
     'an entry stamped with a time before its commit is refused',
     T1,
-    (db) => grant(db, { sourceId: 'g1_day8', createdAt: DAY }),
+    (db) => grant(db, { sourceId: `g1_${key(8)}`, createdAt: DAY }),
     false,
   ],
+  // Points only for days that happened: a real date and time, whose sheet lists the student.
+  ...(
+    [
+      ['a day that is no date', { sourceId: 'g1_x' }],
+      ['a date without its time', { sourceId: 'g1_1999-01-01' }],
+      ['a number', { sourceId: 'g1_99999999' }],
+      ['a day no sheet was kept of', { sourceId: 'g1_2027-06-01T00-00-00.000' }],
+      ['a day that is not in the calendar', { sourceId: 'g1_2025-02-30T00-00-00.000' }],
+      ['a group that does not exist', { groupId: 'gNone', sourceId: `gNone_${key(1)}` }],
+      [
+        'a day whose sheet marks the student absent',
+        { studentId: 's2', studentName: 'Mona', sourceId: `g1_${key(5)}` },
+      ],
+      ['a time of the day its sheet was not dated at', { sourceId: 'g1_2025-03-10T00-07-00.000' }],
+      ['another day named by a sheet’s id', { sourceId: `g1_${key(6)}`, attendanceId: 'legacy4' }],
+      ['another teacher’s sheet', { sourceId: `g1_${key(9)}`, attendanceId: `g2_${key(9).slice(0, 10)}` }],
+    ] as const
+  ).map(
+    ([what, over]): RulesCase => [
+      `an attendance assistant cannot grant a point of ${what}`,
+      A_OK,
+      (db) => grant(db, over),
+      false,
+    ],
+  ),
   [
     'an attendance entry under an id its day does not derive is refused',
     T1,
-    (db) => db.doc('points_logs/e9').set(entry({ sourceId: 'g1_day9' })),
+    (db) => db.doc('points_logs/e9').set(entry({ sourceId: `g1_${key(9)}` })),
     false,
   ],
   [
@@ -372,14 +447,14 @@ const CASES: RulesCase[] = [
     T2,
     (db) =>
       db
-        .doc('points_logs/attendance_g1_day9_s1')
-        .set(entry({ studentId: 'x1', teacherId: T2, groupId: 'g2', sourceId: 'g2_day9' })),
+        .doc(`points_logs/attendance_g1_${key(9)}_s1`)
+        .set(entry({ studentId: 'x1', teacherId: T2, groupId: 'g2', sourceId: `g2_${key(9)}` })),
     false,
   ],
   [
     'another teacher cannot write a point naming the teacher’s group',
     T2,
-    (db) => grant(db, { studentId: 'x1', teacherId: T2, sourceId: 'g1_day9' }),
+    (db) => grant(db, { studentId: 'x1', teacherId: T2, sourceId: `g1_${key(9)}` }),
     false,
   ],
   ...SQUATTED_IDS.map(

@@ -7,7 +7,7 @@
  */
 import { type DataPort, Timestamp } from '../../../platform/data/data_port';
 import type { RulesCase, RulesTable } from './rules_contract';
-import { attendancePoint, withEntry } from './students_groups_rules_table';
+import { attendancePoint, dayKey, presentSheets, withEntry } from './students_groups_rules_table';
 
 /** When the fixture's entries were made. */
 const BEFORE = Timestamp.fromMillis(Date.UTC(2025, 0, 5, 9));
@@ -29,16 +29,17 @@ const FIXTURE: Record<string, Record<string, unknown>> = {
     permissions: { manageHonorBoard: true },
   },
   'groups/gA': { teacherId: 'tA', name: 'A' },
+  ...presentSheets([0, 1, 2, 5]),
   'students/recA': { teacherId: 'tA', groupId: 'gA', name: 'A1', userId: 'sA', honorPoints: 1 },
   // Entries made before: an attendance point of an earlier day and the teacher's big grant.
-  'points_logs/attendance_gA_d0_recA': {
-    ...attendancePoint({ sourceId: 'gA_d0' }),
-    idempotencyKey: 'attendance_gA_d0_recA',
+  [`points_logs/attendance_gA_${dayKey(0)}_recA`]: {
+    ...attendancePoint({ sourceId: `gA_${dayKey(0)}` }),
+    idempotencyKey: `attendance_gA_${dayKey(0)}_recA`,
     createdAt: BEFORE,
   },
-  'points_logs/attendance_gA_d5_recA': {
-    ...attendancePoint({ sourceId: 'gA_d5' }),
-    idempotencyKey: 'attendance_gA_d5_recA',
+  [`points_logs/attendance_gA_${dayKey(5)}_recA`]: {
+    ...attendancePoint({ sourceId: `gA_${dayKey(5)}` }),
+    idempotencyKey: `attendance_gA_${dayKey(5)}_recA`,
     createdAt: BEFORE,
   },
   'points_logs/grant500': {
@@ -60,7 +61,11 @@ const CASES: RulesCase[] = [
   [
     'an attendance assistant moves points with the entry that explains them',
     'asstNoFlag',
-    (db) => withEntry(db, 'attendance_gA_d1_recA', attendancePoint(), { honorPoints: 2, rewardPoints: 1 }),
+    (db) =>
+      withEntry(db, `attendance_gA_${dayKey(1)}_recA`, attendancePoint(), {
+        honorPoints: 2,
+        rewardPoints: 1,
+      }),
     true,
   ],
   [
@@ -75,8 +80,8 @@ const CASES: RulesCase[] = [
     (db) =>
       withEntry(
         db,
-        'attendance_gA_d2_recA',
-        attendancePoint({ sourceId: 'gA_d2', points: 1000, rewardPointsDelta: 1000 }),
+        `attendance_gA_${dayKey(2)}_recA`,
+        attendancePoint({ sourceId: `gA_${dayKey(2)}`, points: 1000, rewardPointsDelta: 1000 }),
         {
           honorPoints: 1002,
           rewardPoints: 1001,
@@ -88,7 +93,7 @@ const CASES: RulesCase[] = [
     'the counters move by the entry’s points, not more',
     'asstNoFlag',
     (db) =>
-      withEntry(db, 'attendance_gA_d2_recA', attendancePoint({ sourceId: 'gA_d2' }), {
+      withEntry(db, `attendance_gA_${dayKey(2)}_recA`, attendancePoint({ sourceId: `gA_${dayKey(2)}` }), {
         honorPoints: 3,
         rewardPoints: 99_999,
       }),
@@ -103,7 +108,7 @@ const CASES: RulesCase[] = [
   [
     'an attendance assistant takes its point back with the entry',
     'asstNoFlag',
-    (db) => takeBack(db, 'attendance_gA_d1_recA', { honorPoints: 1, rewardPoints: 0 }),
+    (db) => takeBack(db, `attendance_gA_${dayKey(1)}_recA`, { honorPoints: 1, rewardPoints: 0 }),
     true,
   ],
   // recA stands at 1 honor point and a reward balance of 0 (spent).
@@ -113,7 +118,7 @@ const CASES: RulesCase[] = [
     (db) =>
       db
         .doc('students/recA')
-        .update({ honorPoints: 2, rewardPoints: 1, lastPointsLogId: 'attendance_gA_d0_recA' }),
+        .update({ honorPoints: 2, rewardPoints: 1, lastPointsLogId: `attendance_gA_${dayKey(0)}_recA` }),
     false,
   ],
   [
@@ -126,20 +131,20 @@ const CASES: RulesCase[] = [
   [
     'taking back a point whose balance was spent cannot leave the balance at 0',
     'asstNoFlag',
-    (db) => takeBack(db, 'attendance_gA_d5_recA', { honorPoints: 0, rewardPoints: 0 }),
+    (db) => takeBack(db, `attendance_gA_${dayKey(5)}_recA`, { honorPoints: 0, rewardPoints: 0 }),
     false,
   ],
   [
     'taking it back lowers the spent balance below 0',
     'asstNoFlag',
-    (db) => takeBack(db, 'attendance_gA_d5_recA', { honorPoints: 0, rewardPoints: -1 }),
+    (db) => takeBack(db, `attendance_gA_${dayKey(5)}_recA`, { honorPoints: 0, rewardPoints: -1 }),
     true,
   ],
   [
     'making it again brings the balance back to 0, not above',
     'asstNoFlag',
     (db) =>
-      withEntry(db, 'attendance_gA_d5_recA', attendancePoint({ sourceId: 'gA_d5' }), {
+      withEntry(db, `attendance_gA_${dayKey(5)}_recA`, attendancePoint({ sourceId: `gA_${dayKey(5)}` }), {
         honorPoints: 1,
         rewardPoints: 1,
       }),
@@ -149,7 +154,7 @@ const CASES: RulesCase[] = [
     'making it again moves the counters by the one point',
     'asstNoFlag',
     (db) =>
-      withEntry(db, 'attendance_gA_d5_recA', attendancePoint({ sourceId: 'gA_d5' }), {
+      withEntry(db, `attendance_gA_${dayKey(5)}_recA`, attendancePoint({ sourceId: `gA_${dayKey(5)}` }), {
         honorPoints: 1,
         rewardPoints: 0,
       }),

@@ -3,11 +3,12 @@
  * targets is the account of an enrolled record of that teacher named in `targetStudentIds`, and
  * never more accounts than named records. `noticeTargetsTable` holds what both rule sets answer
  * alike; `noticeTargetWalkTable` what only the local rules can (the hosted rules cannot walk a
- * list of targets: there the student's feed leaves out notices of other teachers and lists none
- * while its record is removed, a pending record has no feed, and the push checks each target on
- * the server).
+ * list of targets on write). What they cannot check on write both check on read
+ * (`noticeReadersTable`): a student account reads a notice only while the notice's teacher has
+ * an approved, not removed record linked to it, whatever the notice's targets say.
  */
-import type { RulesCase, RulesTable } from './rules_contract';
+import { arrayUnion } from '../../../platform/data/data_port';
+import { enrolledAccounts, type RulesCase, type RulesTable } from './rules_contract';
 
 const T1 = 'tgtTeacher1';
 const T2 = 'tgtTeacher2';
@@ -104,4 +105,57 @@ export const noticeTargetWalkTable: RulesTable = {
   name: 'notice targets, account by account',
   fixture: FIXTURE,
   cases: WALK_CASES,
+};
+
+/** A notice stored past the write rules (as the hosted rules let a rival store one). */
+const READERS_FIXTURE: Record<string, Record<string, unknown>> = {
+  [`users/${T1}`]: { role: 'teacher' },
+  [`users/${T2}`]: { role: 'teacher' },
+  [`users/${U1}`]: { role: 'student' },
+  [`users/${U_PENDING}`]: { role: 'student' },
+  [`users/${U_REMOVED}`]: { role: 'student' },
+  'students/s1': { teacherId: T1, name: 'Ahmed', userId: U1, enrollmentStatus: 'approved' },
+  'students/sPending': { teacherId: T1, name: 'P', userId: U_PENDING, enrollmentStatus: 'pending' },
+  'students/sRemoved': { teacherId: T1, name: 'R', userId: U_REMOVED, isDeleted: true },
+  ...enrolledAccounts([[T1, U1, ['s1']]]),
+  'teacher_notifications/own': notice(),
+  // A rival's notice whose targets name the other teacher's student and its account.
+  'teacher_notifications/rival': notice({ teacherId: T2 }),
+  'teacher_notifications/toPending': notice({ targetStudentIds: ['sPending'], targetUserIds: [U_PENDING] }),
+  'teacher_notifications/toRemoved': notice({ targetStudentIds: ['sRemoved'], targetUserIds: [U_REMOVED] }),
+};
+
+type Db = Parameters<RulesCase[2]>[0];
+const get = (id: string) => (db: Db) => db.doc(`teacher_notifications/${id}`).get();
+const feedOf = (uid: string, teacherId: string) => (db: Db) =>
+  db
+    .collection('teacher_notifications')
+    .where('targetUserIds', 'array-contains', uid)
+    .where('status', '==', 'sent')
+    .where('isDeleted', '==', false)
+    .where('teacherId', '==', teacherId)
+    .get();
+
+const READERS_CASES: RulesCase[] = [
+  ['an approved student reads its teacher’s notice', U1, get('own'), true],
+  ['and lists its teacher’s feed', U1, feedOf(U1, T1), true],
+  ['it cannot read a rival’s notice that names it', U1, get('rival'), false],
+  ['nor list a feed naming the rival', U1, feedOf(U1, T2), false],
+  [
+    'nor mark the rival’s notice read',
+    U1,
+    (db) => db.doc('teacher_notifications/rival').update({ readBy: arrayUnion(U1) }),
+    false,
+  ],
+  ['a pending joiner cannot read a notice that names it', U_PENDING, get('toPending'), false],
+  ['nor list its feed at the teacher', U_PENDING, feedOf(U_PENDING, T1), false],
+  ['a removed record’s account cannot read a notice that names it', U_REMOVED, get('toRemoved'), false],
+  ['nor list its feed at the teacher', U_REMOVED, feedOf(U_REMOVED, T1), false],
+  ['the rival reads its own notice', T2, get('rival'), true],
+];
+
+export const noticeReadersTable: RulesTable = {
+  name: 'who reads a notice',
+  fixture: READERS_FIXTURE,
+  cases: READERS_CASES,
 };

@@ -5,6 +5,7 @@
  * mirrors that collection; both runs then check it.
  */
 import { beforeAll, describe, expect, it } from 'vitest';
+import { enrolledAccountPath } from '../../../domain/records/enrolled_accounts';
 import { type DataPort, isDataError, serverTimestamp } from '../../../platform/data/data_port';
 import { activityLogsTable } from './activity_logs_rules_table';
 import { bubbleSheetsTable } from './bubble_sheets_rules_table';
@@ -54,6 +55,22 @@ export type RulesCase = [
   allowed: boolean,
 ];
 
+/**
+ * The documents the server keeps of approved, not removed student records linked to accounts
+ * (`[teacher, account, records]`), for a fixture: the local server makes them as the records are
+ * seeded, the emulator has no server to.
+ */
+export function enrolledAccounts(
+  links: readonly (readonly [teacherId: string, userId: string, studentIds: readonly string[]])[],
+): Record<string, Record<string, unknown>> {
+  return Object.fromEntries(
+    links.map(([teacherId, userId, studentIds]) => [
+      enrolledAccountPath(teacherId, userId),
+      { teacherId, userId, studentIds: [...studentIds].sort() },
+    ]),
+  );
+}
+
 export interface RulesTable {
   name: string;
   /** Documents written past the rules before the cases run (in order). */
@@ -89,6 +106,7 @@ const FIXTURE: Record<string, Record<string, unknown>> = {
   },
   'users/s1': { role: 'student', studentProfileComplete: true },
   'users/s2': { role: 'student' },
+  'users/longName': { role: 'student', displayName: 'x'.repeat(150) },
   'users/newT': { role: 'teacher' },
   'users/doneT': { role: 'teacher' },
   'teachers/doneT': { setupCompleted: true },
@@ -165,6 +183,40 @@ const CASES: RulesCase[] = [
     (db) => db.doc('users/s2').update({ lastLoginAt: serverTimestamp(), displayName: 'S' }),
     true,
   ],
+  ...(
+    [
+      [
+        'names itself with 100 letters',
+        's2',
+        (db) => db.doc('users/s2').update({ displayName: 'ن'.repeat(100) }),
+        true,
+      ],
+      [
+        'cannot name itself with 101 letters',
+        's2',
+        (db) => db.doc('users/s2').update({ displayName: 'x'.repeat(101) }),
+        false,
+      ],
+      [
+        'cannot make its document with a name of 10,000 letters',
+        'fresh8',
+        (db) => db.doc('users/fresh8').set({ role: 'student', displayName: 'x'.repeat(10_000) }),
+        false,
+      ],
+      [
+        'cannot give itself a name that is no text',
+        's2',
+        (db) => db.doc('users/s2').update({ displayName: { a: 1 } }),
+        false,
+      ],
+      [
+        'keeps a longer name stored before while it changes other fields',
+        'longName',
+        (db) => db.doc('users/longName').update({ lastLoginAt: serverTimestamp() }),
+        true,
+      ],
+    ] as RulesCase[]
+  ).map(([label, ...rest]): RulesCase => [`an account ${label}`, ...rest]),
   [
     'a teacher with an unfinished profile may move to the assistant portal',
     'newT',

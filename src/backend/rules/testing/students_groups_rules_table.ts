@@ -4,7 +4,7 @@
  * once: refused cases change nothing, and the allowed writes are placed where their effects
  * do not matter to the cases after them.
  */
-import { type DataPort, type Query, serverTimestamp } from '../../../platform/data/data_port';
+import { type DataPort, type Query, serverTimestamp, Timestamp } from '../../../platform/data/data_port';
 import type { RulesCase, RulesTable } from './rules_contract';
 
 const assistant = (permissions: Record<string, boolean>, extra: Record<string, unknown> = {}) => ({
@@ -54,6 +54,7 @@ const FIXTURE: Record<string, Record<string, unknown>> = {
   'students/recLongName': { teacherId: 'tA', name: 'L'.repeat(300) },
   'students/recB': { teacherId: 'tB', name: 'B1', userId: 'sB', enrollmentStatus: 'approved' },
   'groups/gA': group('tA', 'AAAAAA'),
+  ...presentSheets([1]),
   'group_join_codes/AAAAAA': { groupId: 'gA', teacherId: 'tA' },
   'groups/gB': group('tB', 'BBBBBB'),
   'group_join_codes/BBBBBB': { groupId: 'gB', teacherId: 'tB' },
@@ -72,6 +73,28 @@ function addWithCode(db: DataPort, id: string, teacherId: string, code: string, 
 const students = (db: DataPort) => db.collection('students');
 
 /** An attendance point of `recA`, as the attendance screen writes it. */
+/** The date key of the nth day from 5 January 2025, as a sheet dated at Cairo's midnight makes it. */
+export function dayKey(n: number): string {
+  return `2025-01-${String(5 + n).padStart(2, '0')}T00-00-00.000`;
+}
+
+/** The sheets of group gA of those days, listing recA present: what its attendance points come from. */
+export function presentSheets(days: readonly number[]): Record<string, Record<string, unknown>> {
+  return Object.fromEntries(
+    days.map((n) => [
+      `attendance/gA_${dayKey(n).slice(0, 10)}`,
+      {
+        groupId: 'gA',
+        teacherId: 'tA',
+        date: Timestamp.fromMillis(Date.UTC(2025, 0, 4 + n, 22)),
+        students: { recA: 'present' },
+        studentUserIds: ['sA'],
+        notes: null,
+      },
+    ]),
+  );
+}
+
 export const attendancePoint = (over: Record<string, unknown> = {}) => ({
   studentId: 'recA',
   studentName: 'A1',
@@ -82,7 +105,7 @@ export const attendancePoint = (over: Record<string, unknown> = {}) => ({
   points: 1,
   transactionType: 'earn',
   sourceType: 'attendance',
-  sourceId: 'gA_d1',
+  sourceId: `gA_${dayKey(1)}`,
   affectsRewardBalance: true,
   rewardPointsDelta: 1,
   createdAt: serverTimestamp(),
@@ -281,7 +304,7 @@ const STUDENT_CASES: RulesCase[] = [
     [
       ['with points', { honorPoints: 1000, rewardPoints: 1000 }],
       ['with a reward balance alone', { rewardPoints: 5 }],
-      ['naming a ledger entry', { lastPointsLogId: 'attendance_gA_d1_recA' }],
+      ['naming a ledger entry', { lastPointsLogId: `attendance_gA_${dayKey(1)}_recA` }],
       ['linked to a student’s account', { userId: 'sB', enrollmentStatus: 'approved' }],
       ['linked to itself', { userId: 'asstA' }],
       ['in another teacher’s group', { groupId: 'gB' }],
@@ -353,7 +376,11 @@ const STUDENT_CASES: RulesCase[] = [
   [
     'an attendance assistant moves points',
     'asstNoFlag',
-    (db) => withEntry(db, 'attendance_gA_d1_recA', attendancePoint(), { honorPoints: 2, rewardPoints: 1 }),
+    (db) =>
+      withEntry(db, `attendance_gA_${dayKey(1)}_recA`, attendancePoint(), {
+        honorPoints: 2,
+        rewardPoints: 1,
+      }),
     true,
   ],
   [

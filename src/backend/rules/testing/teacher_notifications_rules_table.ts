@@ -3,7 +3,7 @@
  * (over the engine) and on firestore.rules (over the Firestore emulator).
  */
 import { arrayUnion, Timestamp } from '../../../platform/data/data_port';
-import type { RulesCase, RulesTable } from './rules_contract';
+import { enrolledAccounts, type RulesCase, type RulesTable } from './rules_contract';
 
 const T1 = 'ntcTeacher1';
 const T2 = 'ntcTeacher2';
@@ -84,6 +84,13 @@ const FIXTURE: Record<string, Record<string, unknown>> = {
   'teacher_notifications/nExpired': notice({ expiresAt: AT }),
   // U2's record waits for approval at T2 (a join request).
   'students/u2PendingAtT2': { teacherId: T2, name: 'Mona', userId: U2, enrollmentStatus: 'pending' },
+  // What the server keeps of the approved records above.
+  ...enrolledAccounts([
+    [T1, U1, ['s1']],
+    [T1, U2, ['s2']],
+    [T2, UX, ['x1']],
+    [T2, U1, ['u1AtT2']],
+  ]),
 };
 
 type Db = Parameters<RulesCase[2]>[0];
@@ -110,7 +117,7 @@ const CASES: RulesCase[] = [
   ['an inactive assistant cannot list', A_INACTIVE, teacherList(T1), false],
   ['another teacher cannot list them', T2, teacherList(T1), false],
   ['a student cannot list a teacher’s notices', U1, teacherList(T1), false],
-  ['a student lists the notices aimed at its account', U1, feed(U1), true],
+  ['a student’s feed that names no teacher is refused', U1, feed(U1), false],
   ['a student lists the notices its record’s teacher aimed at its account', U1, feed(U1, T1), true],
   ['a student cannot ask for another account’s feed', UX, feed(U1), false],
   ['a signed-out caller cannot ask for a feed', null, feed(U1), false],

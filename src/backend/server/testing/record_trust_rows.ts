@@ -6,7 +6,7 @@
  * one open request at a teacher, and that no id hides its text. Run with the other trust rows.
  */
 import { Timestamp } from '../../../platform/data/data_port';
-import { callAs, commitAs, remove, SERVER_TIME, set, update } from './trust_calls';
+import { callAs, commitAs, remove, SERVER_TIME, set, trustDayKey, update } from './trust_calls';
 import type { TrustRow, TrustWorld } from './trust_rows';
 
 /** When the seeded entries were made. */
@@ -205,7 +205,7 @@ const ledgerRows: TrustRow[] = [
     // made again; then the balance stands where the ledger does.
     expected: 'ok,ok,permission-denied,ok,ok|0=0',
     run: async (w) => {
-      const id = 'attendance_gA_spend1_recSpend';
+      const id = `attendance_gA_${trustDayKey(2)}_recSpend`;
       const entry = {
         studentId: 'recSpend',
         teacherId: w.uid.teacherA,
@@ -215,7 +215,7 @@ const ledgerRows: TrustRow[] = [
         points: 1,
         transactionType: 'earn',
         sourceType: 'attendance',
-        sourceId: 'gA_spend1',
+        sourceId: `gA_${trustDayKey(2)}`,
         idempotencyKey: id,
         affectsRewardBalance: true,
         rewardPointsDelta: 1,
@@ -375,14 +375,14 @@ const ledgerIdRows: TrustRow[] = [
     // the ledger does.
     expected: 'ok,permission-denied,permission-denied|1=1',
     run: async (w) => {
-      const id = 'attendance_gA_refill1_recRefill';
+      const id = `attendance_gA_${trustDayKey(2)}_recRefill`;
       const entry = {
         ...ledgerEntry(w.uid.teacherA, 'recRefill', {}),
         reasonCategory: 'attendance',
         points: 1,
         rewardPointsDelta: 1,
         sourceType: 'attendance',
-        sourceId: 'gA_refill1',
+        sourceId: `gA_${trustDayKey(2)}`,
       };
       const codes = [
         await grantWith(w, 'asstAttendance', id, entry),

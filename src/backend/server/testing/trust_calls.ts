@@ -37,3 +37,8 @@ export const update = (path: string, fields: Record<string, unknown>) => ({
   fields: Object.entries(fields).map(([f, value]) => ({ field: [f], value })),
 });
 export const remove = (path: string) => ({ kind: 'delete', path });
+
+/** The date key of the nth day of December 2025, as a sheet dated at Cairo's midnight makes it. */
+export function trustDayKey(n: number): string {
+  return `2025-12-${String(n).padStart(2, '0')}T00-00-00.000`;
+}

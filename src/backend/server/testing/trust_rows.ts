@@ -2,13 +2,15 @@
  * What the server trusts of a caller, as rows run over a real server's raw WebSocket: the
  * student side's one guard (exams, homeworks, the portal, push topics, the store's lists), the
  * notices' targets and states, counters and the ledger, the trash, the session reports' checks
- * and the id reader. Each row names its kind, so a check that swaps the guard can tell which
+ * the id reader and the length of an account's own name. Each row names its kind, so a check that swaps the guard can tell which
  * kinds its rows catch. Shared by the attack table and that mutation check.
  */
+
+import { Timestamp } from '../../../platform/data/data_port';
 import type { MazloAppServer } from '../mazlo_server';
 import type { RawClient } from './raw_client';
 import { RECORD_ROWS, recordSeed } from './record_trust_rows';
-import { callAs, code, commitAs, SERVER_TIME, set, update } from './trust_calls';
+import { callAs, code, commitAs, SERVER_TIME, set, trustDayKey, update } from './trust_calls';
 
 export type RowKind =
   | 'exam'
@@ -24,7 +26,8 @@ export type RowKind =
   | 'link'
   | 'create'
   | 'join'
-  | 'bank';
+  | 'bank'
+  | 'names';
 
 export interface TrustWorld {
   server: MazloAppServer;
@@ -94,6 +97,8 @@ export function trustSeed(uid: Record<string, string>): Record<string, Record<st
     'students/recRejected': record('rejected', { enrollmentStatus: 'rejected' }),
     'students/recRemoved': record('removed', { isDeleted: true }),
     ...recordSeed(uid),
+    ...trustSheet(uid, 1, ['recApproved']),
+    ...trustSheet(uid, 2, ['recApproved', 'recSpend', 'recRefill']),
     'teacher_notifications/draft': {
       teacherId: A,
       title: 'Draft',
@@ -266,11 +271,29 @@ const noticeRows: TrustRow[] = [
   },
 ];
 
+/** The sheet of group gA of the nth day of December 2025, listing `present` as present. */
+export function trustSheet(
+  uid: Record<string, string>,
+  n: number,
+  present: readonly string[],
+): Record<string, Record<string, unknown>> {
+  return {
+    [`attendance/gA_${trustDayKey(n).slice(0, 10)}`]: {
+      groupId: 'gA',
+      teacherId: uid.teacherA,
+      date: Timestamp.fromMillis(Date.UTC(2025, 11, n - 1, 22)),
+      students: Object.fromEntries(present.map((id) => [id, 'present'])),
+      studentUserIds: [],
+      notes: null,
+    },
+  };
+}
+
 /** An attendance point of `student` on `day`, as the attendance screen writes it. */
 export function attendanceEntry(
   uid: Record<string, string>,
   points: number,
-  day = 'x',
+  day = trustDayKey(1),
   student = 'recApproved',
 ) {
   return {
@@ -302,11 +325,11 @@ const ledgerRows: TrustRow[] = [
     expected: 'permission-denied',
     run: (w) =>
       commitAs(w, 'asstAttendance', [
-        set('points_logs/attendance_gA_x_recApproved', attendanceEntry(w.uid, 1000)),
+        set(`points_logs/attendance_gA_${trustDayKey(1)}_recApproved`, attendanceEntry(w.uid, 1000)),
         update('students/recApproved', {
           honorPoints: 1000,
           rewardPoints: 1000,
-          lastPointsLogId: 'attendance_gA_x_recApproved',
+          lastPointsLogId: `attendance_gA_${trustDayKey(1)}_recApproved`,
         }),
       ]),
   },
@@ -316,11 +339,14 @@ const ledgerRows: TrustRow[] = [
     expected: 'ok',
     run: (w) =>
       commitAs(w, 'asstAttendance', [
-        set('points_logs/attendance_gA_y_recApproved', attendanceEntry(w.uid, 1, 'y')),
+        set(
+          `points_logs/attendance_gA_${trustDayKey(2)}_recApproved`,
+          attendanceEntry(w.uid, 1, trustDayKey(2)),
+        ),
         update('students/recApproved', {
           honorPoints: 1,
           rewardPoints: 1,
-          lastPointsLogId: 'attendance_gA_y_recApproved',
+          lastPointsLogId: `attendance_gA_${trustDayKey(2)}_recApproved`,
         }),
       ]),
   },
@@ -409,7 +435,25 @@ const idRows: TrustRow[] = ['__proto__', '__name__', '..'].flatMap((id) =>
   ),
 );
 
+/** An account names itself on its own document as any name is limited, whatever its role. */
+const nameRows: TrustRow[] = ['teacherA', 'rivalTeacher', 'asstAttendance', 'approved'].flatMap(
+  (who): TrustRow[] =>
+    [
+      ['100 letters', 100, 'ok'],
+      ['10,000 letters', 10_000, 'permission-denied'],
+    ].map(
+      ([length, n, expected]): TrustRow => ({
+        kind: 'names',
+        label: `${who} names its own account with ${length}`,
+        expected: expected as string,
+        run: (w) =>
+          commitAs(w, who, [update(`users/${w.uid[who]}`, { displayName: 'ن'.repeat(n as number) })]),
+      }),
+    ),
+);
+
 export const TRUST_ROWS: readonly TrustRow[] = [
+  ...nameRows,
   ...guardRows,
   ...noticeRows,
   ...ledgerRows,

@@ -28,13 +28,13 @@ import {
 } from '../../../domain/records/attendance_record';
 import { dayWindow, isInWindow, startOfDay } from '../../../domain/rules/attendance_days';
 import { type Clock, systemClock } from '../../../platform/clock/clock';
-import type { DataPort, Transaction, Unsubscribe } from '../../../platform/data';
+import { type DataPort, type Transaction, thenWhenApplied, type Unsubscribe } from '../../../platform/data';
 import { AttendancePointLedger, pointChanges, pointChangesPerCommit } from './attendance_point_ledger';
 import {
   ATTENDANCE_RECORD_MISMATCH,
   ATTENDANCE_RECORD_NOT_FOUND,
   AttendanceStateError,
-  attendanceActivitySubtitle,
+  attendanceActivity,
 } from './attendance_repository';
 
 /** One student's mark as this user set it. */
@@ -121,26 +121,32 @@ export class AttendanceMarks {
     const overridden: OverriddenMark[] = [];
     let last: AttendanceRecord | null = null;
     const size = pointChangesPerCommit(this.data);
-    for (let at = 0; at < input.changes.length; at += size) {
+    // One group after another; a group confirmed only late (its answer lost) goes on with the
+    // rest then, so a late save ends as a direct one does.
+    const from = async (at: number): Promise<OverriddenMark[]> => {
+      if (at >= input.changes.length) {
+        if (last) {
+          await appendActivityBestEffort(
+            this.activityLog,
+            {
+              teacherId: input.teacherId,
+              ...attendanceActivity('attendance_update', last),
+            },
+            'Attendance activity log failed after a successful write: ',
+            this.log,
+          );
+        }
+        return overridden;
+      }
       const chunk = input.changes.slice(at, at + size);
-      const { record, replaced } = await this.data.runTransaction((tx) => this.writeChunk(tx, input, chunk));
-      last = record;
-      overridden.push(...replaced);
-    }
-    if (last) {
-      await appendActivityBestEffort(
-        this.activityLog,
-        {
-          teacherId: input.teacherId,
-          type: 'attendance_update',
-          title: 'تحديث حضور',
-          subtitle: attendanceActivitySubtitle(last),
-        },
-        'Attendance activity log failed after a successful write: ',
-        this.log,
-      );
-    }
-    return overridden;
+      const written = this.data.runTransaction((tx) => this.writeChunk(tx, input, chunk));
+      return thenWhenApplied(written, ({ record, replaced }) => {
+        last = record;
+        overridden.push(...replaced);
+        return from(at + size);
+      });
+    };
+    return from(0);
   }
 
   private async writeChunk(

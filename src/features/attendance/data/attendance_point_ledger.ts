@@ -15,7 +15,13 @@
  * - one commit changes the points of at most `pointChangesPerCommit(data)` students.
  */
 import { type AttendanceRecord, statusEarnsAttendancePoint } from '../../../domain/records/attendance_record';
-import { POINTS_LEDGER_LINK_FIELD, POINTS_LOGS_COLLECTION } from '../../../domain/records/points_log_model';
+import {
+  pointChangesPerCommit as changesPerCommitOf,
+  POINTS_LEDGER_LINK_FIELD,
+  POINTS_LOGS_COLLECTION,
+  RULE_LOOKUPS_PER_COMMIT,
+  RULE_LOOKUPS_PER_STUDENT,
+} from '../../../domain/records/points_log_model';
 import { STUDENTS_COLLECTION } from '../../../domain/records/student_model';
 import {
   DataError,
@@ -31,19 +37,11 @@ import {
   studentNameForLedger,
 } from './attendance_points';
 
-/**
- * Documents the hosted rules look up for one student's point in a commit: the student's record
- * and its ledger entry, each before and after the commit.
- */
-export const RULE_LOOKUPS_PER_STUDENT = 4;
-/** Most students whose points one commit changes otherwise: two writes each, within 450 writes. */
-export const MAX_POINT_CHANGES_PER_COMMIT = 224;
+export { RULE_LOOKUPS_PER_COMMIT, RULE_LOOKUPS_PER_STUDENT };
 
 /** Students whose points one commit may change on the back end `data` speaks to. */
 export function pointChangesPerCommit(data: DataPort): number {
-  const lookups = data.limits.ruleLookupsPerCommit;
-  if (lookups === null) return MAX_POINT_CHANGES_PER_COMMIT;
-  return Math.max(1, Math.min(MAX_POINT_CHANGES_PER_COMMIT, Math.floor(lookups / RULE_LOOKUPS_PER_STUDENT)));
+  return changesPerCommitOf(data.limits);
 }
 
 /** What a transaction read of one student's attendance point. */

@@ -5,6 +5,7 @@
  */
 
 import { type AttendanceRecord, statusEarnsAttendancePoint } from '../../../domain/records/attendance_record';
+import { ATTENDANCE_SHEET_FIELD } from '../../../domain/records/points_log_model';
 import { serverTimestamp } from '../../../platform/data';
 
 /** Name stored for a student whose document has none. */
@@ -26,8 +27,10 @@ export function attendanceReasonDetail(status: string): string {
 }
 
 /**
- * The 14 fields of an attendance ledger entry (no group name and no balance fields). It is
- * stamped with the time of the commit that makes it, as every new entry is.
+ * The fields of an attendance ledger entry (no group name and no balance fields): the 14 of every
+ * entry and, for a stored record, `attendanceId` naming the day's sheet the point comes from
+ * (what the server checks a point against). It is stamped with the time of the commit that
+ * makes it, as every new entry is.
  */
 export function attendancePointEntry(
   record: AttendanceRecord,
@@ -51,6 +54,7 @@ export function attendancePointEntry(
     affectsRewardBalance: true,
     rewardPointsDelta: 1,
     createdAt: serverTimestamp(),
+    ...(record.id === '' ? {} : { [ATTENDANCE_SHEET_FIELD]: record.id }),
   };
 }
 

@@ -5,7 +5,7 @@ import { AttendanceRecord } from '../../../domain/records/attendance_record';
 import { localIsoText } from '../../../domain/rules/attendance_days';
 import { type DataPort, Timestamp } from '../../../platform/data';
 import { answerLostOnFirstCommit } from '../../../platform/data/testing/lost_answer';
-import { RULE_LOOKUPS_PER_STUDENT } from './attendance_point_ledger';
+import { RULE_LOOKUPS_PER_COMMIT, RULE_LOOKUPS_PER_STUDENT } from './attendance_point_ledger';
 import {
   ATTENDANCE_RECORD_MISMATCH,
   ATTENDANCE_RECORD_NOT_FOUND,
@@ -95,7 +95,6 @@ function holdDayLookups(port: DataPort, barrier: () => Promise<void>): DataPort 
   });
 }
 
-/** Sends the port's second transaction through `second` (given the real run); the others run as usual. */
 /** The port as a back end whose rules may look up only `lookups` documents per commit. */
 function limitedPort(port: DataPort, lookups: number): DataPort {
   return Object.create(port, { limits: { value: { ruleLookupsPerCommit: lookups } } });
@@ -125,6 +124,22 @@ function failTransactionsAfterFirst(port: DataPort, error: Error): { stop(): voi
   };
 }
 
+/** The port's transactions numbered in `numbers` (from 1, as they start) fail with `error`, until `stop()`. */
+function failTransactions(port: DataPort, numbers: readonly number[], error: Error): { stop(): void } {
+  const original = port.runTransaction;
+  let calls = 0;
+  port.runTransaction = ((fn: any, o: any) =>
+    numbers.includes(++calls)
+      ? Promise.reject(error)
+      : original.call(port, fn, o)) as typeof port.runTransaction;
+  return {
+    stop: () => {
+      port.runTransaction = original;
+    },
+  };
+}
+
+/** Sends the port's second transaction through `second` (given the real run); the others run as usual. */
 function divertSecondTransaction(port: DataPort, second: (run: () => Promise<unknown>) => Promise<unknown>) {
   const original = port.runTransaction.bind(port);
   let calls = 0;
@@ -177,8 +192,10 @@ describe('saving a new record', () => {
       idempotencyKey: logId('s3'),
       affectsRewardBalance: true,
       rewardPointsDelta: 1,
+      // The day's sheet the point comes from.
+      attendanceId: id,
     });
-    expect(Object.keys(entry)).toHaveLength(14);
+    expect(Object.keys(entry)).toHaveLength(15);
     expect((await w.admin.doc(`points_logs/${logId('s5')}`).get()).get('studentName')).toBe('طالب');
     expect((await w.admin.doc(`points_logs/${logId('s1')}`).get()).get('reasonDetail')).toBe('حضور حصة');
     expect(await pointsOf(w, ['s1', 's2', 's3', 's4', 's5'])).toEqual({
@@ -189,7 +206,13 @@ describe('saving a new record', () => {
       s5: '1/1',
     });
     expect(w.activity).toEqual([
-      { teacherId: T1, type: 'attendance_save', title: 'تسجيل حضور', subtitle: 'حاضر: 3، غائب: 1، متأخر: 1' },
+      {
+        teacherId: T1,
+        type: 'attendance_save',
+        title: 'تسجيل حضور',
+        subtitle: 'حاضر: 3، غائب: 1، متأخر: 1',
+        details: { present: 3, absent: 1, late: 1 },
+      },
     ]);
   });
 
@@ -279,17 +302,16 @@ describe('saving a new record', () => {
     });
   });
 
-  it('where a commit holds few points, a failure of the later ones leaves the record saved and logged, and the next save grants what is missing', async () => {
+  it('where a commit holds few points, a new day goes after its other points: a save cut between them stores no day and completes when saved again', async () => {
     const w = await createAttendanceWorld();
-    w.activityFails.value = true;
     // Room for two students' points per commit, as the hosted rules' look-ups allow a few.
-    const port = limitedPort(w.port(T1), 2 * RULE_LOOKUPS_PER_STUDENT);
+    const port = limitedPort(w.port(T1), RULE_LOOKUPS_PER_COMMIT + 2 * RULE_LOOKUPS_PER_STUDENT);
     const repo = w.attendance(T1, { port });
-    // The record's own transaction with its first two points, then the failing rest.
-    const fail = failTransactionsAfterFirst(port, new Error('points down'));
     const all = { s1: 'present', s2: 'present', s3: 'late', s4: 'present', s5: 'present' };
-    const id = await repo.saveAttendance(rec(all));
-    expect(await recordsOfGroup(w)).toHaveLength(1);
+    // s1 and s2 go ahead in one commit, s3 in another (which fails); s4 and s5 would go with the record.
+    const fail = failTransactions(port, [2], new Error('points down'));
+    await expect(repo.saveAttendance(rec(all))).rejects.toThrow('points down');
+    expect(await recordsOfGroup(w)).toEqual([]);
     expect(await pointsOf(w, ['s1', 's2', 's3', 's4', 's5'])).toEqual({
       s1: '1/1',
       s2: '1/1',
@@ -297,12 +319,44 @@ describe('saving a new record', () => {
       s4: '0/0',
       s5: '0/0',
     });
-    expect(w.logs).toEqual([
-      'Error updating attendance points: Error: points down',
-      'Attendance activity log failed after a successful write: activity log down',
-    ]);
+    expect(w.activity).toEqual([]);
     fail.stop();
-    // Saved again unchanged (the screen's retry, as an edit): the missing points are granted once.
+    // The screen's retry: the same new day, its missing points granted once, then the day.
+    const commits = countCommits(port);
+    await repo.saveAttendance(rec(all));
+    expect(commits()).toBe(3);
+    expect(await recordsOfGroup(w)).toHaveLength(1);
+    expect(await pointsOf(w, ['s1', 's2', 's3', 's4', 's5'])).toEqual({
+      s1: '1/1',
+      s2: '1/1',
+      s3: '1/1',
+      s4: '1/1',
+      s5: '1/1',
+    });
+    expect(await w.ledgerIds()).toHaveLength(5);
+    expect(w.logs).toEqual([]);
+  });
+
+  it('where a commit holds few points, an edit goes with its first points; a failure of the later ones is logged and the next save grants what is missing', async () => {
+    const w = await createAttendanceWorld();
+    w.activityFails.value = true;
+    const none = { s1: 'absent', s2: 'absent', s3: 'absent', s4: 'absent', s5: 'absent' };
+    const id = await w.attendance(T1).saveAttendance(rec(none));
+    const port = limitedPort(w.port(T1), 2 * RULE_LOOKUPS_PER_STUDENT);
+    const repo = w.attendance(T1, { port });
+    // The record's own transaction with its first two points, then the failing rest.
+    const fail = failTransactionsAfterFirst(port, new Error('points down'));
+    const all = { s1: 'present', s2: 'present', s3: 'late', s4: 'present', s5: 'present' };
+    await repo.saveAttendance(rec(all, { id }));
+    expect(await pointsOf(w, ['s1', 's2', 's3', 's4', 's5'])).toEqual({
+      s1: '1/1',
+      s2: '1/1',
+      s3: '0/0',
+      s4: '0/0',
+      s5: '0/0',
+    });
+    expect(w.logs).toContain('Error syncing updated attendance points: Error: points down');
+    fail.stop();
     await repo.saveAttendance(rec(all, { id }));
     await repo.saveAttendance(rec(all, { id }));
     expect(await pointsOf(w, ['s1', 's2', 's3', 's4', 's5'])).toEqual({
@@ -665,6 +719,7 @@ describe('removing a student from a day', () => {
         type: 'attendance_student_delete',
         title: 'حذف حضور طالب',
         subtitle: 'حاضر: 1، غائب: 1، متأخر: 1',
+        details: { present: 1, absent: 1, late: 1 },
       },
     ]);
   });
@@ -809,6 +864,11 @@ describe('live lists', () => {
       'msFri',
       'tsFri',
     ]);
+    // One day's list asks for that day alone, of each kind.
+    const day = (d: Date) => listOnce((n, e) => repo.watchTeacherAttendanceForDay(T1, d, n, e));
+    expect(ids(await day(new Date(2025, 2, 1, 15)))).toEqual(['isoOffset', 'isoSat', 'msSat', 'tsSat']);
+    expect(ids(await day(new Date(2025, 1, 28)))).toEqual(['isoFri', 'msFri', 'tsFri']);
+    expect(ids(await day(new Date(2025, 2, 2)))).toEqual([]);
     // An unreadable date fails the updates while it is there; the list comes back without it.
     const events: Array<string[] | string> = [];
     const stop = repo.watchTeacherWeeklyAttendance(

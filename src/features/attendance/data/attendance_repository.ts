@@ -13,8 +13,10 @@
  *   counter move it explains commit together, in a transaction whose reads go out at once, so a
  *   save costs the same few round trips for any number of students, and a line cut after the
  *   write leaves the record with its points. Where the back end's rules may look up only a few
- *   documents per commit (the hosted database), the points beyond the first commit's share follow
- *   in further transactions, all at once;
+ *   documents per commit (the hosted database), a new day's points beyond the record's own share
+ *   go first, in further transactions, all at once, and the record follows once they are stored:
+ *   a save cut between them fails (the day is not stored) and saving it again completes it. An
+ *   edit's points beyond the first commit's share follow it;
  * - every save brings the ledger in line with the record as it stands (a point missing from an
  *   earlier, interrupted save is granted by the next), never granting twice.
  */
@@ -23,10 +25,12 @@ import {
   appendActivityBestEffort,
   type TeacherActivityWriter,
 } from '../../../core/services/teacher_activity';
+import { activityEntry } from '../../../domain/records/activity_entries';
 import {
   ATTENDANCE_COLLECTION,
   AttendanceRecord,
   attendanceDateFloors,
+  attendanceDateRanges,
   statusEarnsAttendancePoint,
 } from '../../../domain/records/attendance_record';
 import { STUDENTS_COLLECTION } from '../../../domain/records/student_model';
@@ -49,8 +53,10 @@ import {
   type QueryDocumentSnapshot,
   readFields,
   type Transaction,
+  thenWhenApplied,
   type Unsubscribe,
 } from '../../../platform/data';
+import { writeInGroups } from '../../../platform/data/write_groups';
 import {
   AttendancePointLedger,
   pointChanges,
@@ -97,10 +103,13 @@ export interface AttendanceRepositoryOptions {
 
 export type LiveListError = (error: unknown) => void;
 
-/** "حاضر: n، غائب: n، متأخر: n" over a record's statuses. */
-export function attendanceActivitySubtitle(record: AttendanceRecord): string {
+/** The activity entry of a change to a record, with the record's counts ("حاضر: n، غائب: n، متأخر: n"). */
+export function attendanceActivity(
+  type: 'attendance_save' | 'attendance_update' | 'attendance_delete' | 'attendance_student_delete',
+  record: AttendanceRecord,
+) {
   const c = record.counts();
-  return `حاضر: ${c.present}، غائب: ${c.absent}، متأخر: ${c.late}`;
+  return activityEntry(type, { present: c.present, absent: c.absent, late: c.late });
 }
 
 /**
@@ -278,8 +287,11 @@ export class AttendanceRepository {
           date: startOfDay(record.date),
           dateMicroseconds: 0,
         });
+    // A new day whose points take more than one commit: all but the record's own share go ahead,
+    // so the day is stored only once every point before it is.
+    if (!isEdit) await this.pointsAhead(ref, guess, [...record.students.keys()], names);
     let attempts = 0;
-    const { written, rest } = await this.data.runTransaction(async (tx) => {
+    const saved = this.data.runTransaction(async (tx) => {
       attempts++;
       // The record and the ledger of the students it lists are read at once; an edit's stored
       // record may list a few more, read after it.
@@ -344,28 +356,28 @@ export class AttendanceRepository {
       this.points.write(tx, next, first, names);
       return { written: next, rest: changes.slice(first.length).map((c) => c.studentId) };
     });
-    if (rest.length > 0) {
-      try {
-        await this.reconcilePoints(written, rest, names);
-      } catch (error) {
-        this.log(
-          `${isEdit ? 'Error syncing updated attendance points: ' : 'Error updating attendance points: '}${String(error)}`,
-        );
+    // Confirmed late (its answer lost), the save's follow-up steps run then, as after a direct one.
+    return thenWhenApplied(saved, async ({ written, rest }) => {
+      if (rest.length > 0) {
+        try {
+          await this.reconcilePoints(written, rest, names);
+        } catch (error) {
+          this.log(
+            `${isEdit ? 'Error syncing updated attendance points: ' : 'Error updating attendance points: '}${String(error)}`,
+          );
+        }
       }
-    }
-
-    await appendActivityBestEffort(
-      this.activityLog,
-      {
-        teacherId: record.teacherId,
-        type: isEdit ? 'attendance_update' : 'attendance_save',
-        title: isEdit ? 'تحديث حضور' : 'تسجيل حضور',
-        subtitle: attendanceActivitySubtitle(record),
-      },
-      'Attendance activity log failed after a successful write: ',
-      this.log,
-    );
-    return ref.id;
+      await appendActivityBestEffort(
+        this.activityLog,
+        {
+          teacherId: record.teacherId,
+          ...attendanceActivity(isEdit ? 'attendance_update' : 'attendance_save', record),
+        },
+        'Attendance activity log failed after a successful write: ',
+        this.log,
+      );
+      return ref.id;
+    });
   }
 
   /**
@@ -399,9 +411,7 @@ export class AttendanceRepository {
     });
     await this.activityLog?.addTeacherActivity({
       teacherId: stored.teacherId,
-      type: 'attendance_delete',
-      title: 'حذف سجل حضور',
-      subtitle: attendanceActivitySubtitle(stored),
+      ...attendanceActivity('attendance_delete', stored),
     });
   }
 
@@ -439,9 +449,7 @@ export class AttendanceRepository {
     if (!before) return;
     await this.activityLog?.addTeacherActivity({
       teacherId: before.teacherId,
-      type: 'attendance_student_delete',
-      title: 'حذف حضور طالب',
-      subtitle: attendanceActivitySubtitle(before),
+      ...attendanceActivity('attendance_student_delete', before),
     });
   }
 
@@ -459,25 +467,42 @@ export class AttendanceRepository {
     studentIds: readonly string[],
     names: ReadonlyMap<string, string> = new Map(),
   ): Promise<void> {
-    const size = pointChangesPerCommit(this.data);
     const ref = this.col.doc(record.id);
-    const chunks: string[][] = [];
-    for (let at = 0; at < studentIds.length; at += size) chunks.push(studentIds.slice(at, at + size));
-    const results = await Promise.allSettled(
-      chunks.map((chunk) =>
-        this.data.runTransaction(async (tx) => {
-          const [snap, states] = await Promise.all([tx.get(ref), this.points.read(tx, record, chunk)]);
-          const current = snap.exists
-            ? AttendanceRecord.fromMap(snap.id, snap.data()!)
-            : new AttendanceRecord({ ...record, students: new Map() });
-          // The ids stay those of `record`: the stored date never moves.
-          const marks = new AttendanceRecord({ ...record, students: current.students });
-          this.points.write(tx, marks, pointChanges(marks, states), names);
-        }),
-      ),
+    await writeInGroups(studentIds, pointChangesPerCommit(this.data), (chunk) =>
+      this.data.runTransaction(async (tx) => {
+        const [snap, states] = await Promise.all([tx.get(ref), this.points.read(tx, record, chunk)]);
+        const current = snap.exists
+          ? AttendanceRecord.fromMap(snap.id, snap.data()!)
+          : new AttendanceRecord({ ...record, students: new Map() });
+        // The ids stay those of `record`: the stored date never moves.
+        const marks = new AttendanceRecord({ ...record, students: current.students });
+        this.points.write(tx, marks, pointChanges(marks, states), names);
+      }),
     );
-    const failed = results.find((r) => r.status === 'rejected');
-    if (failed) throw (failed as PromiseRejectedResult).reason;
+  }
+
+  /**
+   * The points of a new day's students but the last `pointChangesPerCommit()`, ahead of the
+   * record: in transactions of that many students, all at once, each bringing its students'
+   * points in line with `marks` (so one repeated grants nothing twice). Nothing is written once
+   * the day is found stored: the record's own transaction then decides, as for any save. A
+   * failure of any fails the save, before the record is written.
+   */
+  private async pointsAhead(
+    ref: ReturnType<DataPort['doc']>,
+    marks: AttendanceRecord,
+    studentIds: readonly string[],
+    names: ReadonlyMap<string, string>,
+  ): Promise<void> {
+    const size = pointChangesPerCommit(this.data);
+    const ahead = studentIds.slice(0, Math.max(0, studentIds.length - size));
+    await writeInGroups(ahead, size, (chunk) =>
+      this.data.runTransaction(async (tx) => {
+        const [snap, states] = await Promise.all([tx.get(ref), this.points.read(tx, marks, chunk)]);
+        if (snap.exists) return;
+        this.points.write(tx, marks, pointChanges(marks, states), names);
+      }),
+    );
   }
 
   private async reverseAttendancePointIfLogged(record: AttendanceRecord, studentId: string) {
@@ -508,7 +533,8 @@ export class AttendanceRepository {
   // Live lists (the teacher's records from a date on; windows applied on the device)
 
   /**
-   * The teacher's records dated `start` or later, in document id order, cut to the window that
+   * The teacher's records dated `start` or later (and before `end`, when given), in document id
+   * order, cut to the window that
    * `windowOf` gives at each update. A date may be stored as a timestamp, as milliseconds or as
    * ISO text; each kind has its own range (text from the day before, as an offset can move the
    * day), and the window decides exactly.
@@ -519,10 +545,14 @@ export class AttendanceRepository {
     windowOf: () => ListWindow,
     onData: (records: AttendanceRecord[]) => void,
     onError: LiveListError,
+    end: Date | null = null,
   ): Unsubscribe {
-    const floors = attendanceDateFloors(start);
+    // Up to `end` when given (one day's list asks for that day alone), else from `start` on.
+    const ranges: Array<[unknown, unknown]> = end
+      ? attendanceDateRanges(start, end)
+      : attendanceDateFloors(start).map((floor) => [floor, null]);
     // Each range's documents read once: an update reads only the documents it changed.
-    const read: Array<Map<string, ReadRecord> | null> = floors.map(() => null);
+    const read: Array<Map<string, ReadRecord> | null> = ranges.map(() => null);
     // Every range's records in id order, and where each id stands; sorted again only when ids
     // come or go (a mark changed moves nothing).
     let all: ReadRecord[] | null = null;
@@ -536,73 +566,83 @@ export class AttendanceRepository {
     let shown: AttendanceRecord[] = [];
     let shownAt = new Int32Array(0);
     let shownFor: ListWindow | null = null;
-    const stops = floors.map((floor, i) =>
-      this.col
-        .where('teacherId', '==', teacherId)
-        .where('date', '>=', floor)
-        .onSnapshot((snapshot) => {
-          const records = read[i] ?? new Map<string, ReadRecord>();
-          read[i] = records;
-          const modified: ReadRecord[] = [];
-          for (const change of snapshot.docChanges()) {
-            const d = change.doc;
-            if (change.type === 'removed') {
-              records.delete(d.id);
-              all = null;
-            } else {
-              const r = readRecord(d);
-              if (!records.has(d.id)) all = null;
-              records.set(d.id, r);
-              modified.push(r);
-            }
-          }
-          if (read.some((r) => r === null)) return;
-          const window = windowOf();
-          if (all === null) {
-            all = (read as Array<Map<string, ReadRecord>>).flatMap((r) => [...r.values()]);
-            all.sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
-            place.clear();
-            for (let k = 0; k < all.length; k++) place.set(all[k].id, k);
-            listed = all.map((r) => r.record!);
-            broken = all.filter((r) => r.record === null).length;
-            shownFor = null;
+    const stops = ranges.map(([floor, ceiling], i) => {
+      const from = this.col.where('teacherId', '==', teacherId).where('date', '>=', floor);
+      return (ceiling === null ? from : from.where('date', '<', ceiling)).onSnapshot((snapshot) => {
+        const records = read[i] ?? new Map<string, ReadRecord>();
+        read[i] = records;
+        const modified: ReadRecord[] = [];
+        for (const change of snapshot.docChanges()) {
+          const d = change.doc;
+          if (change.type === 'removed') {
+            records.delete(d.id);
+            all = null;
           } else {
-            if (shownFor && !sameWindow(shownFor, window)) shownFor = null;
-            for (const r of modified) {
-              const k = place.get(r.id)!;
-              broken += (r.record === null ? 1 : 0) - (all[k].record === null ? 1 : 0);
-              if (shownFor) {
-                const was = shownAt[k] >= 0;
-                const now = r.record !== null && inside(r.record, window);
-                if (now !== was) shownFor = null;
-                else if (now) shown[shownAt[k]] = r.record!;
-              }
-              all[k] = r;
-              listed[k] = r.record!;
+            const r = readRecord(d);
+            if (!records.has(d.id)) all = null;
+            records.set(d.id, r);
+            modified.push(r);
+          }
+        }
+        if (read.some((r) => r === null)) return;
+        const window = windowOf();
+        if (all === null) {
+          all = (read as Array<Map<string, ReadRecord>>).flatMap((r) => [...r.values()]);
+          all.sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+          place.clear();
+          for (let k = 0; k < all.length; k++) place.set(all[k].id, k);
+          listed = all.map((r) => r.record!);
+          broken = all.filter((r) => r.record === null).length;
+          shownFor = null;
+        } else {
+          if (shownFor && !sameWindow(shownFor, window)) shownFor = null;
+          for (const r of modified) {
+            const k = place.get(r.id)!;
+            broken += (r.record === null ? 1 : 0) - (all[k].record === null ? 1 : 0);
+            if (shownFor) {
+              const was = shownAt[k] >= 0;
+              const now = r.record !== null && inside(r.record, window);
+              if (now !== was) shownFor = null;
+              else if (now) shown[shownAt[k]] = r.record!;
             }
+            all[k] = r;
+            listed[k] = r.record!;
           }
-          // An unreadable document turns this update into an error, as reading them all in order would.
-          if (broken > 0) {
-            onError(all.find((r) => r.record === null)!.error);
-            return;
+        }
+        // An unreadable document turns this update into an error, as reading them all in order would.
+        if (broken > 0) {
+          onError(all.find((r) => r.record === null)!.error);
+          return;
+        }
+        if (!shownFor) {
+          shownFor = window;
+          shown = [];
+          shownAt = new Int32Array(listed.length);
+          for (let k = 0; k < listed.length; k++) {
+            if (inside(listed[k], shownFor)) {
+              shownAt[k] = shown.length;
+              shown.push(listed[k]);
+            } else shownAt[k] = -1;
           }
-          if (!shownFor) {
-            shownFor = window;
-            shown = [];
-            shownAt = new Int32Array(listed.length);
-            for (let k = 0; k < listed.length; k++) {
-              if (inside(listed[k], shownFor)) {
-                shownAt[k] = shown.length;
-                shown.push(listed[k]);
-              } else shownAt[k] = -1;
-            }
-          }
-          onData(shown.slice());
-        }, onError),
-    );
+        }
+        onData(shown.slice());
+      }, onError);
+    });
     return () => {
       for (const stop of stops) stop();
     };
+  }
+
+  /** The records of one local calendar day (the attendance tab's chosen day). */
+  watchTeacherAttendanceForDay(
+    teacherId: string,
+    day: Date,
+    onData: (records: AttendanceRecord[]) => void,
+    onError: LiveListError,
+  ): Unsubscribe {
+    const window = dayWindow(day);
+    const fixed = listWindow(window);
+    return this.watchTeacherFrom(teacherId, window.start, () => fixed, onData, onError, window.end);
   }
 
   /** Today's records; the day is fixed when the list is opened. */
@@ -611,9 +651,7 @@ export class AttendanceRepository {
     onData: (records: AttendanceRecord[]) => void,
     onError: LiveListError,
   ): Unsubscribe {
-    const window = dayWindow(this.clock.now());
-    const fixed = listWindow(window);
-    return this.watchTeacherFrom(teacherId, window.start, () => fixed, onData, onError);
+    return this.watchTeacherAttendanceForDay(teacherId, this.clock.now(), onData, onError);
   }
 
   /** Records whose date gives the month key (2025-03). */

@@ -1,7 +1,7 @@
 /**
  * Attendance as the screens see it: the one repository on the app's back end and the live
- * lists of the active teacher's records (today, a month, the current month, the current week,
- * one student's history). Without an active teacher every list is empty at once and nothing is
+ * lists of the active teacher's records (today, one day, a month, the current month, the current
+ * week, one student's history). Without an active teacher every list is empty at once and nothing is
  * read; a change of the teacher rebuilds the list.
  */
 import { atom, type Getter } from 'jotai';
@@ -21,6 +21,7 @@ import {
   switchingAtom,
 } from '../../../core/services/async_value';
 import type { AttendanceRecord } from '../../../domain/records/attendance_record';
+import { startOfDay } from '../../../domain/rules/attendance_days';
 import { activeTeacherIdProvider } from '../../../session/teacher_session';
 import { activityLogRepositoryProvider } from '../../activity/public';
 import { AttendanceMarks } from '../data/attendance_marks_update';
@@ -84,6 +85,7 @@ type Source =
   | { kind: 'month'; monthKey: string }
   | { kind: 'currentMonth' }
   | { kind: 'week' }
+  | { kind: 'day'; dayStart: number }
   | { kind: 'student'; groupId: string; studentId: string };
 
 const lists = keyedAtoms((repo: AttendanceRepository, key: string) => {
@@ -98,6 +100,8 @@ const lists = keyedAtoms((repo: AttendanceRepository, key: string) => {
         return repo.watchTeacherMonthlyAttendance(teacherId, emit.next, emit.error);
       case 'week':
         return repo.watchTeacherWeeklyAttendance(teacherId, emit.next, emit.error);
+      case 'day':
+        return repo.watchTeacherAttendanceForDay(teacherId, new Date(source.dayStart), emit.next, emit.error);
       case 'student':
         return repo.watchStudentAttendance(
           source.groupId,
@@ -138,6 +142,16 @@ const monthMembers = new Map<string, ListAtom>();
 /** The active teacher's records of one month, keyed "2025-03". */
 export function teacherAttendanceForMonthProvider(monthKey: string): ListAtom {
   return keptFor(monthMembers, monthKey, () => teacherList(() => ({ kind: 'month', monthKey })));
+}
+
+const dayMembers = new Map<number, ListAtom>();
+/**
+ * The active teacher's records of the local calendar day of `day`, live: the attendance tab's
+ * cards follow a day recorded, changed or deleted on any device.
+ */
+export function teacherDayAttendanceProvider(day: Date): ListAtom {
+  const dayStart = startOfDay(day).getTime();
+  return keptFor(dayMembers, dayStart, () => teacherList(() => ({ kind: 'day', dayStart })));
 }
 
 const studentMembers = new Map<string, ListAtom>();

@@ -3,6 +3,7 @@
  * message, the row's subtitle and the sheet's summary of a schedule.
  */
 
+import { dateText } from '../../../core/utils/display_format';
 import { formatTimeOfDay } from '../../../core/utils/schedule_time';
 import { serverErrorKey, serverErrorText } from '../../../core/utils/server_error_text';
 import { backupCollectionOf } from '../../../domain/records/backup_document';
@@ -80,13 +81,7 @@ export function scheduleSummary(
     schedule.frequency === LocalAutoBackupFrequency.weekly
       ? tr(weekdayKey(schedule.weekday))
       : tr('auto_backup_every_day');
-  const nextText = next
-    ? new Intl.DateTimeFormat(o.language === 'ar' ? 'ar-EG-u-nu-latn' : 'en-US', {
-        weekday: 'short',
-        month: 'short',
-        day: 'numeric',
-      }).format(next)
-    : '';
+  const nextText = next ? dateText(next, o.language, 'weekday') : '';
   return tr('auto_backup_summary', { day, time: scheduleTimeText(schedule, o), next: nextText });
 }
 

@@ -4,6 +4,7 @@ import { BACKUP_MESSAGES } from '../../../backend/functions/backup_callables';
 import {
   BACKUP_COLLECTIONS,
   type BackupDocument,
+  RESTORE_CALL_BYTES,
   TIMESTAMP_MEMBER,
 } from '../../../domain/records/backup_document';
 import { type DataPort, GeoPoint, Timestamp } from '../../../platform/data/data_port';
@@ -222,6 +223,50 @@ describe('export and restore', () => {
     });
   });
 
+  it('an older file’s attendance point of a sheet kept under an id of its own comes back with it', async () => {
+    const { s } = service();
+    await admin.doc('groups/g1').set({ teacherId: T, name: 'G' });
+    await admin.doc('students/s1').set({ teacherId: T, name: 'n', groupId: 'g1' });
+    const key = '2026-03-05T00-00-00.000';
+    const file = {
+      metadata: { teacherId: T },
+      data: {
+        attendance: [
+          {
+            id: 'oldSheetId',
+            groupId: 'g1',
+            teacherId: T,
+            date: { [TIMESTAMP_MEMBER]: '2026-03-05T00:00:00.000+02:00' },
+            students: { s1: 'present' },
+            studentUserIds: [],
+            notes: null,
+          },
+        ],
+        points_logs: [
+          {
+            id: `attendance_g1_${key}_s1`,
+            studentId: 's1',
+            teacherId: T,
+            groupId: 'g1',
+            reasonCategory: 'attendance',
+            points: 1,
+            rewardPointsDelta: 1,
+            sourceType: 'attendance',
+            sourceId: `g1_${key}`,
+            createdAt: { [TIMESTAMP_MEMBER]: '2026-03-05T10:00:00.000+02:00' },
+          },
+        ],
+      },
+    };
+    expect(await s.unrestorableDocuments(T, file)).toEqual([]);
+    await s.restoreBackupData(T, file);
+    expect((await admin.doc(`points_logs/attendance_g1_${key}_s1`).get()).get('attendanceId')).toBe(
+      'oldSheetId',
+    );
+    // The stored record's counters move with the point the file brings back.
+    expect((await admin.doc('students/s1').get()).data()).toMatchObject({ honorPoints: 1, rewardPoints: 1 });
+  });
+
   it.each([
     [900, [450, 450]],
     [901, [450, 450, 1]],
@@ -252,6 +297,25 @@ describe('export and restore', () => {
     failCall = 5;
     await expect(s.restoreBackupData(T, { metadata: { teacherId: T }, data: { students } })).rejects.toThrow(
       'connection lost',
+    );
+    expect((await admin.collection('students').get()).size).toBe(450);
+  });
+
+  it('sends a batch too large for one message in smaller calls, every document once, in order', async () => {
+    const { s } = service();
+    // 450 students of 20,000 letters each: about 9 MB as one call.
+    const students = Array.from({ length: 450 }, (_, i) => ({
+      id: `s${i}`,
+      teacherId: T,
+      notes: 'م'.repeat(10_000),
+    }));
+    await s.restoreBackupData(T, { metadata: { teacherId: T }, data: { students } });
+    const writes = calls.filter((c) => c.name === 'restoreBackupBatch' && !c.data.checkOnly);
+    const bytes = writes.map((c) => new TextEncoder().encode(JSON.stringify(c.data)).length);
+    expect(writes.length).toBeGreaterThan(2);
+    expect(Math.max(...bytes)).toBeLessThanOrEqual(RESTORE_CALL_BYTES + 1024);
+    expect(writes.flatMap((c) => c.data.documents.map((d: { id: string }) => d.id))).toEqual(
+      students.map((d) => d.id),
     );
     expect((await admin.collection('students').get()).size).toBe(450);
   });

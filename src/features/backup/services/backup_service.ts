@@ -7,13 +7,15 @@
  * - a restore refuses a document without "metadata" and "data", or one of another teacher,
  *   before anything is written; the server then judges every batch of the file before the first
  *   write (a refusal writes nothing), and the restore writes key by key in batches of 450 (a new
- *   batch for every key, the ledger before the student records), skipping keys it does not know.
+ *   batch for every key, the ledger before the student records; a batch that would be larger
+ *   than one message carries goes in smaller ones), skipping keys it does not know.
  *   A failing commit ends the restore with that failure: the batches committed before it stay,
  *   each batch is all or nothing; every call carries the documents of the file its batch names;
  * - `unrestorableDocuments` asks the server for every document of a file it would refuse (kind,
  *   id and reason) without writing anything, and `withoutUnrestorable` gives the rest of the file
- *   (a student whose account link is refused comes back without it), for the teacher to restore
- *   the rest or nothing;
+ *   (a student whose account link is refused comes back without it, waiting for that account to
+ *   ask again), for the teacher to restore the rest or nothing; `restoreRestSummary` says what the
+ *   rest leaves out;
  * - timestamps are written with the device's zone offset; older files without one are read as
  *   this device's local time;
  * - the cloud copy is "backups/{teacherId}/backup.json", compact JSON; a copy larger than
@@ -30,10 +32,13 @@ import {
   localDateTimeText,
   localiseTimestamps,
   namedRecords,
+  RESTORE_CALL_BYTES,
   RESTORE_KEY_ORDER,
   restoreBatches,
+  withAttendanceSheetsNamed,
 } from '../../../domain/records/backup_document';
 import { collectionsOf, kindsWithoutGroupLink, resetRangeOf } from '../../../domain/records/data_reset_plan';
+import { AWAITED_ACCOUNT_FIELD } from '../../../domain/records/student_model';
 import type { FunctionsPort } from '../../../platform/functions/functions_port';
 import { StorageError, type StoragePort } from '../../../platform/storage/storage_port';
 import { type BackupFileStore, backupFileName, MANUAL_BACKUP_PREFIX } from './backup_files';
@@ -131,6 +136,32 @@ function relatedOf(
   return [...groups].map(([k, docs]) => ({ key: k, documents: [...docs.values()] }));
 }
 
+/**
+ * A key's batches as the calls that carry them, each with the file's documents it names; a batch
+ * whose call would pass `maxBytes` goes in halves (a single document goes as it is).
+ */
+export function restoreCalls(
+  index: ReadonlyMap<string, { key: string; element: unknown }>,
+  key: string,
+  batches: readonly unknown[][],
+  maxBytes = RESTORE_CALL_BYTES,
+): { documents: unknown[]; related: RelatedGroup[] }[] {
+  const encoder = new TextEncoder();
+  const out: { documents: unknown[]; related: RelatedGroup[] }[] = [];
+  const place = (documents: unknown[]) => {
+    const related = relatedOf(index, key, documents);
+    if (documents.length > 1 && encoder.encode(JSON.stringify({ documents, related })).length > maxBytes) {
+      const half = Math.ceil(documents.length / 2);
+      place(documents.slice(0, half));
+      place(documents.slice(half));
+      return;
+    }
+    out.push({ documents, related });
+  };
+  for (const batch of batches) place(batch);
+  return out;
+}
+
 /** One committed restore batch, for progress and tests. */
 export interface RestoreProgress {
   key: string;
@@ -147,7 +178,38 @@ export interface UnrestorableDocument {
   reason: UnrestorableReason;
 }
 
-/** The file without the documents named, and without the refused account links. */
+/** What restoring the rest of a file leaves out: how many records, and the students that come back unlinked. */
+export interface RestoreRestSummary {
+  /** Records of the file that are not restored at all. */
+  leftOut: number;
+  /** The names of the students restored without their account (in file order; "" where none). */
+  unlinked: string[];
+}
+
+export function restoreRestSummary(
+  document: Record<string, unknown>,
+  refused: readonly UnrestorableDocument[],
+): RestoreRestSummary {
+  const linkIds = new Set(
+    refused.filter((r) => r.key === 'students' && r.reason === 'link').map((r) => r.id),
+  );
+  const students = ((document.data ?? {}) as Record<string, unknown>).students;
+  const unlinked = Array.isArray(students)
+    ? students
+        .filter((d) => linkIds.has((d as { id?: unknown })?.id as string))
+        .map((d) => {
+          const name = (d as { name?: unknown }).name;
+          return typeof name === 'string' ? name.trim() : '';
+        })
+    : [];
+  return { leftOut: refused.filter((r) => r.reason !== 'link').length, unlinked };
+}
+
+/**
+ * The file without the documents named, and without the refused account links: such a student
+ * comes back unlinked, naming the account it waits for, whose next request at the teacher asks
+ * for this record.
+ */
 export function withoutUnrestorable(
   document: Record<string, unknown>,
   refused: readonly UnrestorableDocument[],
@@ -166,7 +228,13 @@ export function withoutUnrestorable(
       .filter((d) => !dropped.has((d as { id?: unknown })?.id as string))
       .map((d) => {
         const id = (d as { id?: unknown })?.id as string;
-        return unlinked.has(id) ? { ...(d as Record<string, unknown>), userId: null } : d;
+        if (!unlinked.has(id)) return d;
+        const claimed = (d as { userId?: unknown }).userId;
+        return {
+          ...(d as Record<string, unknown>),
+          userId: null,
+          ...(typeof claimed === 'string' && claimed !== '' ? { [AWAITED_ACCOUNT_FIELD]: claimed } : {}),
+        };
       });
   }
   return { ...document, data: out };
@@ -267,7 +335,15 @@ export class BackupService {
     const refusal = backupRefusal(document, teacherId);
     if (refusal === 'invalid') throw new BackupError('backup_invalid_file');
     if (refusal === 'other_teacher') throw new BackupError('backup_other_teacher');
-    const data = (document as { data: Record<string, unknown> }).data;
+    const data = { ...(document as { data: Record<string, unknown> }).data };
+    // An older file's attendance points name the sheets they come from.
+    if (Array.isArray(data.points_logs) && Array.isArray(data.attendance)) {
+      try {
+        data.points_logs = withAttendanceSheetsNamed(data.points_logs, localiseTimestamps(data.attendance));
+      } catch {
+        // A sheet whose date cannot be read: the checks below name the file as damaged.
+      }
+    }
     // Everything is read and checked before the first write.
     const plan: { key: string; batches: unknown[][] }[] = [];
     for (const [key, value] of Object.entries(data)) {
@@ -317,8 +393,7 @@ export class BackupService {
     const index = fileIndex(teacherId, plan);
     const out: UnrestorableDocument[] = [];
     for (const { key, batches } of plan) {
-      for (const documents of batches) {
-        const related = relatedOf(index, key, documents);
+      for (const { documents, related } of restoreCalls(index, key, batches)) {
         const result = await call({ teacherId, key, documents, checkOnly: true, listRefused: true, related });
         out.push(...(result.data.refused ?? []));
       }
@@ -343,14 +418,15 @@ export class BackupService {
     // The server judges the whole file first (each batch with the records of the file it names);
     // a refusal anywhere stops the restore before anything is written.
     const index = fileIndex(teacherId, plan);
-    for (const { key, batches } of options.checked ? [] : plan) {
-      for (const documents of batches) {
-        await call({ teacherId, key, documents, checkOnly: true, related: relatedOf(index, key, documents) });
+    const calls = plan.map(({ key, batches }) => ({ key, calls: restoreCalls(index, key, batches) }));
+    for (const { key, calls: parts } of options.checked ? [] : calls) {
+      for (const { documents, related } of parts) {
+        await call({ teacherId, key, documents, checkOnly: true, related });
       }
     }
-    for (const { key, batches } of plan) {
-      for (const documents of batches) {
-        const result = await call({ teacherId, key, documents, related: relatedOf(index, key, documents) });
+    for (const { key, calls: parts } of calls) {
+      for (const { documents, related } of parts) {
+        const result = await call({ teacherId, key, documents, related });
         onBatch?.({ key, written: result.data.written });
       }
     }

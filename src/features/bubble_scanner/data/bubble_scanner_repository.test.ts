@@ -137,17 +137,18 @@ describe('confirmResult', () => {
     );
   });
 
-  it('a failed grant leaves the result stored; the next confirmation grants it', async () => {
+  it('the result, its sheet and its points are one write: a failed grant stores none, the next confirmation all', async () => {
     const w = await world();
     let fail = true;
     const real = new PointsRepository({ data: w.port(T1) });
     const flaky = Object.assign(Object.create(real), {
-      addPointsLog: (entry: Parameters<PointsRepository['addPointsLog']>[0]) =>
-        fail ? Promise.reject(new Error('ledger down')) : real.addPointsLog(entry),
+      readGrants: (...args: Parameters<PointsRepository['readGrants']>) =>
+        fail ? Promise.reject(new Error('ledger down')) : real.readGrants(...args),
     }) as PointsRepository;
     const repo = w.repo(T1, flaky);
     await expect(repo.confirmResult(resultFor(t, 's1', 10), t)).rejects.toThrow('ledger down');
-    expect(await w.ids('bubble_results')).toEqual(['tpl1_s1']);
+    expect(await w.ids('bubble_results')).toEqual([]);
+    expect(await w.ids('manual_grades')).toEqual([]);
     expect(await w.ids('points_logs')).toEqual([]);
     fail = false;
     await repo.confirmResult(resultFor(t, 's1', 10), t);

@@ -8,8 +8,9 @@
  *   maximum, before anything is written. Otherwise one transaction stores the result and
  *   merges the student's score into the template's grade sheet (read, merged and written
  *   inside it, so concurrent confirmations keep each other's scores); the sheet keeps its first
- *   `createdAt`. After the commit a full score is granted 5 points once through the ledger; a
- *   failed grant leaves the result stored and is tried again by the next confirmation.
+ *   `createdAt`. A full score is granted 5 points once through the ledger in the same
+ *   transaction, so the result, its sheet and its points are stored together or not at all; a
+ *   confirmation repeated never grants twice.
  */
 
 import { PointsLogModel } from '../../../domain/records/points_log_model';
@@ -181,8 +182,12 @@ export class BubbleScannerRepository {
     const sheetRef = this.data
       .collection(MANUAL_GRADES_COLLECTION)
       .doc(bubbleManualGradeDocumentId(template.id));
+    const reward = result.score >= result.maxScore ? [bubblePerfectScoreLog(result, template)] : [];
     await this.data.runTransaction(async (tx) => {
-      const sheet = await tx.get(sheetRef);
+      const [sheet, grants] = await Promise.all([
+        tx.get(sheetRef),
+        this.points.readGrants(tx, reward, this.data),
+      ]);
       const previous = sheet.exists ? readScores(sheet.get('scores')) : new Map<string, number>();
       const scores = mergeBubbleStudentScore(previous, result.studentId, result.score);
       tx.set(resultRef, result.toMap());
@@ -190,9 +195,7 @@ export class BubbleScannerRepository {
         sheetRef,
         bubbleGradeSheetMap(template, result, scores, sheet.exists ? sheet.get('createdAt') : null),
       );
+      this.points.writeGrants(tx, grants);
     });
-    if (result.score >= result.maxScore) {
-      await this.points.addPointsLog(bubblePerfectScoreLog(result, template));
-    }
   }
 }

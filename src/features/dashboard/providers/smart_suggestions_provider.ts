@@ -6,6 +6,7 @@
 import { atom, type Getter } from 'jotai';
 import type { AsyncValue } from '../../../core/services/async_value';
 import { UserRole } from '../../../domain/records/user_role';
+import { textTablesVersionAtom } from '../../../l10n/app_localizations';
 import { appAr, appEn } from '../../../l10n/app_texts';
 import { userRoleProvider } from '../../../session/auth_session';
 import { teacherMoneyFiguresProvider, teacherStudentCountsProvider } from '../../../session/teacher_figures';
@@ -40,6 +41,8 @@ export const smartSuggestionsRefreshAtom = atom(0);
 
 export const smartSuggestionsProvider = atom((get): SmartSuggestionModel[] => {
   get(smartSuggestionsRefreshAtom);
+  // Built again in the language chosen once its texts have arrived.
+  get(textTablesVersionAtom);
   const now = new Date();
   const groups = get(teacherGroupsProvider);
   const teacherId = get(activeTeacherIdProvider);

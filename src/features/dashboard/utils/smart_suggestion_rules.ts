@@ -8,8 +8,9 @@
  * A list that is loading or failed arrives here empty; the groups arrive as null while loading,
  * and then neither "no groups" nor "no students" (whose text says the groups are ready) is offered.
  */
+
 import { isolateUserText } from '../../../core/utils/content_direction';
-import { formatWholeAmount } from '../../../domain/rules/money';
+import { amountText } from '../../../core/utils/display_format';
 import { countedKey } from '../../../l10n/plural';
 import {
   SmartSuggestionModel,
@@ -257,7 +258,7 @@ export function buildSmartSuggestions(inputs: SuggestionInputs): SmartSuggestion
 
   // 13: this month's debts.
   if (inputs.debts.debtors > 0) {
-    const total = formatWholeAmount(inputs.debts.amount);
+    const total = amountText(inputs.debts.amount, { whole: true });
     add({
       id: 'late_payments',
       type: 'payment',

@@ -5,7 +5,7 @@
  * values and calls these.
  */
 
-import { timeOfDayText } from '../../../core/utils/display_format';
+import { numberText, timeOfDayText } from '../../../core/utils/display_format';
 import { parseStoredScheduleTime, type TimeOfDay } from '../../../core/utils/schedule_time';
 import {
   GROUP_TYPE_CENTER,
@@ -218,7 +218,7 @@ export function perSessionMonthlyTotal(
   sessionsPerMonth: number,
 ): { total: string; price: string; count: number } {
   return {
-    total: wholeNumberText(typedNumber(priceText) * sessionsPerMonth),
+    total: numberText(typedNumber(priceText) * sessionsPerMonth),
     price: priceText === '' ? '0' : priceText,
     count: sessionsPerMonth,
   };

@@ -4,6 +4,10 @@
  *   document only: the grant's ledger entry and the student's counters stay.
  * - Many records are written in commits of at most 450; each commit is whole or nothing, and the
  *   commits before a failing one stand.
+ * - An honor that grants points is one write per student: the ledger entry, the counters it
+ *   explains and the record (under the entry's own id) commit together, so a grant cut part-way
+ *   leaves each student whole or untouched, and granted again (the same entries) writes only
+ *   what is missing.
  * - Live lists ask the server for what they show: the teacher's records, narrowed by a group
  *   and by a lower bound of `honoredAt` when the screen filters on them; a group's records; a
  *   student's group board (the teacher's records of the group, with the student's pass).
@@ -16,11 +20,13 @@ import {
   HonorBoardModel,
   type LeaderboardScope,
 } from '../../../domain/records/honor_board_model';
+import type { PointsLogModel } from '../../../domain/records/points_log_model';
 import { StudentModel } from '../../../domain/records/student_model';
 import type { DataPort, Query, QuerySnapshot, Unsubscribe } from '../../../platform/data';
 import { Timestamp } from '../../../platform/data';
+import { writeInGroups } from '../../../platform/data/write_groups';
 import type { FunctionsPort } from '../../../platform/functions/functions_port';
-import { asTextKeyedMap } from './points_repository';
+import { asTextKeyedMap, type PointsRepository } from './points_repository';
 
 export const GET_STUDENT_LEADERBOARD_FUNCTION = 'getStudentLeaderboard';
 
@@ -93,6 +99,25 @@ export class HonorBoardRepository {
       await batch.commit();
       start += HONOR_BATCH_CHUNK;
     } while (start < records.length);
+  }
+
+  /**
+   * For each student, the entry's points and its record in one transaction, all at once; the
+   * record takes the entry's id. A failure reaches the caller after the others ended (the
+   * students written stand, whole).
+   */
+  async grantWithRecords(
+    grants: ReadonlyArray<{ entry: PointsLogModel; record: HonorBoardModel }>,
+    points: PointsRepository,
+  ): Promise<void> {
+    await writeInGroups(grants, 1, ([{ entry, record }]) =>
+      this.data.runTransaction(async (tx) => {
+        const ref = this.col.doc(points.ledgerDocIdFor(entry));
+        const [states, stored] = await Promise.all([points.readGrants(tx, [entry], this.data), tx.get(ref)]);
+        points.writeGrants(tx, states);
+        if (!stored.exists) tx.set(ref, record.toMap());
+      }),
+    );
   }
 
   async deleteHonorRecord(id: string): Promise<void> {

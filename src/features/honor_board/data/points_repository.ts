@@ -6,7 +6,14 @@ import {
   safeLedgerDocId,
 } from '../../../domain/records/points_log_model';
 import { STUDENTS_COLLECTION } from '../../../domain/records/student_model';
-import { type DataPort, increment, serverTimestamp, type Unsubscribe } from '../../../platform/data';
+import {
+  type DataPort,
+  type DocumentSnapshot,
+  increment,
+  serverTimestamp,
+  type Transaction,
+  type Unsubscribe,
+} from '../../../platform/data';
 import type { FunctionsPort } from '../../../platform/functions/functions_port';
 
 /** The callable that returns a student's ledger entries to the student's own portal. */
@@ -43,6 +50,35 @@ export function readStudentPointsLogsResult(
     const id = map.id === undefined || map.id === null ? '' : String(map.id);
     return PointsLogModel.fromMap(id, map, now);
   });
+}
+
+/** What a transaction read to grant one entry (its id settled): the entry's document and its student's. */
+export interface GrantState {
+  entry: PointsLogModel;
+  log: DocumentSnapshot;
+  student: DocumentSnapshot;
+}
+
+/**
+ * The writes of one grant: the entry, stamped with the student's reward balance as read and with
+ * the commit's time (a counter move is accepted only with an entry made now), and the counters
+ * naming it. The counters' update fails the commit when the student's document is missing.
+ */
+function writeGrant(tx: Transaction, { entry, log, student }: GrantState): void {
+  const before = readWholeNumber(student.exists ? student.get('rewardPoints') : undefined);
+  const delta = entry.effectiveRewardDelta;
+  const stamped = entry.copyWith({
+    rewardPointsDelta: delta,
+    rewardBalanceBefore: before,
+    rewardBalanceAfter: before + delta,
+  });
+  tx.set(log.ref, { ...stamped.toMap(), createdAt: serverTimestamp() });
+  const counters: Record<string, unknown> = {
+    honorPoints: increment(entry.points),
+    [POINTS_LEDGER_LINK_FIELD]: entry.id,
+  };
+  if (delta !== 0) counters.rewardPoints = increment(delta);
+  tx.update(student.ref, counters);
 }
 
 /** Newest first by `createdAt`. */
@@ -98,23 +134,46 @@ export class PointsRepository {
       const existing = await tx.get(logRef);
       if (existing.exists) return;
       const student = await tx.get(studentRef);
-      const before = readWholeNumber(student.exists ? student.get('rewardPoints') : undefined);
-      const delta = entry.effectiveRewardDelta;
-      const stamped = entry.copyWith({
-        id,
-        rewardPointsDelta: delta,
-        rewardBalanceBefore: before,
-        rewardBalanceAfter: before + delta,
-      });
-      // Stamped with the commit's time: a counter move is accepted only with an entry made now.
-      tx.set(logRef, { ...stamped.toMap(), createdAt: serverTimestamp() });
-      const counters: Record<string, unknown> = {
-        honorPoints: increment(entry.points),
-        [POINTS_LEDGER_LINK_FIELD]: id,
-      };
-      if (delta !== 0) counters.rewardPoints = increment(delta);
-      tx.update(studentRef, counters);
+      writeGrant(tx, { entry: entry.copyWith({ id }), log: existing, student });
     });
+  }
+
+  /**
+   * Reads, inside `tx` and all at once, what granting these keyed entries needs: each entry's
+   * ledger document and its student's. Pair with `writeGrants` in the same transaction, so that
+   * the grants commit with whatever else it writes; `data` is the port the transaction runs on.
+   */
+  readGrants(
+    tx: Transaction,
+    entries: readonly PointsLogModel[],
+    data: DataPort = this.data,
+  ): Promise<GrantState[]> {
+    return Promise.all(
+      entries.map(async (entry) => {
+        const id = this.ledgerDocIdFor(entry);
+        if (id.includes('/')) throw new Error(INVALID_POINTS_LOG_KEY);
+        const [log, student] = await Promise.all([
+          tx.get(data.collection(POINTS_LOGS_COLLECTION).doc(id)),
+          tx.get(data.collection(STUDENTS_COLLECTION).doc(entry.studentId)),
+        ]);
+        return { entry: entry.copyWith({ id }), log, student };
+      }),
+    );
+  }
+
+  /**
+   * Writes into `tx` the grants `readGrants` found missing, entry and counters together; an
+   * entry already stored, or whose student's document is gone, writes nothing. Returns how many
+   * were granted.
+   */
+  writeGrants(tx: Transaction, states: readonly GrantState[]): number {
+    let granted = 0;
+    for (const state of states) {
+      if (state.log.exists || !state.student.exists) continue;
+      writeGrant(tx, state);
+      granted++;
+    }
+    return granted;
   }
 
   /** Writes the entries one after another, one transaction each; the first failure stops the rest. */

@@ -63,10 +63,10 @@ describe('texts of the inbox', () => {
 
 describe('date forms', () => {
   it.each([
-    [0, 5, '12:05 AM', '12:05 ص'],
-    [12, 30, '12:30 PM', '12:30 م'],
-    [13, 7, '1:07 PM', '1:07 م'],
-    [11, 59, '11:59 AM', '11:59 ص'],
+    [0, 5, '12:05\u00A0AM', '12:05\u00A0ص'],
+    [12, 30, '12:30\u00A0PM', '12:30\u00A0م'],
+    [13, 7, '1:07\u00A0PM', '1:07\u00A0م'],
+    [11, 59, '11:59\u00A0AM', '11:59\u00A0ص'],
   ])('%i:%i shows as %s / %s', (h, m, english, arabic) => {
     expect(dateForms.time(new Date(2025, 5, 3, h, m), 'en')).toBe(english);
     expect(dateForms.time(new Date(2025, 5, 3, h, m), 'ar')).toBe(arabic);
@@ -75,7 +75,7 @@ describe('date forms', () => {
   it('gives the long, short and full forms in local time, day first', () => {
     const d = new Date(2025, 0, 9, 21, 4);
     expect([dateForms.long(d, 'ar'), dateForms.short(d), dateForms.full(d, 'en')]).toEqual([
-      '09/01/2025 - 9:04 م',
+      '09/01/2025 - 9:04\u00A0م',
       '09/01',
       '09/01/2025',
     ]);

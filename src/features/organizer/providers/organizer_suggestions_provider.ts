@@ -5,6 +5,7 @@
  */
 import { atom } from 'jotai';
 import { monthKeyOf } from '../../../domain/rules/month_key';
+import { textTablesVersionAtom } from '../../../l10n/app_localizations';
 import { teacherGroupsProvider } from '../../../session/teacher_groups';
 import { arrearsProvider } from '../../payments/public';
 import { localeProvider } from '../../settings/public';
@@ -16,6 +17,8 @@ export type { OrganizerSuggestion, SuggestionAction, SuggestionIcon } from '../u
 
 export const organizerSuggestionsProvider = atom((get) => {
   const now = get(organizerClockAtom).now();
+  // Built again in the language chosen once its texts have arrived.
+  get(textTablesVersionAtom);
   return buildOrganizerSuggestions({
     language: get(localeProvider),
     overdueCount: get(overdueTasksProvider).length,

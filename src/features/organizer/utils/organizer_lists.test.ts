@@ -91,19 +91,19 @@ describe('organizer suggestions', () => {
     expect(ar.map((s) => s.message)).toEqual([
       'هناك مهمة واحدة تجاوزت موعد استحقاقها. تفقدها الآن وأنجزها.',
       'هناك مهمتان عاجلتان لتنفيذهما اليوم.',
-      'لديك طالبان بمديونيات متراكمة بإجمالي 150.5 ج.م.',
+      'لديك طالبان بمديونيات متراكمة بإجمالي 150.5\u00A0ج.م.',
     ]);
     expect(en[0].message).toBe('There is 1 task past its due date. Check it and get it done.');
     expect(en[2]).toMatchObject({
       title: 'Outstanding arrears 💸',
-      message: 'You have 2 students with accumulated debts totaling 150.5 EGP.',
+      message: 'You have 2 students with accumulated debts totaling 150.5\u00A0EGP.',
       actionType: 'viewExpenses',
     });
     expect(en.map((s) => s.id)).toEqual(ar.map((s) => s.id));
     // Summed as money: 38.7 + 77.4 in floating point is 116.10000000000001.
     const cents = buildOrganizerSuggestions({ ...base, debtors: [debtor('a', 38.7), debtor('b', 77.4)] });
-    expect(cents[0].message).toBe('لديك طالبان بمديونيات متراكمة بإجمالي 116.1 ج.م.');
+    expect(cents[0].message).toBe('لديك طالبان بمديونيات متراكمة بإجمالي 116.1\u00A0ج.م.');
     const whole = buildOrganizerSuggestions({ ...base, debtors: [debtor('a', 2000), debtor('b', 750)] });
-    expect(whole[0].message).toBe('لديك طالبان بمديونيات متراكمة بإجمالي 2750 ج.م.');
+    expect(whole[0].message).toBe('لديك طالبان بمديونيات متراكمة بإجمالي 2,750\u00A0ج.م.');
   });
 });

@@ -49,7 +49,13 @@ describe('addPayment', () => {
       month: '2025-03',
     });
     expect(w.activity).toEqual([
-      { teacherId: T1, type: 'payment_add', title: 'تسجيل دفعة', subtitle: 'تم تسجيل 100 ج للطالب Ahmed' },
+      {
+        teacherId: T1,
+        type: 'payment_add',
+        title: 'تسجيل دفعة',
+        subtitle: 'تم تسجيل 100 ج للطالب Ahmed',
+        details: { amount: 100, name: 'Ahmed' },
+      },
     ]);
   });
 
@@ -204,6 +210,7 @@ describe('deletePayment', () => {
       type: 'payment_delete',
       title: 'حذف دفعة',
       subtitle: 'تم حذف دفعة الطالب Ahmed',
+      details: { name: 'Ahmed' },
     });
   });
 

@@ -10,10 +10,13 @@
  *   made none), so deleting a payment takes back what it did and nothing else;
  * - a payment id already stored is not applied again: a retried save (same id) changes nothing;
  *   a commit the database client retried after its answer was lost counts as this save's own;
+ * - a new payment's activity entry is written once it is known stored: at once, or when a save
+ *   whose answer was lost is confirmed later (its failure then carries the save's result);
  * - amounts that are not numbers, or negative, are refused with a translated message;
  * - batches are committed in groups of at most 450 writes.
  */
 import { debugPrint } from '../../../core/services/debug_log';
+import { type ActivityDetails, activityEntry } from '../../../domain/records/activity_entries';
 import { byPaymentDateDesc, PAYMENTS_COLLECTION, PaymentModel } from '../../../domain/records/payment_model';
 import { autoId } from '../../../domain/rules/ids';
 import { subtractMoney } from '../../../domain/rules/money';
@@ -28,9 +31,10 @@ import {
   type QuerySnapshot,
   readFields,
   Timestamp,
+  thenWhenApplied,
   type Unsubscribe,
 } from '../../../platform/data';
-import { checkPaymentFigures, formatWholeAmount } from '../utils/money';
+import { checkPaymentFigures } from '../utils/money';
 import {
   applyDebtRule,
   type DebtRule,
@@ -89,6 +93,7 @@ export interface TeacherActivityWriter {
     type: string;
     title: string;
     subtitle: string;
+    details?: ActivityDetails;
   }): Promise<void>;
 }
 
@@ -132,9 +137,12 @@ function requireDocId(id: string, what: string): string {
   return id;
 }
 
-/** The activity text of a new payment: "تم تسجيل 130 ج للطالب Name". */
-export function paymentAddedActivityText(payment: PaymentModel): string {
-  return `تم تسجيل ${formatWholeAmount(subtractMoney(payment.amount, payment.discount))} ج للطالب ${payment.studentName}`;
+/** The activity entry of a new payment: "تم تسجيل 130 ج للطالب Name", with the amount and the name. */
+export function paymentAddedActivity(payment: PaymentModel) {
+  return activityEntry('payment_add', {
+    amount: subtractMoney(payment.amount, payment.discount),
+    name: payment.studentName,
+  });
 }
 
 export class PaymentRepository {
@@ -199,10 +207,10 @@ export class PaymentRepository {
     return payment.copyWith({ id, month, debtDelta });
   }
 
-  private async addActivitySafely(teacherId: string, type: string, title: string, subtitle: string) {
+  private async addActivitySafely(teacherId: string, entry: ReturnType<typeof activityEntry>) {
     if (!this.activityLog) return;
     try {
-      await this.activityLog.addTeacherActivity({ teacherId, type, title, subtitle });
+      await this.activityLog.addTeacherActivity({ teacherId, ...entry });
     } catch (error) {
       this.log(`Payment activity log failed after a successful write: ${String(error)}`);
     }
@@ -227,7 +235,7 @@ export class PaymentRepository {
     this.prepare(payment, id, 0);
 
     let attempts = 0;
-    const result = await this.data.runTransaction(async (tx): Promise<PaymentWriteResult> => {
+    const written = this.data.runTransaction(async (tx): Promise<PaymentWriteResult> => {
       attempts++;
       const existing = await tx.get(ref);
       if (existing.exists) {
@@ -254,15 +262,13 @@ export class PaymentRepository {
       return { id, applied: true, debtDelta: delta, debtsAfter: after };
     });
 
-    if (result.applied) {
-      await this.addActivitySafely(
-        payment.teacherId,
-        'payment_add',
-        'تسجيل دفعة',
-        paymentAddedActivityText(payment),
-      );
-    }
-    return result;
+    // Confirmed late (its answer lost), the payment gets its entry then, as a direct one does.
+    return thenWhenApplied(written, async (result) => {
+      if (result.applied) {
+        await this.addActivitySafely(payment.teacherId, paymentAddedActivity(payment));
+      }
+      return result;
+    });
   }
 
   /**
@@ -317,7 +323,7 @@ export class PaymentRepository {
     const owner = PaymentModel.fromMap(first.id, first.data()!);
     await this.ensureCurrentTeacherRecord(owner.teacherId);
 
-    const deleted = await this.data.runTransaction(async (tx): Promise<PaymentModel | null> => {
+    const removal = this.data.runTransaction(async (tx): Promise<PaymentModel | null> => {
       const snap = await tx.get(ref);
       if (!snap.exists) return null;
       const payment = PaymentModel.fromMap(snap.id, snap.data()!);
@@ -343,14 +349,14 @@ export class PaymentRepository {
       return payment;
     });
 
-    if (!deleted) return false;
-    await this.addActivitySafely(
-      deleted.teacherId,
-      'payment_delete',
-      'حذف دفعة',
-      `تم حذف دفعة الطالب ${deleted.studentName}`,
-    );
-    return true;
+    return thenWhenApplied(removal, async (deleted) => {
+      if (!deleted) return false;
+      await this.addActivitySafely(
+        deleted.teacherId,
+        activityEntry('payment_delete', { name: deleted.studentName }),
+      );
+      return true;
+    });
   }
 
   /**
@@ -380,7 +386,7 @@ export class PaymentRepository {
       }
       for (const p of chunk) ids.push(p.id);
       for (const p of chunk) {
-        await this.addActivitySafely(teacherId, 'payment_add', 'تسجيل دفعة', paymentAddedActivityText(p));
+        await this.addActivitySafely(teacherId, paymentAddedActivity(p));
       }
     }
     return ids;

@@ -1,14 +1,37 @@
 /**
- * Writes grade sheets and reads back the one the register shows. A sheet is one document written
- * in one operation (a full replace, never a merge), so a failed write leaves nothing behind; the
- * database's error reaches the caller.
+ * Writes grade sheets and reads back the one the register shows.
+ * - A sheet is one document written whole (a full replace, never a merge).
+ * - A sheet and the full-mark points it grants are one write: the sheet, each missing ledger
+ *   entry and the counter move it explains commit together, so a line cut after the write leaves
+ *   the sheet with its points and one cut before leaves neither. Where the back end's rules may
+ *   look up only a few documents per commit (the hosted database), the points beyond the last
+ *   commit's share go first, in commits of their own, all at once; the sheet follows only once
+ *   every one of them is stored. A save stopped between them fails with `GradeSheetIncomplete`
+ *   (never as saved); the entries are keyed on the sheet and the student, so saving the same
+ *   sheet again grants only what is missing and then writes the sheet.
  * - The register's sheet of a group, a kind of assessment and a calendar day is the latest saved
  *   one of that day (bubble-sheet results, which carry a `sourceType`, are not the register's).
  *   Grades stored as text are read as numbers; unreadable ones are left out.
  */
 import { addDays, startOfDay } from 'date-fns';
-import { type DataPort, Timestamp } from '../../../platform/data';
+import { type PointsLogModel, pointChangesPerCommit } from '../../../domain/records/points_log_model';
+import { type DataPort, Timestamp, writeOutcomeOf } from '../../../platform/data';
+import { writeInGroups } from '../../../platform/data/write_groups';
+import type { PointsRepository } from '../../honor_board/public';
 import { MANUAL_GRADES_COLLECTION, type ManualGradeModel } from './manual_grade_model';
+
+/**
+ * A save stopped after some of its points were stored and before its sheet was: the sheet still
+ * holds what it held. Saving the same sheet again completes it.
+ */
+export class GradeSheetIncomplete extends Error {
+  override readonly cause: unknown;
+  constructor(cause: unknown) {
+    super('GRADE_SHEET_INCOMPLETE');
+    this.name = 'GradeSheetIncomplete';
+    this.cause = cause;
+  }
+}
 
 /** A saved register sheet as the register shows it again. */
 export interface SavedGradeSheet {
@@ -96,5 +119,41 @@ export class ManualGradesRepository {
     const stored = sheet.copyWith({ id: ref.id });
     await ref.set(stored.toMap());
     return ref.id;
+  }
+
+  /**
+   * Writes the sheet under its id (which must be given, as the entries' keys name it) together
+   * with the keyed grants `grants`; a grant already stored is not made again.
+   */
+  async saveSheetWithGrants(
+    sheet: ManualGradeModel,
+    grants: readonly PointsLogModel[],
+    points: PointsRepository,
+  ): Promise<void> {
+    if (sheet.id === '' || sheet.id.includes('/')) throw new Error('A sheet with points needs its id');
+    const ref = this.manualGradesRef.doc(sheet.id);
+    const size = pointChangesPerCommit(this.data.limits);
+    // The last commit carries the sheet and the last share of the grants; the rest go ahead.
+    const last = Math.max(0, grants.length - (grants.length % size || size));
+    try {
+      await writeInGroups(grants.slice(0, last), size, (chunk) =>
+        this.data.runTransaction(async (tx) => {
+          points.writeGrants(tx, await points.readGrants(tx, chunk, this.data));
+        }),
+      );
+    } catch (error) {
+      throw new GradeSheetIncomplete(error);
+    }
+    try {
+      await this.data.runTransaction(async (tx) => {
+        points.writeGrants(tx, await points.readGrants(tx, grants.slice(last), this.data));
+        tx.set(ref, sheet.toMap());
+      });
+    } catch (error) {
+      // Points of this save went ahead: the sheet missing is a save half done, unless the last
+      // commit's outcome is only not known yet (it is told when the line is back).
+      if (last > 0 && writeOutcomeOf(error) !== 'unknown') throw new GradeSheetIncomplete(error);
+      throw error;
+    }
   }
 }

@@ -95,7 +95,7 @@ describe('saving a built exam', () => {
     expect(notice.targetStudentIds).toEqual(['s1']);
     expect(notice.teacherName).not.toBe('');
     // The notice is written in the teacher's language: the time reads ص/م in Arabic.
-    expect(notice.body).toContain('11/03/2025 - 10:00 ص');
+    expect(notice.body).toContain('11/03/2025 - 10:00\u00A0ص');
     expect(w.removed).toEqual([]);
   });
 

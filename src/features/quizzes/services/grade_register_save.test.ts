@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryEngine } from '../../../backend/engine';
+import type { DataPort } from '../../../platform/data';
 import { Timestamp } from '../../../platform/data/data_port';
 import { PointsRepository } from '../../honor_board/data/points_repository';
-import { ManualGradesRepository } from '../data/manual_grades_repository';
-import { saveGradeSheet } from './grade_register_save';
+import { GradeSheetIncomplete, ManualGradesRepository } from '../data/manual_grades_repository';
+import { type SaveGradeSheetInput, saveGradeSheet } from './grade_register_save';
 
 async function world() {
   const engine = createMemoryEngine();
@@ -19,6 +20,105 @@ async function world() {
   }
   return { admin, points: new PointsRepository({ data: admin }), sheets: new ManualGradesRepository(admin) };
 }
+
+/**
+ * The port as a back end whose rules look up `lookups` documents per commit (4: one student's
+ * point per commit), counting its transactions and failing the ones `fails` names (1-based).
+ */
+function hostedLike(port: DataPort, lookups: number | null, fails: ReadonlySet<number> = new Set()) {
+  let n = 0;
+  const limited: DataPort = Object.create(port, {
+    limits: { value: { ruleLookupsPerCommit: lookups } },
+    runTransaction: {
+      value(this: DataPort, fn: never, o: never) {
+        return fails.has(++n) ? Promise.reject(new Error('line cut')) : port.runTransaction.call(this, fn, o);
+      },
+    },
+  });
+  return { port: limited, transactions: () => n };
+}
+
+function fullMarksInput(sheetId: string): SaveGradeSheetInput {
+  return {
+    sheetId,
+    teacherId: 'T',
+    group: { id: 'g1', name: 'Group one' },
+    examType: 'امتحان شهر',
+    examDate: new Date(2025, 2, 5, 9),
+    maxGrade: 10,
+    students: [
+      { id: 's1', name: 'One' },
+      { id: 's2', name: 'Two' },
+      { id: 's3', name: 'Three' },
+    ],
+    absent: new Set(),
+    gradeText: () => '10',
+  };
+}
+
+describe('a sheet and its points are one write', () => {
+  it('commits the sheet with every grant at once where the rules do not limit lookups', async () => {
+    const { admin } = await world();
+    const hosted = hostedLike(admin, null);
+    const sheets = new ManualGradesRepository(hosted.port);
+    const result = await saveGradeSheet(
+      new PointsRepository({ data: hosted.port }),
+      sheets,
+      fullMarksInput('x1'),
+    );
+    expect(result).toMatchObject({ ok: true, fullMarks: 3 });
+    expect(hosted.transactions()).toBe(1);
+    expect((await admin.collection('points_logs').get()).size).toBe(3);
+  });
+
+  it('where a commit holds one point, a save cut between commits says so, writes no sheet and completes when saved again', async () => {
+    const { admin } = await world();
+    // The second of three commits fails: the first's point stands, nothing else is written.
+    const cut = hostedLike(admin, 4, new Set([2]));
+    const points = new PointsRepository({ data: cut.port });
+    await expect(
+      saveGradeSheet(points, new ManualGradesRepository(cut.port), fullMarksInput('x1')),
+    ).rejects.toBeInstanceOf(GradeSheetIncomplete);
+    expect((await admin.doc('manual_grades/x1').get()).exists).toBe(false);
+    expect((await admin.collection('points_logs').get()).size).toBe(1);
+
+    const again = hostedLike(admin, 4);
+    await saveGradeSheet(
+      new PointsRepository({ data: again.port }),
+      new ManualGradesRepository(again.port),
+      fullMarksInput('x1'),
+    );
+    expect(again.transactions()).toBe(3);
+    expect((await admin.doc('manual_grades/x1').get()).data()).toMatchObject({
+      scores: { s1: 10, s2: 10, s3: 10 },
+    });
+    const logs = await admin.collection('points_logs').get();
+    expect(logs.docs.map((d) => d.id).sort()).toEqual([
+      'manual_grade_x1_s1',
+      'manual_grade_x1_s2',
+      'manual_grade_x1_s3',
+    ]);
+    for (const id of ['s1', 's2', 's3']) {
+      expect((await admin.doc(`students/${id}`).get()).data()).toMatchObject({
+        honorPoints: 5,
+        rewardPoints: 5,
+      });
+    }
+  });
+
+  it('a last commit that fails after points went ahead is a save half done too', async () => {
+    const { admin } = await world();
+    const cut = hostedLike(admin, 4, new Set([3]));
+    await expect(
+      saveGradeSheet(
+        new PointsRepository({ data: cut.port }),
+        new ManualGradesRepository(cut.port),
+        fullMarksInput('x2'),
+      ),
+    ).rejects.toBeInstanceOf(GradeSheetIncomplete);
+    expect((await admin.doc('manual_grades/x2').get()).exists).toBe(false);
+  });
+});
 
 describe('saving a grade sheet', () => {
   it('writes nothing until the range error is fixed, then grants each full mark once', async () => {

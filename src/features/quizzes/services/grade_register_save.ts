@@ -1,11 +1,13 @@
 /**
  * Saving a grade sheet: the whole sheet is judged first and nothing is written while any grade
- * is out of range. Each full mark then gets its points through the ledger, keyed on the sheet
- * and the student, so saving the same sheet again (or after a failure part-way) never grants a
- * student twice; the sheet itself is written last, under the same id, replacing any earlier
- * write of it.
+ * is out of range. The sheet and the points of its full marks are then one write (see
+ * `ManualGradesRepository.saveSheetWithGrants`): each full mark's ledger entry is keyed on the
+ * sheet and the student, so saving the same sheet again (or after a save stopped part-way)
+ * never grants a student twice, and the sheet, under the same id, replaces any earlier write of
+ * it.
  */
 import { PointsLogModel } from '../../../domain/records/points_log_model';
+import { thenWhenApplied } from '../../../platform/data/late_answer';
 import type { PointsRepository } from '../../honor_board/public';
 import { ManualGradeModel } from '../data/manual_grade_model';
 import type { ManualGradesRepository } from '../data/manual_grades_repository';
@@ -43,8 +45,9 @@ export async function saveGradeSheet(
   const judged = judgeSheet(input.students, input.absent, input.gradeText, input.maxGrade);
   if (!judged.ok) return { ok: false, outOfRange: judged.studentId };
   const names = new Map(input.students.map((s) => [s.id, s.name]));
-  for (const studentId of judged.fullMarkIds) {
-    await points.addPointsLog(
+  const sheetId = input.sheetId !== '' ? input.sheetId : sheets.newSheetId();
+  const grants = judged.fullMarkIds.map(
+    (studentId) =>
       new PointsLogModel({
         studentId,
         studentName: names.get(studentId) ?? '',
@@ -57,23 +60,27 @@ export async function saveGradeSheet(
         createdAt: now(),
         transactionType: 'earn',
         affectsRewardBalance: true,
-        idempotencyKey: fullMarkKey(input.sheetId, studentId),
+        idempotencyKey: fullMarkKey(sheetId, studentId),
       }),
-    );
-  }
-  await sheets.saveManualGrade(
-    new ManualGradeModel({
-      id: input.sheetId,
-      teacherId: input.teacherId,
-      groupId: input.group.id,
-      groupName: input.group.name,
-      examType: input.examType,
-      date: input.examDate,
-      maxGrade: input.maxGrade,
-      scores: judged.scores,
-      absents: judged.absents,
-      createdAt: now(),
-    }),
   );
-  return { ok: true, fullMarks: judged.fullMarkIds.length, scores: judged.scores, absents: judged.absents };
+  const sheet = new ManualGradeModel({
+    id: sheetId,
+    teacherId: input.teacherId,
+    groupId: input.group.id,
+    groupName: input.group.name,
+    examType: input.examType,
+    date: input.examDate,
+    maxGrade: input.maxGrade,
+    scores: judged.scores,
+    absents: judged.absents,
+    createdAt: now(),
+  });
+  const saved: SaveGradeSheetResult = {
+    ok: true,
+    fullMarks: judged.fullMarkIds.length,
+    scores: judged.scores,
+    absents: judged.absents,
+  };
+  // A save confirmed only late carries this same result as its late answer.
+  return thenWhenApplied(sheets.saveSheetWithGrants(sheet, grants, points), async () => saved);
 }

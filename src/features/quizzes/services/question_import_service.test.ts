@@ -50,6 +50,24 @@ describe('readQuestionSourceInWorker', () => {
     expect(worker.terminated).toBe(true);
   });
 
+  it('brings the key entries it could not place and the matching sections across', async () => {
+    const worker = fakeWorker('answer');
+    const text = [
+      '1. Rome had roads.',
+      '2. Ice is hot.',
+      'Match the terms:',
+      '3. Pharaoh\ta. a king',
+      '',
+      '1-True 2-False 3-a',
+    ].join('\n');
+    const outcome = await readQuestionSourceInWorker(
+      { ...request, source: { kind: 'text', text } },
+      { createWorker: () => worker as unknown as Worker },
+    );
+    expect(outcome.ok && outcome.report.unplacedKeyEntries).toEqual(['3-a']);
+    expect(outcome.ok && outcome.report.matchingSections).toEqual(['Match the terms:']);
+  });
+
   it('ends with READ_FAILED when the worker dies', async () => {
     const worker = fakeWorker('die');
     const outcome = await readQuestionSourceInWorker(request, {

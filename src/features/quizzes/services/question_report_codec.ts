@@ -1,7 +1,8 @@
 /**
  * The plain form of a QuestionExtractionReport that crosses the worker boundary: questions as
  * plain fields with `createdAt` in milliseconds, each issue without its source object (a
- * candidate's issues get the candidate's fresh source again on the page side).
+ * candidate's issues get the candidate's fresh source again on the page side), and the notices
+ * of what the reading left out.
  */
 
 import { questionTypeFromName } from '../../../domain/records/question_type';
@@ -30,6 +31,8 @@ export interface PlainReport {
   candidates: { question: PlainQuestion; confidence: number; issues: PlainIssue[] }[];
   issues: PlainIssue[];
   unmatchedFragments: string[];
+  unplacedKeyEntries: string[];
+  matchingSections: string[];
 }
 
 const plainIssue = (i: QuestionExtractionIssue): PlainIssue => ({
@@ -59,6 +62,8 @@ export function encodeReport(report: QuestionExtractionReport): PlainReport {
     })),
     issues: report.issues.map(plainIssue),
     unmatchedFragments: [...report.unmatchedFragments],
+    unplacedKeyEntries: [...report.unplacedKeyEntries],
+    matchingSections: [...report.matchingSections],
   };
 }
 
@@ -76,5 +81,8 @@ export function decodeReport(plain: PlainReport): QuestionExtractionReport {
       issues: c.issues.map((i) => ({ ...i, source })),
     };
   });
-  return new QuestionExtractionReport(candidates, plain.issues, plain.unmatchedFragments);
+  return new QuestionExtractionReport(candidates, plain.issues, plain.unmatchedFragments, {
+    unplacedKeyEntries: plain.unplacedKeyEntries,
+    matchingSections: plain.matchingSections,
+  });
 }

@@ -13,7 +13,7 @@
 import { type FallbackNames, QuestionExtractionReport } from '../utils/local_question_extraction_engine';
 import {
   parseCSVContent,
-  parseDocxContent,
+  parseDocxContentDetailed,
   parsePastedTextDetailed,
   parsePdfBytes,
   parseXlsxContent,
@@ -88,10 +88,7 @@ export async function readQuestionSource(
           ),
         };
       case 'docx':
-        return {
-          ok: true,
-          report: QuestionExtractionReport.fromQuestions(await parseDocxContent(source.bytes, names)),
-        };
+        return { ok: true, report: await parseDocxContentDetailed(source.bytes, names) };
       case 'pdf': {
         const text = await parsePdfBytes(source.bytes, (done, total) => onProgress?.((done / total) * 0.9));
         return { ok: true, report: readText(text, 0.9) };

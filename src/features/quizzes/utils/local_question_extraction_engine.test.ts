@@ -144,10 +144,10 @@ describe('LocalQuestionExtractionEngine.extractText', () => {
     expect(r.unmatchedFragments).toEqual(['7- yes']);
   });
 
-  it('leaves a key it cannot match by number (sections numbered twice) to the teacher', () => {
-    const r = extract('1. First one here\n1. Again one\nAnswer key: 1- a');
-    expect(r.questions.map((q) => q.correctAnswer)).toEqual(['', '']);
-    expect(r.unmatchedFragments).toEqual(['Answer key: 1- a']);
+  it('reads a key over sections numbered twice in the running order when it names no section', () => {
+    const r = extract('1. First one here\n1. Again one\nAnswer key: 1- a 2- b');
+    expect(r.questions.map((q) => q.correctAnswer)).toEqual(['a', 'b']);
+    expect(r.unmatchedFragments).toEqual([]);
   });
 
   it('reads "السؤال الثاني" by its ordinal and ignores an instruction naming the key', () => {

@@ -10,12 +10,17 @@
  * - glyph codes become text through the font's ToUnicode map; a simple font without one is
  *   read as Latin-1;
  * - glyphs are laid out by their position on the page: lines top to bottom, glyphs left to
- *   right, a space where the gap between two glyphs is wide;
+ *   right, a space where the gap between two glyphs is wide, and a tab where it is as wide as
+ *   a column's (table cells, text after a tab stop); a gap as wide as a table's parts the line
+ *   into segments, read from the right in a right-to-left line, each in its own order;
  * - a line holding Arabic arrives in visual order: it is put back in logical order per
  *   direction run, with mirrored brackets restored, and presentation forms and ligatures are
  *   folded (NFKC) to their base letters, so the text reads like the same text typed; other
  *   characters stay as drawn ("م/ث²" keeps its superscript, "½" its fraction); a line of
- *   numbers and signs alone set flush right reads right to left;
+ *   numbers and signs alone set flush right reads right to left, and so does one written in
+ *   Arabic digits or with Arabic punctuation ("٦- ✗", "(C = 12 ، O = 16):" at the right);
+ *   a percent sign after Arabic digits stays after them ("٥٠٪"), "×" and "÷" are signs, not
+ *   letters;
  * - an encrypted file is refused by message; no part of the file is ever executed.
  */
 
@@ -680,10 +685,14 @@ async function glyphsOf(
 // ---------------------------------------------------------------------------------------------
 // Lines and reading order
 
+/** Arabic letters and marks; the Arabic comma, semicolon, question mark and signs are not letters. */
 const ARABIC_LETTER =
-  /[\u0600-\u065F\u066E-\u06EF\u06FA-\u06FF\u0750-\u077F\u08A0-\u08FF\uFB50-\uFDFF\uFE70-\uFEFF]/;
+  /[\u0600-\u060B\u060D-\u061A\u061C-\u061E\u0620-\u065F\u066E-\u06D3\u06D5-\u06EF\u06FA-\u06FF\u0750-\u077F\u08A0-\u08FF\uFB50-\uFDFF\uFE70-\uFEFF]/;
 const ARABIC_DIGIT = /[\u0660-\u0669\u06F0-\u06F9]/;
-const LATIN = /[A-Za-z\u00C0-\u024F]/;
+/** Arabic digits and punctuation: signs of an Arabic line where no Arabic letter stands. */
+const ARABIC_SIGN = /[\u0660-\u066D\u06F0-\u06F9\u060C\u061B\u061F\u06D4]/;
+/** Latin letters; the multiplication and division signs among them are signs. */
+const LATIN = /[A-Za-z\u00C0-\u00D6\u00D8-\u00F6\u00F8-\u024F]/;
 const MIRRORS: Record<string, string> = {
   '(': ')',
   ')': '(',
@@ -726,8 +735,10 @@ function bidiLevels(units: readonly string[], rtl: boolean): number[] {
       types[i] = types[i - 1];
     }
   }
+  // A percent sign joins European digits only: after Arabic digits it stays a sign of the
+  // right-to-left line ("٥٠٪" is drawn with the sign on the left of its digits).
   for (let i = 0; i < types.length; i++) {
-    if (types[i] === 'N' && /^[%٪]$/.test(units[i]) && (isNumber(types[i - 1]) || isNumber(types[i + 1])))
+    if (types[i] === 'N' && /^[%٪]$/.test(units[i]) && (types[i - 1] === 'EN' || types[i + 1] === 'EN'))
       types[i] = 'EN';
   }
   // A number joins left-to-right text: in a left-to-right line unless right-to-left text stands
@@ -738,11 +749,46 @@ function bidiLevels(units: readonly string[], rtl: boolean): number[] {
       if (types[k] === 'L' || types[k] === 'R') return types[k];
     return undefined;
   };
+  // In a right-to-left line a number with left-to-right text on one side and nothing strong
+  // on the other ends that text ("O = 16" in "(C = 12 ، O = 16):"); with right-to-left text
+  // on the other side it belongs to the nearer of the two ("What is 15 + 9" beside "س1:").
+  const nearest = (from: number, step: number): { type?: BidiType; distance: number } => {
+    for (let k = from + step, d = 0; k >= 0 && k < types.length; k += step, d++)
+      if (types[k] === 'L' || types[k] === 'R') return { type: types[k], distance: d };
+    return { distance: Number.POSITIVE_INFINITY };
+  };
+  // A sum written with spaces ("15 + 9") next to left-to-right text is one number there, so
+  // that it keeps its order inside that text; next to right-to-left text alone the
+  // algorithm's own order stands.
+  for (let i = 0; i + 4 < types.length; i++) {
+    if (
+      types[i] === 'EN' &&
+      units[i + 1] === ' ' &&
+      /^[+\-−×÷=*/]$/.test(units[i + 2]) &&
+      units[i + 3] === ' ' &&
+      types[i + 4] === 'EN'
+    ) {
+      let a = i;
+      while (a > 0 && types[a - 1] === 'EN') a--;
+      let b = i + 4;
+      while (b + 1 < types.length && types[b + 1] === 'EN') b++;
+      if (nearest(a, -1).type === 'L' || nearest(b, 1).type === 'L')
+        for (let k = i + 1; k <= i + 3; k++) types[k] = 'EN';
+    }
+  }
   for (let i = 0; i < types.length; i++) {
     if (types[i] !== 'EN') continue;
-    const before = strongAround(i, -1);
-    const after = strongAround(i, 1);
-    if (rtl ? before === 'L' && after === 'L' : before !== 'R' && after !== 'R') types[i] = 'L';
+    let j = i;
+    while (j + 1 < types.length && types[j + 1] === 'EN') j++;
+    const before = nearest(i, -1);
+    const after = nearest(j, 1);
+    let latinSide: boolean;
+    if (!rtl) latinSide = before.type !== 'R' && after.type !== 'R';
+    else if (before.type === 'L' && after.type === 'R') latinSide = before.distance < after.distance;
+    else if (before.type === 'R' && after.type === 'L') latinSide = after.distance < before.distance;
+    else latinSide = (before.type === 'L' || after.type === 'L') && before.type !== 'R' && after.type !== 'R';
+    if (latinSide) for (let k = i; k <= j; k++) types[k] = 'L';
+    i = j;
   }
   // A bracket pair takes one direction: that of the line when its content has the line's
   // direction, else that of its content when the text beside the pair agrees (on either side,
@@ -812,19 +858,30 @@ function glyphText(unit: string): string {
   return m ? [...m[1]].reverse().join('') + m[2] : text;
 }
 
-/** One visual line (units left to right) in logical order. */
-export function visualToLogical(units: readonly string[], alignedTo?: 'left' | 'right'): string {
-  const folded = units.map(glyphText);
+/** The letters of a line: Arabic, Latin, and Arabic digits or punctuation. */
+function scriptsOf(folded: readonly string[]): { arabic: number; latin: number; signs: number } {
   let arabic = 0;
   let latin = 0;
+  let signs = 0;
   for (const u of folded) {
     const t = typeOf(u);
     if (t === 'R') arabic++;
     else if (t === 'L') latin++;
+    if (ARABIC_SIGN.test(u)) signs++;
   }
-  // A line of numbers and signs only ("5. 2³ = ____") set flush right is right to left.
-  if (arabic === 0 && (latin > 0 || alignedTo !== 'right')) return folded.join('');
-  if (arabic === 0) return reorder(folded, bidiLevels(folded, true));
+  return { arabic, latin, signs };
+}
+
+/** One visual line (units left to right) in logical order. */
+export function visualToLogical(units: readonly string[], alignedTo?: 'left' | 'right'): string {
+  const folded = units.map(glyphText);
+  const { arabic, latin, signs } = scriptsOf(folded);
+  if (arabic === 0) {
+    // Numbers and signs alone ("5. 2³ = ____") set flush right, Arabic digits or punctuation
+    // without Latin ("٦- ✗"), or with Latin set flush right, are right to left.
+    const rtl = latin === 0 ? alignedTo === 'right' || signs > 0 : signs > 0 && alignedTo === 'right';
+    return rtl ? reorder(folded, bidiLevels(folded, true)) : folded.join('');
+  }
   // The paragraph's direction is that of its first strong letter in logical order: keep the
   // reading whose result starts the way it was read; when both (or neither) do, the majority.
   const readings = [true, false].map((rtl) => {
@@ -907,15 +964,21 @@ function linesOf(glyphs: Glyph[], box?: [number, number]): string[] {
   }
   return lines.map((drawn) => {
     const line = attachMarks(drawn).sort((a, b) => a.x - b.x);
-    const units: string[] = [];
+    // Units left to right; a tab where the gap is a column's, and a new segment where it is as
+    // wide as a table's or a tab stop's, which parts the line whatever its direction.
+    const segments: string[][] = [[]];
     let prev: Glyph | undefined;
     for (const g of line) {
       if (prev) {
         const gap = g.x - (prev.x + prev.width);
         const spaced = /\s$/.test(prev.text) || /^\s/.test(g.text);
-        if (!spaced && gap > Math.min(prev.size, g.size) * 0.2) units.push(' ');
+        const size = Math.min(prev.size, g.size);
+        const units = segments[segments.length - 1];
+        if (!spaced && gap > size * SEGMENT_GAP) segments.push([]);
+        else if (!spaced && gap > size * COLUMN_GAP) units.push('\t');
+        else if (!spaced && gap > size * 0.2) units.push(' ');
       }
-      units.push(g.text);
+      segments[segments.length - 1].push(g.text);
       prev = g;
     }
     const size = line[0]?.size ?? 12;
@@ -924,11 +987,31 @@ function linesOf(glyphs: Glyph[], box?: [number, number]): string[] {
     const rightGap = right - (last ? last.x + last.width : right);
     const aligned =
       Math.abs(leftGap - rightGap) < size * 2 ? undefined : leftGap < rightGap ? 'left' : 'right';
-    return visualToLogical(units, aligned)
-      .replace(/[ \t]+/g, ' ')
-      .trim();
+    const clean = (text: string) =>
+      text
+        .replace(/ +/g, ' ')
+        .replace(/ *\t[\t ]*/g, '\t')
+        .trim();
+    if (segments.length === 1) return clean(visualToLogical(segments[0], aligned));
+    // A right-to-left line's segments run from the right; each reads in its own order.
+    const scripts = scriptsOf(segments.flat().map(glyphText));
+    const rtl =
+      scripts.arabic > 0
+        ? scripts.arabic >= scripts.latin || aligned === 'right'
+        : scripts.signs > 0 && (scripts.latin === 0 || aligned === 'right');
+    const cells = segments.map((units) => clean(visualToLogical(units, rtl ? 'right' : 'left')));
+    return (rtl ? cells.reverse() : cells).filter((c) => c !== '').join('\t');
   });
 }
+
+/**
+ * Gaps between two glyphs, in ems: wider than `COLUMN_GAP` is a tab, read with the text on
+ * either side (three spaces between two options of a left-to-right run stay in that run);
+ * wider than `SEGMENT_GAP` (table cells, tab stops) parts segments that keep the line's
+ * direction, as a tab does.
+ */
+const COLUMN_GAP = 0.8;
+const SEGMENT_GAP = 2;
 
 /** The text of all pages in page order; fails with PdfReadError on a file it cannot read. */
 export async function extractPdfText(

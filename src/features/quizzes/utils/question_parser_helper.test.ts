@@ -156,7 +156,7 @@ describe('DOCX', () => {
     expect(qs.map((q) => q.correctAnswer)).toEqual(['أزرق', 'this']);
   });
 
-  it('falls back to paragraphs, table cells included, when the table gives nothing', async () => {
+  it('falls back to its paragraphs and tables in their order, a row a line, when the table gives nothing', async () => {
     const bytes = buildDocx([
       { paragraph: '1. What is H2O?' },
       {
@@ -167,8 +167,13 @@ describe('DOCX', () => {
       },
     ]);
     const qs = await parseDocxContent(bytes, names);
-    // The cells read as lines in order: an option continues into the next cell.
-    expect(qs[0]).toMatchObject({ questionText: 'What is H2O? y', options: ['Water x'], subject: 'علوم' });
+    // Each row reads as a line, its cells parted by a tab.
+    expect(qs[0]).toMatchObject({
+      questionText: 'What is H2O?',
+      options: ['Water x'],
+      correctAnswer: 'a y',
+      subject: 'علوم',
+    });
   });
 
   it('fails with the Word message when the body is missing', async () => {

@@ -8,7 +8,10 @@
  * - pasted text, TXT and CSV never fail; XLSX, DOCX and PDF failures carry the user-facing
  *   prefix ("فشل قراءة ملف Excel: " ...) and the image-only PDF its OCR message alone;
  * - CSV is read as RFC 4180: a quoted field keeps its line breaks, delimiters and doubled quotes;
- * - a DOCX table row replaces the header only when the row reads as a header as a whole;
+ * - a DOCX table row replaces the header only when the row reads as a header as a whole; a
+ *   DOCX without a question table (an answer key's table does not count: its question cells are
+ *   bare numbers) is read as its paragraphs and tables in their order, a table row as its cells
+ *   parted by tabs and a typed tab as a tab;
  * - legacy questions enter the report with a `legacy_fallback` warning and at most 0.55.
  */
 import type { QuestionBankModel } from '../data/question_bank_model';
@@ -72,6 +75,7 @@ export function parsePastedTextDetailed(input: ExtractTextInput): QuestionExtrac
     candidates,
     [{ code: 'legacy_fallback_used', message: ISSUE_MESSAGES.legacy_fallback_used, severity: 'warning' }],
     report.unmatchedFragments,
+    report.notices,
   );
 }
 
@@ -241,41 +245,127 @@ export interface DocxInput {
   lessonName: string;
 }
 
-export async function parseDocxContent(bytes: Uint8Array, names: DocxInput): Promise<QuestionBankModel[]> {
+/** Symbols Word inserts from its symbol fonts: the check mark and the cross. */
+const SYMBOL_CHARACTERS: Readonly<Record<string, string>> = {
+  F0FC: '✓',
+  F0FB: '✗',
+  F0FE: '☑',
+  F0FD: '☒',
+};
+
+/** A paragraph's text: its runs, a tab as a tab, a line break as a line break, Word's symbols. */
+function paragraphText(xml: string): string {
+  const inner = xml
+    .replace(/<w:br\b[^>]*\/>/g, '<w:t>\n</w:t>')
+    .replace(/<w:tab\b[^>]*\/>/g, '<w:t>\t</w:t>')
+    .replace(/<w:sym\b[^>]*w:char="([0-9A-Fa-f]{4})"[^>]*\/>/g, (_, code: string) => {
+      const symbol = SYMBOL_CHARACTERS[code.toUpperCase()];
+      return symbol ? `<w:t>${symbol}</w:t>` : '';
+    });
+  return decodeEntities(textRuns(inner, /<w:t\b[^>]*>([\s\S]*?)<\/w:t>/g));
+}
+
+const PARAGRAPH = /<w:p\b(?:[^>]*[^/>])?>([\s\S]*?)<\/w:p>/g;
+
+/** Where the element opened at `from` ("<w:tbl") ends, nested tables included. */
+function tableEnd(xml: string, from: number): number {
+  const tags = /<(\/?)w:tbl\b[^>]*>/g;
+  tags.lastIndex = from;
+  let depth = 0;
+  for (let m = tags.exec(xml); m; m = tags.exec(xml)) {
+    depth += m[1] ? -1 : 1;
+    if (depth === 0) return m.index + m[0].length;
+  }
+  return xml.length;
+}
+
+/** A table's rows as lines, each row's cells parted by tabs (a cell's paragraphs by a space). */
+function tableLines(xml: string): string[] {
+  const lines: string[] = [];
+  for (const tr of xml.matchAll(/<w:tr\b[^>]*>([\s\S]*?)<\/w:tr>/g)) {
+    const cells = [...tr[1].matchAll(/<w:tc\b[^>]*>([\s\S]*?)<\/w:tc>/g)].map((tc) =>
+      [...tc[1].matchAll(PARAGRAPH)]
+        .map((p) => paragraphText(p[1]).replace(/\s+/g, ' ').trim())
+        .filter((t) => t !== '')
+        .join(' '),
+    );
+    if (cells.some((c) => c !== '')) lines.push(cells.join('\t'));
+  }
+  return lines;
+}
+
+/**
+ * The text of a document body in reading order: each paragraph a line, and each table where it
+ * stands, a row a line with its cells parted by tabs (as a table is copied and pasted).
+ */
+export function docxText(body: string): string {
+  const out: string[] = [];
+  let at = 0;
+  for (;;) {
+    const table = body.indexOf('<w:tbl', at);
+    const stop = table < 0 ? body.length : table;
+    for (const p of body.slice(at, stop).matchAll(PARAGRAPH)) {
+      const text = paragraphText(p[1]);
+      if (text !== '') out.push(text);
+    }
+    if (table < 0) break;
+    const end = tableEnd(body, table);
+    out.push(...tableLines(body.slice(table, end)));
+    at = end;
+  }
+  return out.length === 0 ? '' : `${out.join('\n')}\n`;
+}
+
+const NUMBER_ONLY = /^\(?\s*[\d٠-٩۰-۹]{1,3}\s*\)?[.)-]?$/;
+
+/**
+ * The questions of a DOCX file's question tables: a header row naming a question column, then
+ * rows. A table whose question cells are bare numbers is an answer key, not questions.
+ */
+function docxTableQuestions(body: string, teacherId: string): QuestionBankModel[] {
+  const rows = parseDocxTable(body);
+  if (rows.length < 2) return [];
+  let mapping: HeaderMapping | undefined;
+  const out: QuestionBankModel[] = [];
+  let numbersOnly = true;
+  for (const row of rows) {
+    const asHeader = headerMapping(row);
+    if (isUsableMapping(asHeader) && (!mapping || isWholeHeaderRow(row))) {
+      mapping = asHeader;
+      continue;
+    }
+    if (!mapping) continue;
+    const q = parseRowWithMapping(row, mapping, teacherId);
+    if (!q) continue;
+    if (!NUMBER_ONLY.test(q.questionText.trim())) numbersOnly = false;
+    out.push(q);
+  }
+  return numbersOnly ? [] : out;
+}
+
+/**
+ * A DOCX file's questions with the report of their reading: its question tables when it has
+ * any, else its text (paragraphs and tables in their order) through the extraction engine.
+ */
+export async function parseDocxContentDetailed(
+  bytes: Uint8Array,
+  names: DocxInput,
+): Promise<QuestionExtractionReport> {
   try {
     const zip = ZipArchive.open(bytes);
     const body = await member(zip, 'word/document.xml', WORD_BODY_MISSING);
-    if (body.includes('<w:tbl>') || /<w:tbl\b/.test(body)) {
-      const rows = parseDocxTable(body);
-      if (rows.length >= 2) {
-        let mapping: HeaderMapping | undefined;
-        const out: QuestionBankModel[] = [];
-        for (const row of rows) {
-          const asHeader = headerMapping(row);
-          if (isUsableMapping(asHeader) && (!mapping || isWholeHeaderRow(row))) {
-            mapping = asHeader;
-            continue;
-          }
-          if (!mapping) continue;
-          const q = parseRowWithMapping(row, mapping, names.teacherId);
-          if (q) out.push(q);
-        }
-        if (out.length > 0) return out;
-      }
+    if (/<w:tbl\b/.test(body)) {
+      const questions = docxTableQuestions(body, names.teacherId);
+      if (questions.length > 0) return QuestionExtractionReport.fromQuestions(questions);
     }
-    let buffer = '';
-    for (const p of body.matchAll(/<w:p\b(?:[^>]*[^/>])?>([\s\S]*?)<\/w:p>/g)) {
-      // Line breaks and tabs inside a paragraph are kept as a line break and a space.
-      const inner = p[1]
-        .replace(/<w:br\b[^>]*\/>/g, '<w:t>\n</w:t>')
-        .replace(/<w:tab\b[^>]*\/>/g, '<w:t> </w:t>');
-      const text = textRuns(inner, /<w:t\b[^>]*>([\s\S]*?)<\/w:t>/g);
-      if (text !== '') buffer += `${decodeEntities(text)}\n`;
-    }
-    return parsePastedText({ ...names, text: buffer });
+    return parsePastedTextDetailed({ ...names, text: docxText(body) });
   } catch (err) {
     throw new QuestionSourceError(WORD_ERROR_PREFIX + failureText(err));
   }
+}
+
+export async function parseDocxContent(bytes: Uint8Array, names: DocxInput): Promise<QuestionBankModel[]> {
+  return (await parseDocxContentDetailed(bytes, names)).questions;
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -147,6 +147,7 @@ describe('student performance', () => {
     expect(rows[0]).toMatchObject({ groupName: 'Physics A', evaluationsCount: 3, attendanceRate: 75 });
     expect(rows[0].average).toBeCloseTo(71.333, 3);
     expect(percentText(rows[0].average)).toBe('71.3%');
+    expect([percentText(100), percentText(90)]).toEqual(['100%', '90%']);
     // A deleted group shows its id; 15 points would score 100 already, and the rate is 1 of 3.
     expect(rows[1]).toMatchObject({ groupName: 'gone', evaluationsCount: 1, average: 100 });
     expect(rows[1].attendanceRate).toBeCloseTo(33.333, 3);
@@ -278,7 +279,9 @@ describe('what the screen shows', () => {
     expect(profitRows(stats).map((s) => s.label)).toEqual(['04/2025', '03/2025', '02/2025']);
     expect(incomeBars(stats).map((s) => s.label)).toEqual(['04/2025']);
     expect(profitRows([month('01/2025', 0, 0)])).toEqual([]);
-    expect(barChartScale([500, 100])).toEqual({ max: 600, interval: 125 });
+    expect(barChartScale([500, 100])).toEqual({ max: 600, interval: 200 });
+    expect(barChartScale([99321, 20000])).toEqual({ max: 125000, interval: 25000 });
+    expect(barChartScale([3])).toEqual({ max: 4, interval: 1 });
     expect(barChartScale([])).toEqual({ max: 10, interval: 1 });
   });
 

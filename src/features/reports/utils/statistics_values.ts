@@ -12,6 +12,7 @@
  *   in the statistics' months; a student without such marks has no rate.
  */
 
+import { numberText, percentText as shownPercent } from '../../../core/utils/display_format';
 import type { AssistantPermissions } from '../../../domain/records/assistant_permissions';
 import { UserRole } from '../../../domain/records/user_role';
 import { fromPiastres, type Piastres, toPiastres } from '../../../domain/rules/money';
@@ -282,10 +283,10 @@ export function wholePounds(amount: number): number {
   return cut === 0 ? 0 : cut;
 }
 
-/** A month's net: whole pounds, "+" in front of 0 or more ("+0", "+250", "-150"). */
+/** A month's net: whole pounds, "+" in front of 0 or more ("+0", "+250", "-1,150"). */
 export function signedNet(net: number): string {
-  const whole = wholePounds(net);
-  return net >= 0 ? `+${whole}` : String(whole);
+  const whole = numberText(wholePounds(net));
+  return net >= 0 ? `+${whole}` : whole;
 }
 
 /** The months from the first with income or expenses through the current month, newest first. */
@@ -307,12 +308,12 @@ export function trendFromFirstValue(stats: readonly AcademicStat[]): AcademicSta
 
 /** A value with one decimal and no ".0" (80.0 is 80, 72.5 stays 72.5). */
 export function shortDecimal(value: number): string {
-  return value.toFixed(1).replace(/\.0$/, '');
+  return numberText(value, { decimals: 1 });
 }
 
-/** A percentage with one decimal, then "%" (71.333 is 71.3%). */
+/** A percentage with at most one decimal, then "%" (71.333 is 71.3%, 100.0 is 100%). */
 export function percentText(value: number): string {
-  return `${value.toFixed(1)}%`;
+  return shownPercent(value, { decimals: 1 });
 }
 
 /**
@@ -328,9 +329,17 @@ export function monthLabelText(label: string, tr: (key: string) => string): stri
   return `${tr(`month_${month}`)} ${m[2]}`;
 }
 
-/** The bar chart's vertical scale: top 1.2 × the largest value (10 without one), lines every quarter. */
+/**
+ * The bar chart's vertical scale: lines at a round step (1, 2, 2.5 or 5 times a power of ten, at
+ * least 1) that cuts the largest value into about four, the top the first line above it with a
+ * little room: 500 gives lines every 200 up to 600, 99,321 every 25,000 up to 125,000. Without a
+ * value above 0 the scale is 0 to 10 by 1.
+ */
 export function barChartScale(values: readonly number[]): { max: number; interval: number } {
   const largest = values.length === 0 ? 0 : Math.max(...values);
-  if (!(largest > 0)) return { max: 10, interval: 1 };
-  return { max: largest * 1.2, interval: largest / 4 };
+  if (!(largest > 0) || !Number.isFinite(largest)) return { max: 10, interval: 1 };
+  const raw = largest / 4;
+  const power = 10 ** Math.floor(Math.log10(raw));
+  const step = Math.max(1, ([1, 2, 2.5, 5, 10].find((f) => raw / power <= f) ?? 10) * power);
+  return { max: Math.ceil((largest * 1.05) / step) * step, interval: step };
 }

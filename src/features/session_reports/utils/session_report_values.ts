@@ -65,11 +65,6 @@ export function formatReportDate(t: Tr, date: Date): string {
   return `${date.getDate()} ${t(`month_${date.getMonth() + 1}`)} ${date.getFullYear()}`;
 }
 
-/** Day/month/year without leading zeros: "5/3/2025". */
-export function formatShortDate(date: Date): string {
-  return `${date.getDate()}/${date.getMonth() + 1}/${date.getFullYear()}`;
-}
-
 /** The first letters of the first two words of a name; null for a blank name. */
 export function nameInitials(name: string): string | null {
   const parts = name

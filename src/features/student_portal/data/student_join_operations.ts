@@ -113,3 +113,16 @@ export async function linkExistingStudentByPhone(repo: AuthRepository, phone: st
   if (normalized === '') throw new Error(JOIN_MESSAGES.registeredPhoneRequired);
   await callable<{ phone: string }, unknown>(repo, 'requestExistingStudentLink')({ phone: normalized });
 }
+
+/** What the signed-in student account waits for: its join request, a link request, or nothing. */
+export type StudentWaitingFor = 'join' | 'link' | 'nothing';
+
+/** What the account waits for, as the server knows it (it names no record and no teacher). */
+export async function studentWaitingFor(repo: AuthRepository): Promise<StudentWaitingFor> {
+  const result = await callable<Record<string, never>, { waitingFor?: unknown }>(
+    repo,
+    'studentWaitingState',
+  )({});
+  const w = result.data?.waitingFor;
+  return w === 'link' || w === 'nothing' ? w : 'join';
+}

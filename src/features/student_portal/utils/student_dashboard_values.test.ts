@@ -150,10 +150,10 @@ describe('figures, badge, topics and push routes', () => {
   });
 
   it.each([
-    [150, true, '150 ج.م'],
-    [45.5, false, '45.5 EGP'],
-    [null, true, '0 ج.م'],
-    [null, false, '0 EGP'],
+    [150, true, '150\u00A0ج.م'],
+    [45.5, false, '45.5\u00A0EGP'],
+    [null, true, '0\u00A0ج.م'],
+    [null, false, '0\u00A0EGP'],
   ])('a receipt of %s reads its amount', (amount, arabic, text) => {
     expect(receiptAmountText(AppLocalizations.of(arabic ? 'ar' : 'en').tr, amount)).toBe(text);
   });

@@ -29,14 +29,14 @@ describe('expected payment', () => {
       student({ discount: 10 }),
       group({ paymentSystem: 'perSession', sessionPrice: 50, monthlyDiscount: 5 }),
       40,
-      '40 EGP',
+      '40\u00A0EGP',
     ],
     [
       "monthly less the student's discount (the group's own discount is not charged off)",
       student({ discount: 20.5 }),
       group({ monthlyPrice: 200, monthlyDiscount: 0.3 }),
       179.5,
-      '179.5 EGP',
+      '179.5\u00A0EGP',
     ],
     ['monthly clamped to 0', student({ discount: 250 }), group({ monthlyPrice: 200 }), 0, 'Not set'],
     ['a free student', student({ isFree: true }), group({ monthlyPrice: 200 }), 0, 'Not set'],
@@ -47,7 +47,7 @@ describe('expected payment', () => {
       student(),
       group({ paymentSystem: 'perSession', sessionPrice: 38.7, sessionsPerMonth: 3 }),
       38.7,
-      '38.7 EGP',
+      '38.7\u00A0EGP',
     ],
   ])('%s', (_label, s, g, amount, shown) => {
     expect(expectedPaymentAmount(s, g)).toBe(amount);
@@ -103,12 +103,12 @@ describe('attendance counters and kinds', () => {
 
 describe('money text', () => {
   it.each([
-    [0.5, '0.5 EGP'],
-    [0.30000000000000004, '0.3 EGP'],
-    [1234, '1234 EGP'],
-    [12.25, '12.25 EGP'],
-    [-3.5, '\u2066-3.5\u2069 EGP'],
-    [0, '0 EGP'],
+    [0.5, '0.5\u00A0EGP'],
+    [0.30000000000000004, '0.3\u00A0EGP'],
+    [1234, '1,234\u00A0EGP'],
+    [12.25, '12.25\u00A0EGP'],
+    [-3.5, '\u2066-3.5\u2069\u00A0EGP'],
+    [0, '0\u00A0EGP'],
   ])('%s', (value, text) => {
     expect(moneyText(en, value)).toBe(text);
   });

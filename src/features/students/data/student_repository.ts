@@ -13,8 +13,10 @@ import {
   type TeacherActivityEntry,
   type TeacherActivityWriter,
 } from '../../../core/services/teacher_activity';
+import { activityEntry } from '../../../domain/records/activity_entries';
 import { strictBool, strictNullableText } from '../../../domain/records/record_readers';
 import {
+  awaitsAccount,
   byJoinDateDesc,
   EnrollmentStatus,
   isListedStudent,
@@ -33,6 +35,7 @@ import {
   serverTimestamp,
   type Unsubscribe,
 } from '../../../platform/data/data_port';
+import { thenWhenApplied } from '../../../platform/data/late_answer';
 import { readFields } from '../../../platform/data/port_core';
 import { planStudentEdit, type StudentFieldConflict } from './student_edit';
 
@@ -215,6 +218,29 @@ export class StudentRepository {
     );
   }
 
+  /**
+   * The teacher's records a restore brought back without their accounts, each waiting for the
+   * account its backup named to ask again, newest first.
+   */
+  getAwaitingAccountStudents(
+    teacherId: string,
+    onData: StudentListListener,
+    onError: StudentListError,
+  ): Unsubscribe {
+    return this.col.where('teacherId', '==', teacherId).onSnapshot((snapshot: QuerySnapshot) => {
+      let list: StudentModel[];
+      try {
+        list = snapshot.docs
+          .filter((d) => awaitsAccount(d.data()))
+          .map((d) => StudentModel.fromMap(d.id, readFields(d)));
+      } catch (error) {
+        onError(error);
+        return;
+      }
+      onData(list.sort(byJoinDateDesc));
+    }, onError);
+  }
+
   /** The teacher's records in the trash bin (any status), newest deletion first (asked of the server as such). */
   getDeletedStudents(teacherId: string, onData: StudentListListener, onError: StudentListError): Unsubscribe {
     return this.watch(
@@ -249,13 +275,13 @@ export class StudentRepository {
    * so a retried save writes the same document again instead of a second student).
    */
   async addStudent(student: StudentModel): Promise<void> {
-    await this.ref(student.id).set(student.toMap());
-    await this.activity({
-      teacherId: student.teacherId,
-      type: 'student_add',
-      title: 'إضافة طالب جديد',
-      subtitle: `تمت إضافة الطالب ${student.name}`,
-    });
+    // Confirmed late (its answer lost), the record gets its entry then, as a direct save does.
+    await thenWhenApplied(this.ref(student.id).set(student.toMap()), () =>
+      this.activity({
+        teacherId: student.teacherId,
+        ...activityEntry('student_add', { name: student.name }),
+      }),
+    );
   }
 
   /**
@@ -269,8 +295,9 @@ export class StudentRepository {
    */
   async updateStudent(student: StudentModel, opened?: StudentModel): Promise<void> {
     const ref = this.ref(student.id);
+    let write: Promise<void>;
     if (opened) {
-      await this.data.runTransaction(async (tx) => {
+      write = this.data.runTransaction(async (tx) => {
         const snap = await tx.get(ref);
         if (!snap.exists) throw new DataError('not-found', `No document to update: ${ref.path}`);
         const current = StudentModel.fromMap(snap.id, snap.data() ?? {});
@@ -282,14 +309,14 @@ export class StudentRepository {
       const map: DocumentData = student.toMap();
       for (const f of STUDENT_COUNTER_FIELDS) delete map[f];
       delete map.userId;
-      await ref.update(map);
+      write = ref.update(map);
     }
-    await this.activity({
-      teacherId: student.teacherId,
-      type: 'student_update',
-      title: 'تعديل بيانات طالب',
-      subtitle: `تم تعديل بيانات الطالب ${student.name}`,
-    });
+    await thenWhenApplied(write, () =>
+      this.activity({
+        teacherId: student.teacherId,
+        ...activityEntry('student_update', { name: student.name }),
+      }),
+    );
   }
 
   /**
@@ -314,11 +341,7 @@ export class StudentRepository {
     await this.changeOne(
       studentId,
       (ref) => ref.update({ isDeleted: true, deletedAt: serverTimestamp() }),
-      (s) => ({
-        type: 'student_delete',
-        title: 'نقل طالب لسلة المحذوفات',
-        subtitle: `تم نقل الطالب ${s.name} إلى سلة المحذوفات`,
-      }),
+      (s) => activityEntry('student_delete', { name: s.name }),
     );
   }
 
@@ -326,11 +349,7 @@ export class StudentRepository {
     await this.changeOne(
       studentId,
       (ref) => ref.update({ isDeleted: false, deletedAt: null }),
-      (s) => ({
-        type: 'student_restore',
-        title: 'استعادة طالب',
-        subtitle: `تم استعادة الطالب ${s.name} من سلة المحذوفات`,
-      }),
+      (s) => activityEntry('student_restore', { name: s.name }),
     );
   }
 
@@ -339,11 +358,7 @@ export class StudentRepository {
     await this.changeOne(
       studentId,
       (ref) => ref.delete(),
-      (s) => ({
-        type: 'student_permanent_delete',
-        title: 'حذف طالب نهائياً',
-        subtitle: `تم حذف الطالب ${s.name} نهائياً`,
-      }),
+      (s) => activityEntry('student_permanent_delete', { name: s.name }),
     );
   }
 
@@ -357,11 +372,7 @@ export class StudentRepository {
           approvedAt: serverTimestamp(),
           isActive: true,
         }),
-      (s) => ({
-        type: 'student_approve',
-        title: 'قبول طالب',
-        subtitle: `تم قبول انضمام الطالب ${s.name}`,
-      }),
+      (s) => activityEntry('student_approve', { name: s.name }),
     );
   }
 
@@ -387,11 +398,7 @@ export class StudentRepository {
           enrollmentStatus: EnrollmentStatus.rejected,
           rejectionReason: cleanRejectionReason(reason),
         }),
-      (s) => ({
-        type: 'student_reject',
-        title: 'رفض طالب',
-        subtitle: `تم رفض انضمام الطالب ${s.name}`,
-      }),
+      (s) => activityEntry('student_reject', { name: s.name }),
     );
   }
 

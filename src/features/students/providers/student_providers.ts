@@ -40,7 +40,7 @@ export function requireStudentRepository(repo: StudentRepository | null): Studen
 const EMPTY = fixedAtom<StudentModel[]>(asyncData([]));
 const UNAVAILABLE = fixedAtom<StudentModel[]>(asyncError(backendUnavailableError()));
 
-type ListSource = 'students' | 'pending' | 'deleted';
+type ListSource = 'students' | 'pending' | 'deleted' | 'awaiting';
 
 const listOf = keyedAtoms((repo: StudentRepository, key: string) => {
   const split = key.indexOf('|');
@@ -49,6 +49,7 @@ const listOf = keyedAtoms((repo: StudentRepository, key: string) => {
   return liveAtom<StudentModel[]>((emit) => {
     if (source === 'pending') return repo.getPendingStudents(teacherId, emit.next, emit.error);
     if (source === 'deleted') return repo.getDeletedStudents(teacherId, emit.next, emit.error);
+    if (source === 'awaiting') return repo.getAwaitingAccountStudents(teacherId, emit.next, emit.error);
     return repo.getStudentsByTeacher(teacherId, emit.next, emit.error);
   });
 });
@@ -128,6 +129,9 @@ export const teacherStudentsPreviewProvider = atom(
 
 /** The active teacher's open join requests not in the trash bin, newest first. */
 export const pendingStudentsProvider = teacherList('pending');
+
+/** The active teacher's records a restore brought back without their accounts, waiting for them. */
+export const awaitingAccountStudentsProvider = teacherList('awaiting');
 
 /** The active teacher's records in the trash bin, newest deletion first. */
 export const deletedStudentsProvider = teacherList('deleted');

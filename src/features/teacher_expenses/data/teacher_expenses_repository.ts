@@ -17,7 +17,7 @@ import {
   type Unsubscribe,
 } from '../../../platform/data';
 
-/** Shown for a missing or non-positive amount or an empty title (the same Arabic in both languages). */
+/** A missing or non-positive amount or an empty title (screens show `teacher_expenses_input_required`). */
 export const EXPENSE_INPUT_MESSAGE = 'الرجاء إدخال المبلغ والعنوان';
 
 /** The expense cannot be saved as given; the message is the text to show. */

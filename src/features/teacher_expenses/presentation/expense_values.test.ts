@@ -55,8 +55,11 @@ describe('month figures', () => {
   it('count and total cover the whole month; the total is rounded once, not per expense', () => {
     const { count, total } = expensesSummary(list.slice(0, 2));
     expect(count).toBe(2);
-    expect(expenseAmountText(ar, total)).toBe('151 ج.م');
-    expect(list.slice(0, 2).map((e) => expenseAmountText(en, e.amount))).toEqual(['100 EGP', '50 EGP']);
+    expect(expenseAmountText(ar, total)).toBe('151\u00A0ج.م');
+    expect(list.slice(0, 2).map((e) => expenseAmountText(en, e.amount))).toEqual([
+      '100\u00A0EGP',
+      '50\u00A0EGP',
+    ]);
     expect(expensesSummary([])).toEqual({ count: 0, total: 0 });
     const tenths = [expense('x', 0.1, 'أخرى'), expense('y', 0.2, 'أخرى'), expense('z', 99.6, 'أخرى')];
     expect(expensesSummary(tenths).total).toBe(99.9);
@@ -69,10 +72,10 @@ describe('month figures', () => {
   });
 
   it.each([
-    [0.5, '1 ج.م'],
-    [2.5, '3 ج.م'],
-    [-0.4, '0 ج.م'],
-    [1234567.5, '1234568 ج.م'],
+    [0.5, '1\u00A0ج.م'],
+    [2.5, '3\u00A0ج.م'],
+    [-0.4, '0\u00A0ج.م'],
+    [1234567.5, '1,234,568\u00A0ج.م'],
   ])('%d is shown as %s', (amount, text) => {
     expect(expenseAmountText(ar, amount)).toBe(text);
   });

@@ -98,7 +98,12 @@ describe('weekly card values', () => {
     expect(wholePercent(72.5)).toBe('73%');
     expect(averageText(read({ examsCount: 0, averageScorePercent: 80 }))).toBe('—');
     expect(averageText(read({ examsCount: 2, averageScorePercent: 80.5 }))).toBe('81%');
-    expect([wholeAmount(0.4), wholeAmount(-150.5), wholeAmount(99.5)]).toEqual(['0', '-151', '100']);
+    expect([wholeAmount(0.4), wholeAmount(-150.5), wholeAmount(99.5), wholeAmount(12500)]).toEqual([
+      '0',
+      '-151',
+      '100',
+      '12,500',
+    ]);
     expect([weekdayKey(1), weekdayKey(7), weekdayKey(0), weekdayKey(9)]).toEqual([
       'day_mon',
       'day_sun',

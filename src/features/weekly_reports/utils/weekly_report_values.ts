@@ -12,6 +12,7 @@ import { format } from 'date-fns';
 import { ar, enUS } from 'date-fns/locale';
 import { formatWholeAmount } from '../../../domain/rules/money';
 import { roundHalfAwayFromZero } from '../../../domain/rules/numbers';
+import { groupThousands } from '../../../domain/rules/thousands';
 import type { WeeklyStudentReport } from '../data/weekly_student_report';
 
 export interface KeyedText {
@@ -46,8 +47,9 @@ export function averageText(report: WeeklyStudentReport): string {
   return report.examsCount !== 0 ? wholePercent(report.averageScorePercent) : '—';
 }
 
+/** Whole pounds, thousands grouped ("1,250"); plain text, for the card and the parent's message alike. */
 export function wholeAmount(value: number): string {
-  return formatWholeAmount(value);
+  return groupThousands(formatWholeAmount(value));
 }
 
 const WEEKDAY_KEYS = ['day_mon', 'day_tue', 'day_wed', 'day_thu', 'day_fri', 'day_sat', 'day_sun'];

@@ -1,7 +1,9 @@
 /**
  * The connection on a line that drops, stalls or stays away: a write whose answer was lost is
  * settled by what the server says became of it (never sent twice, never reported as failed when
- * it was stored), and a stalled line is noticed within moments and replaced.
+ * it was stored), and a stalled line is noticed within moments and replaced. A signed-out
+ * client's outcomes are its connection's only: on a new line the server no longer knows them,
+ * and a transaction then runs again from its reads.
  */
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { CallableRegistry } from '../../../backend/functions/callable_registry';
@@ -9,11 +11,13 @@ import { openRules } from '../../../backend/rules/registry';
 import { type LineProxy, startLineProxy } from '../../../backend/server/testing/line_proxy';
 import {
   connectClient,
+  seedSignedIn,
   startTestServer,
   type TestClient,
   type TestServer,
 } from '../../../backend/server/testing/test_server';
 import { writeOutcomeOf } from '../data_port';
+import { lateAnswerOf, thenWhenApplied } from '../late_answer';
 import type { ConnectionActivity, LateOutcome } from './connection';
 
 const callables = new CallableRegistry();
@@ -37,6 +41,7 @@ describe('a connection through a line that fails', () => {
   let client: TestClient;
   const activity: ConnectionActivity[] = [];
   const late: LateOutcome[] = [];
+  let token: string;
 
   beforeAll(async () => {
     ts = await startTestServer({
@@ -44,6 +49,7 @@ describe('a connection through a line that fails', () => {
       callables,
       anonymousCommitsPerMinute: Number.POSITIVE_INFINITY,
     });
+    ({ token } = await seedSignedIn(ts.url, 'line@example.com'));
   });
   afterAll(async () => {
     await ts.stop();
@@ -55,9 +61,12 @@ describe('a connection through a line that fails', () => {
     late.length = 0;
   });
 
-  async function through(options: Parameters<typeof connectClient>[2] = {}): Promise<TestClient> {
+  async function through(
+    options: Parameters<typeof connectClient>[2] = {},
+    signedIn = true,
+  ): Promise<TestClient> {
     proxy = await startLineProxy(ts.url);
-    client = connectClient(proxy.url, null, {
+    client = connectClient(proxy.url, signedIn ? token : null, {
       offlineWaitMs: 300,
       slowAfterMs: 200,
       silentLimitMs: 800,
@@ -130,6 +139,34 @@ describe('a connection through a line that fails', () => {
     expect(await stored('notes/later')).toEqual({ text: 'kept' });
   });
 
+  it('a transaction not confirmed in time carries its late answer, with its value, and runs its follow-up once then', async () => {
+    const c = await through({ settleWaitMs: 300 });
+    const cut = proxy.cutAfter((m) => m.op === 'commit', { stayCut: true });
+    const followUps: string[] = [];
+    const save = thenWhenApplied(
+      c.data.runTransaction(async (tx) => {
+        tx.set(c.data.doc('notes/late-tx'), { text: 'kept' });
+        return 'the id';
+      }),
+      async (id) => {
+        followUps.push(id);
+        return `${id} and its entry`;
+      },
+    );
+    await cut;
+    const error = await save.then(
+      () => null,
+      (e: unknown) => e,
+    );
+    expect(writeOutcomeOf(error)).toBe('unknown');
+    expect(followUps).toEqual([]);
+    proxy.restore();
+    await expect(lateAnswerOf(error)).resolves.toEqual({ applied: true, value: 'the id and its entry' });
+    expect(followUps).toEqual(['the id']);
+    // A failure that awaits nothing carries no answer.
+    expect(lateAnswerOf(new Error('refused'))).toBeNull();
+  });
+
   it('gives a call whose answer was lost its one result', async () => {
     const c = await through();
     const before = runs;
@@ -141,6 +178,36 @@ describe('a connection through a line that fails', () => {
     const { data } = await call;
     expect(data).toEqual({ runs: before + 1, echo: 7 });
     expect(runs).toBe(before + 1);
+  });
+
+  it('signed out, runs a transaction again from its reads when the new line cannot tell', async () => {
+    const c = await through({}, false);
+    const cut = proxy.cutAfter((m) => m.op === 'commit');
+    // As the app's payments and points do: the record of the change is read first.
+    const write = c.data.runTransaction(async (tx) => {
+      const mark = await tx.get(c.data.doc('marks/once'));
+      if (mark.exists) return 'found';
+      const count = await tx.get(c.data.doc('counters/once'));
+      tx.set(c.data.doc('marks/once'), { at: 1 });
+      tx.set(c.data.doc('counters/once'), { n: ((count.data()?.n as number) ?? 0) + 1 });
+      return 'wrote';
+    });
+    await cut;
+    await expect(write).resolves.toBe('found');
+    expect(await stored('counters/once')).toEqual({ n: 1 });
+  });
+
+  it('signed out, says "unknown" of a plain write whose answer was lost', async () => {
+    const c = await through({}, false);
+    const cut = proxy.cutAfter((m) => m.op === 'commit');
+    const write = c.data.doc('notes/stranger').set({ text: 'x' });
+    await cut;
+    const error = await write.then(
+      () => null,
+      (e: unknown) => e,
+    );
+    expect(writeOutcomeOf(error)).toBe('unknown');
+    expect(await stored('notes/stranger')).toEqual({ text: 'x' });
   });
 
   it('notices a stalled line within moments and carries on over a new one', async () => {

@@ -1,6 +1,8 @@
 import { type ConnectionFailure, connectionFailureText } from '../failure_words';
+import { type LateAnswer, withLateAnswer } from '../late_answer';
 import {
   type ClientMessage,
+  FRAME_LIMITS,
   newClientId,
   OUTCOME_OP,
   type OutcomeAnswer,
@@ -83,12 +85,24 @@ export class ConnectionError extends Error {
   readonly details: unknown;
   /** For a write: known not applied, or not known; absent for reads and server refusals. */
   readonly outcome?: WriteOutcomeKind;
-  constructor(code: string, message: string, details?: unknown, outcome?: WriteOutcomeKind) {
+  /**
+   * The server no longer held the write's outcome: it may have been applied, and it never will be
+   * from now on, so what the documents say now tells (a transaction runs again from its reads).
+   */
+  readonly forgotten?: boolean;
+  constructor(
+    code: string,
+    message: string,
+    details?: unknown,
+    outcome?: WriteOutcomeKind,
+    forgotten = false,
+  ) {
     super(message);
     this.name = 'ConnectionError';
     this.code = code;
     this.details = details;
     if (outcome) this.outcome = outcome;
+    if (forgotten) this.forgotten = true;
   }
 }
 
@@ -115,6 +129,9 @@ export interface RequestOptions {
   settle?: SettleOptions;
 }
 
+/** A write or call being asked after: its kind, its id, and when it was last sent (0: not yet). */
+type Settling = SettleOptions & { clientId: string; sentAt: number };
+
 interface Pending {
   id: number;
   message: Extract<ClientMessage, { t: 'req' }>;
@@ -123,7 +140,7 @@ interface Pending {
   sent: boolean;
   sentAt: number;
   retry: boolean;
-  settle: (SettleOptions & { clientId: string }) | null;
+  settle: Settling | null;
   /** The line dropped after it was sent: its outcome is asked once the line is back. */
   checking: boolean;
   waitTimer: ReturnType<typeof setTimeout> | null;
@@ -162,6 +179,11 @@ function unavailable(outcome?: WriteOutcomeKind): ConnectionError {
   return new ConnectionError('unavailable', failureText(failure), undefined, outcome);
 }
 
+/** A write whose outcome the server no longer held (see `ConnectionError.forgotten`). */
+function forgottenOutcome(): ConnectionError {
+  return new ConnectionError('unavailable', failureText('unknown'), undefined, 'unknown', true);
+}
+
 /** How long a probe may take to come back before the line counts as `waiting`. */
 const PROBE_GRACE_MS = 1500;
 
@@ -180,8 +202,10 @@ const NO_ACTIVITY: ConnectionActivity = Object.freeze({ waiting: false, checking
  * - A read in flight when the line drops is sent again on the next line.
  * - A write or call in flight when the line drops is not sent again: once the line is back the
  *   connection asks the server what became of it, by the id it carried, and settles it with the
- *   server's answer (applied, failed, or never applied). When the line stays away it fails as
- *   "unknown" after a while, and its answer, once known, goes to `onLateOutcome`.
+ *   server's answer (applied, failed, or never applied). One the server no longer held fails as
+ *   "unknown" and `forgotten` (it is never applied from now on; the documents tell the rest).
+ *   When the line stays away it fails as "unknown" after a while, and its answer, once known,
+ *   goes to `onLateOutcome`.
  * - A line that owes answers and brings nothing is probed; one that stays silent is dropped and
  *   replaced, so a stalled link ends like a cut one. A line that does not open in time is too.
  * - The server's budget: a request or listen it refused for the budget was not run, and
@@ -200,8 +224,11 @@ export class LocalConnection {
   private nextId = 1;
   private nextSub = 1;
   private readonly pending = new Map<number, Pending>();
-  /** Writes whose callers were told "unknown"; asked after on every new line until answered. */
-  private readonly unconfirmed = new Map<string, SettleOptions & { clientId: string }>();
+  /**
+   * Writes whose callers were told "unknown", with the late answer their failure carries; asked
+   * after on every new line until answered.
+   */
+  private readonly unconfirmed = new Map<string, Settling & { answer: (answer: LateAnswer) => void }>();
   private readonly subs = new Map<number, Subscription>();
   private readonly statusListeners = new Set<(status: ConnectionStatus) => void>();
   private readonly activityListeners = new Set<(activity: ConnectionActivity) => void>();
@@ -279,7 +306,9 @@ export class LocalConnection {
     if (this.closed) return Promise.reject(new ConnectionError('unavailable', failureText('closed')));
     return new Promise<T>((resolve, reject) => {
       const id = this.nextId++;
-      const settle = opts.settle ? { ...opts.settle, clientId: newClientId() } : null;
+      const settle: Settling | null = opts.settle
+        ? { ...opts.settle, clientId: newClientId(), sentAt: 0 }
+        : null;
       const entry: Pending = {
         id,
         message: { t: 'req', id, op, args: settle ? withId(args, settle.idField, settle.clientId) : args },
@@ -511,8 +540,12 @@ export class LocalConnection {
     entry.settleTimer ??= setTimeout(() => {
       const settle = entry.settle!;
       this.settle(entry.id, () => {
-        this.unconfirmed.set(settle.clientId, settle);
-        entry.reject(unavailable('unknown'));
+        let answer: (answer: LateAnswer) => void = () => {};
+        const late = new Promise<LateAnswer>((resolve) => {
+          answer = resolve;
+        });
+        this.unconfirmed.set(settle.clientId, { ...settle, answer });
+        entry.reject(withLateAnswer(unavailable('unknown'), late));
       });
       this.publishActivity();
     }, this.options.settleWaitMs);
@@ -596,10 +629,14 @@ export class LocalConnection {
   }
 
   private send(message: ClientMessage): boolean {
+    return this.sendText(JSON.stringify(message));
+  }
+
+  private sendText(text: string): boolean {
     const socket = this.socket;
     if (!socket || socket.readyState !== OPEN) return false;
     try {
-      socket.send(JSON.stringify(message));
+      socket.send(text);
       return true;
     } catch {
       return false;
@@ -611,9 +648,25 @@ export class LocalConnection {
       clearTimeout(entry.waitTimer);
       entry.waitTimer = null;
     }
-    if (this.send(entry.message)) {
+    const text = JSON.stringify(entry.message);
+    if (!fitsFrame(text, this.uidValue !== null ? FRAME_LIMITS.signedIn : FRAME_LIMITS.signedOut)) {
+      // The server would close the line on it unread: it is refused here, never sent.
+      this.settle(entry.id, () =>
+        entry.reject(
+          new ConnectionError(
+            'invalid-argument',
+            'This request is too large to send',
+            undefined,
+            neverSent(entry),
+          ),
+        ),
+      );
+      return;
+    }
+    if (this.sendText(text)) {
       entry.sent = true;
       entry.sentAt = Date.now();
+      if (entry.settle) entry.settle.sentAt = entry.sentAt;
     } else {
       this.settle(entry.id, () => entry.reject(unavailable(neverSent(entry))));
     }
@@ -745,8 +798,14 @@ export class LocalConnection {
     for (const w of this.welcomeWaiters.splice(0)) w();
   }
 
-  private outcomeOf(settle: SettleOptions & { clientId: string }): Promise<OutcomeAnswer> {
-    const args: OutcomeArgs = { kind: settle.kind, id: settle.clientId };
+  private outcomeOf(settle: Settling): Promise<OutcomeAnswer> {
+    // How long ago it was sent, by this device's clock: the server tells from it whether it
+    // could have forgotten the outcome.
+    const args: OutcomeArgs = {
+      kind: settle.kind,
+      id: settle.clientId,
+      age: Math.max(0, Date.now() - settle.sentAt),
+    };
     return this.request<OutcomeAnswer>(OUTCOME_OP, args, { retryOnReconnect: true });
   }
 
@@ -774,6 +833,7 @@ export class LocalConnection {
         this.settle(entry.id, () => {
           if (answer.state === 'applied') entry.resolve(answer.result ?? null);
           else if (answer.state === 'failed') entry.reject(toError(answer.error));
+          else if (answer.state === 'unknown') entry.reject(forgottenOutcome());
           else entry.reject(unavailable('not-applied'));
         });
       },
@@ -783,17 +843,29 @@ export class LocalConnection {
     );
   }
 
-  private askLateOutcome(settle: SettleOptions & { clientId: string }): void {
+  private askLateOutcome(settle: Settling): void {
     this.outcomeOf(settle).then(
       (answer) => this.lateAnswer(settle, answer),
       () => {},
     );
   }
 
-  private lateAnswer(settle: SettleOptions & { clientId: string }, answer: OutcomeAnswer): void {
-    if (!this.unconfirmed.delete(settle.clientId)) return;
+  private lateAnswer(settle: Settling, answer: OutcomeAnswer): void {
+    const waiting = this.unconfirmed.get(settle.clientId);
+    if (!waiting) return;
+    this.unconfirmed.delete(settle.clientId);
     this.publishActivity();
+    // Forgotten by the server: nothing more is known than what its caller was told. The screen
+    // that waits is let go as not confirmed, so it can save again: a save repeated under its own
+    // id reads what is stored first, so nothing is applied twice.
+    if (answer.state === 'unknown') {
+      waiting.answer({ applied: false });
+      return;
+    }
     const outcome: LateOutcome = answer.state === 'applied' ? 'applied' : 'not-applied';
+    waiting.answer(
+      answer.state === 'applied' ? { applied: true, value: answer.result ?? null } : { applied: false },
+    );
     for (const l of [...this.lateListeners]) l(outcome);
   }
 }
@@ -804,6 +876,13 @@ export class LocalConnection {
  */
 function neverSent(entry: Pending): WriteOutcomeKind | undefined {
   return entry.settle?.kind === 'commit' ? 'not-applied' : undefined;
+}
+
+/** Whether a text's UTF-8 bytes stay within `limit` (counted only when they might not). */
+function fitsFrame(text: string, limit: number): boolean {
+  if (text.length * 3 <= limit) return true;
+  if (text.length > limit) return false;
+  return new TextEncoder().encode(text).length <= limit;
 }
 
 function withId(args: unknown, field: string, id: string): unknown {

@@ -57,6 +57,18 @@ export function readOverBudgetReason(reason: unknown): number | null {
   return m ? Number(m[1]) : null;
 }
 
+/**
+ * The largest frame the server reads from a connection, by what the connection may send: before
+ * its hello only the hello (a session token), signed out a crash report at most, signed in the
+ * largest write or restore batch the app sends (files go over HTTP). A larger frame closes the
+ * connection before it is read (close code 1009); the client refuses to send one.
+ */
+export const FRAME_LIMITS = {
+  beforeHello: 4 * 1024,
+  signedOut: 128 * 1024,
+  signedIn: 8 * 1024 * 1024,
+} as const;
+
 export type SessionState = 'ok' | 'none' | 'invalid';
 
 export type ServerMessage =
@@ -82,14 +94,19 @@ export const PING_OP = 'ping';
 
 /**
  * What became of a write (`kind` "commit", the `writeId` it carried) or a call ("call", its
- * `callId`) whose answer was lost. A write or call the server has not seen is given up then:
- * should it still arrive, it is refused, so the answer holds.
+ * `callId`) whose answer was lost; `age` is how long ago the client sent it, by its own clock.
+ * A write or call the server does not hold is closed then: should it still arrive, it is
+ * refused, so the answer holds. The server holds an account's outcomes for a while and up to a
+ * bound, a signed-out connection's only on that connection: it answers `unknown` for one it may
+ * have forgotten, and the client then learns from the documents (a transaction runs again,
+ * reading first) rather than writing blindly again.
  */
 export const OUTCOME_OP = 'outcome';
 
 export interface OutcomeArgs {
   kind: 'commit' | 'call';
   id: string;
+  age?: number;
 }
 
 export type OutcomeAnswer =
@@ -98,7 +115,9 @@ export type OutcomeAnswer =
   /** It ran and failed with this error. */
   | { state: 'failed'; error: WireError }
   /** Never applied, and never will be. */
-  | { state: 'given-up' };
+  | { state: 'given-up' }
+  /** No longer held: it may have been applied; it never will be from now on. */
+  | { state: 'unknown' };
 
 /** A fresh random id for a write or a call: 22 characters of base64url (128 bits). */
 export function newClientId(): string {

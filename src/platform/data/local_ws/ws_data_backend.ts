@@ -8,6 +8,7 @@ import {
   type WriteOp,
 } from '../data_backend';
 import { DATA_ERROR_CODES, DataError, type DataErrorCode, type DataPort } from '../data_port';
+import { carryLateAnswer } from '../late_answer';
 import { createDataPort } from '../port_core';
 import { decodeDocument as decodeWire, encodeQuery, encodeWrite, type WireDocument } from '../wire';
 import { ConnectionError, type LocalConnection } from './connection';
@@ -84,7 +85,7 @@ export function toDataError(error: unknown): DataError {
     const code = (DATA_ERROR_CODES as readonly string[]).includes(error.code)
       ? (error.code as DataErrorCode)
       : 'unknown';
-    return new DataError(code, error.message, error.outcome);
+    return carryLateAnswer(error, new DataError(code, error.message, error.outcome));
   }
   return new DataError('unknown', (error as Error)?.message ?? String(error));
 }
@@ -181,11 +182,19 @@ async function call<T>(connection: LocalConnection, op: string, args: unknown, r
   }
 }
 
-/** A commit, sent with its own id: a lost answer is asked after, never sent twice. */
+/**
+ * A commit, sent with its own id: a lost answer is asked after, never sent twice. A transaction's
+ * commit whose outcome the server no longer held (it may have been applied, and never will be
+ * now) fails as a conflict, so the transaction runs again from fresh reads: they show whether its
+ * first commit is there (the app's transactions read their own record first) before it writes.
+ */
 async function commitWrites(connection: LocalConnection, args: { writes: unknown[]; reads?: unknown[] }) {
   try {
     await connection.request(DATA_OPS.commit, args, { settle: { kind: 'commit', idField: 'writeId' } });
   } catch (error) {
+    if (args.reads && error instanceof ConnectionError && error.forgotten) {
+      throw new DataError('aborted', 'Whether the change was saved is not known; reading again first');
+    }
     throw toDataError(error);
   }
 }

@@ -11,33 +11,17 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import { useAtomValue } from 'jotai';
-import { ContentText } from '../../../../core/widgets/content_text';
+import { isolateUserText } from '../../../../core/utils/content_direction';
+import { MarkedUserText } from '../../../../core/widgets/marked_user_text';
+import { useDisplayFormat } from '../../../../core/widgets/use_display_format';
 import type { ActivityLogModel } from '../../../../domain/records/activity_log_model';
-import {
-  languageAtom,
-  userFacingFirebaseErrorMessage,
-  useTextDirection,
-  useTr,
-} from '../../../../l10n/app_localizations';
+import { userFacingFirebaseErrorMessage, useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import { teacherActivityLogsProvider } from '../../providers/activity_providers';
 import { activityTexts } from '../../utils/activity_texts';
 
-// The feed's own short texts (its title comes from the text tables).
-const TEXTS = {
-  ar: { empty: 'لا يوجد نشاط مسجل بعد.', by: 'بواسطة' },
-  en: { empty: 'No activity recorded yet.', by: 'by' },
-};
-
-function when(date: Date, lang: 'ar' | 'en'): string {
-  return new Intl.DateTimeFormat(lang === 'ar' ? 'ar-EG-u-nu-latn' : 'en-US', {
-    dateStyle: 'medium',
-    timeStyle: 'short',
-  }).format(date);
-}
-
 function Entry(props: { entry: ActivityLogModel }) {
-  const lang = useAtomValue(languageAtom);
   const tr = useTr();
+  const format = useDisplayFormat();
   const e = props.entry;
   const texts = activityTexts(e, tr);
   return (
@@ -57,10 +41,10 @@ function Entry(props: { entry: ActivityLogModel }) {
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ fontWeight: 700 }} data-testid="activity-title">
-          <ContentText text={texts.title} />
+          <MarkedUserText text={texts.title} />
         </Box>
         <Box sx={{ color: '#4B4B5C', fontSize: '0.85rem' }}>
-          <ContentText text={texts.subtitle} />
+          <MarkedUserText text={texts.subtitle} />
         </Box>
         <Box
           sx={{
@@ -72,7 +56,7 @@ function Entry(props: { entry: ActivityLogModel }) {
             alignItems: 'center',
           }}
         >
-          <span>{when(e.createdAt, lang)}</span>
+          <span data-testid="activity-time">{format.dateTime(e.createdAt)}</span>
           {e.performedByName && (
             <Box
               component="span"
@@ -80,7 +64,7 @@ function Entry(props: { entry: ActivityLogModel }) {
               data-testid="activity-actor"
             >
               <SupportAgentRounded sx={{ fontSize: 14 }} />
-              {TEXTS[lang].by} {e.performedByName}
+              <MarkedUserText text={tr('activity_log_by', { name: isolateUserText(e.performedByName) })} />
             </Box>
           )}
         </Box>
@@ -91,7 +75,7 @@ function Entry(props: { entry: ActivityLogModel }) {
 
 /** The list itself, for the dashboard and the full page; `limit` keeps the newest entries only. */
 export function ActivityLogFeed(props: { limit?: number }) {
-  const lang = useAtomValue(languageAtom);
+  const tr = useTr();
   const logs = useAtomValue(teacherActivityLogsProvider);
   if (logs.status === 'loading') {
     return (
@@ -103,7 +87,7 @@ export function ActivityLogFeed(props: { limit?: number }) {
   if (logs.status === 'error') {
     return (
       <Box sx={{ p: 2, color: '#E74C3C' }} data-testid="activity-error">
-        {userFacingFirebaseErrorMessage(logs.error)}
+        {userFacingFirebaseErrorMessage(logs.error, tr)}
       </Box>
     );
   }
@@ -111,7 +95,7 @@ export function ActivityLogFeed(props: { limit?: number }) {
   if (entries.length === 0) {
     return (
       <Box sx={{ p: 3, textAlign: 'center', color: '#9E9E9E' }} data-testid="activity-empty">
-        {TEXTS[lang].empty}
+        {tr('activity_log_empty')}
       </Box>
     );
   }

@@ -6,6 +6,7 @@ import { appServicesAtom } from '../../../../core/services/app_services';
 import { setDebugPrinter } from '../../../../core/services/debug_log';
 import { TestFrame } from '../../../../core/widgets/test_support';
 import type { GroupModel } from '../../../../domain/records/group_model';
+import { localDayKey } from '../../../../domain/rules/attendance_days';
 import { Timestamp } from '../../../../platform/data';
 import { FakeAuthPort, testUser } from '../../../auth/testing/fake_auth_port';
 import { testRules } from '../../../auth/testing/test_rules';
@@ -23,12 +24,13 @@ async function mount(docs: Record<string, Record<string, unknown>>) {
   const store = createStore();
   store.set(appServicesAtom, services);
   const opened: Array<[string, string | null]> = [];
+  const mounted = { admin, opened };
   render(
     <TestFrame store={store}>
       <AttendanceHomeScreen onOpenGroup={(g: GroupModel, s) => opened.push([g.id, s])} />
     </TestFrame>,
   );
-  return { opened };
+  return mounted;
 }
 
 const group = (name: string, extra: Record<string, unknown> = {}) => ({
@@ -77,6 +79,36 @@ describe('AttendanceHomeScreen', () => {
     fireEvent.click(screen.getByTestId('attendance-prev-day'));
     await waitFor(() => expect(screen.queryByTestId('attendance-card-stats-g1')).toBeNull());
     expect(screen.getByTestId('attendance-card-schedule-g1').textContent).toBe('المواعيد: الجمعة');
+  });
+
+  it("follows the day's records as they change elsewhere, and says so when they cannot be read", async () => {
+    const now = new Date();
+    const record = (students: Record<string, string>, date: unknown = Timestamp.fromDate(now)) => ({
+      teacherId: T,
+      groupId: 'g1',
+      date,
+      students,
+      studentUserIds: [],
+      notes: null,
+    });
+    const { admin } = await mount({ 'groups/g1': group('Chem A') });
+    const status = () => screen.getByTestId('attendance-card-status-g1');
+    await waitFor(() => expect(status().textContent).toBe('لم يسجّل'));
+    // Another device records the day.
+    await admin.doc('attendance/r1').set(record({ a: 'present', b: 'absent' }));
+    await waitFor(() => expect(status().textContent).toBe('مسجّل'));
+    expect(
+      within(screen.getByTestId('attendance-card-stats-g1')).getByTestId('stat-students-value').textContent,
+    ).toBe('2');
+    // A record that cannot be read: the day says so, and no card claims "not recorded".
+    await admin.doc('attendance/r2').set(record({ c: 'present' }, `${localDayKey(now)}T99:99`));
+    await waitFor(() =>
+      expect(screen.getByTestId('attendance-day-error').textContent).toContain('تعذّر تحميل حضور هذا اليوم'),
+    );
+    expect(status().textContent).toBe('غير معروف');
+    await admin.doc('attendance/r2').delete();
+    await waitFor(() => expect(status().textContent).toBe('مسجّل'));
+    expect(screen.queryByTestId('attendance-day-error')).toBeNull();
   });
 
   it('an unreadable group shows the failure in place of the list', async () => {

@@ -51,7 +51,10 @@ describe('cardStatus', () => {
     [group('a', 'A', ['السبت ']), false, sunday, 'noSession'],
     [group('a', 'A'), false, sunday, 'notRegistered'],
     [group('a', 'A', ['الأحد']), true, saturday, 'registered'],
-  ])('%#', (g, recorded, day, expected) => {
+    // The day's records on their way, or unreadable: never "not recorded".
+    [group('a', 'A', ['السبت ']), 'loading', saturday, 'loading'],
+    [group('a', 'A', ['السبت ']), 'failed', saturday, 'unknown'],
+  ] as const)('%#', (g, recorded, day, expected) => {
     expect(cardStatus(g, recorded, day)).toBe(expected);
   });
 });

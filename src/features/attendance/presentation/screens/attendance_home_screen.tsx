@@ -10,12 +10,14 @@ import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import EditCalendarRounded from '@mui/icons-material/EditCalendarRounded';
+import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import EventBusyRounded from '@mui/icons-material/EventBusyRounded';
 import FactCheckRounded from '@mui/icons-material/FactCheckRounded';
 import FilterAltOffRounded from '@mui/icons-material/FilterAltOffRounded';
 import GroupsOutlined from '@mui/icons-material/GroupsOutlined';
 import GroupsRounded from '@mui/icons-material/GroupsRounded';
 import HomeRounded from '@mui/icons-material/HomeRounded';
+import HourglassTopRounded from '@mui/icons-material/HourglassTopRounded';
 import MenuBookRounded from '@mui/icons-material/MenuBookRounded';
 import PendingActionsRounded from '@mui/icons-material/PendingActionsRounded';
 import PeopleRounded from '@mui/icons-material/PeopleRounded';
@@ -29,7 +31,8 @@ import Select from '@mui/material/Select';
 import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useMemo, useState } from 'react';
+import type { AsyncValue } from '../../../../core/services/async_value';
 import { PaginatedListView } from '../../../../core/widgets/paginated_list_view';
 import { stableSeedOf } from '../../../../core/widgets/paper/seeded_random';
 import { TornPaperCard } from '../../../../core/widgets/paper/torn_paper_card';
@@ -44,18 +47,16 @@ import { languageAtom, useTextDirection, useTr } from '../../../../l10n/app_loca
 import { translateGrade, translateStage } from '../../../../l10n/group_labels';
 import { teacherGroupsProvider } from '../../../../session/teacher_groups';
 import { teacherStudentsProvider } from '../../../students/public';
+import { teacherDayAttendanceProvider } from '../../providers/attendance_providers';
 import {
-  attendanceRepositoryProvider,
-  requireAttendanceRepository,
-} from '../../providers/attendance_providers';
-import {
+  attendanceErrorDescription,
   attendanceErrorLine,
   BRAND,
   formatLongDate,
   formatWeekday,
+  SNACK_ERROR,
   translateDay,
 } from '../attendance_labels';
-import { attendanceRevisionAtom } from '../attendance_revision';
 import {
   AttendanceSearchField,
   DayBar,
@@ -111,10 +112,20 @@ export function initialSearchFor(
   return match ? search : null;
 }
 
-export type CardStatus = 'registered' | 'notRegistered' | 'noSession';
+export type CardStatus = 'registered' | 'notRegistered' | 'noSession' | 'loading' | 'unknown';
 
-/** A card's badge: recorded, else a session that day (or no schedule at all), else none. */
-export function cardStatus(group: GroupModel, recorded: boolean, day: Date): CardStatus {
+/**
+ * A card's badge: recorded, else a session that day (or no schedule at all), else none; while
+ * the day's records are on their way, or could not be read, that is what it says, never "not
+ * recorded".
+ */
+export function cardStatus(
+  group: GroupModel,
+  recorded: boolean | 'loading' | 'failed',
+  day: Date,
+): CardStatus {
+  if (recorded === 'loading') return 'loading';
+  if (recorded === 'failed') return 'unknown';
   if (recorded) return 'registered';
   const weekday = weekdayOfDate(day);
   if (group.schedule.some((e) => weekdayOfStoredDay(e.day) === weekday)) return 'notRegistered';
@@ -133,6 +144,11 @@ export function AttendanceHomeScreen(props: AttendanceHomeScreenProps) {
   const [search, setSearch] = useState('');
   const [filter, setFilter] = useState(ALL_GROUPS);
   const [pickerOpen, setPickerOpen] = useState(false);
+
+  // The chosen day's records, live: a day recorded, changed or deleted on any device shows at
+  // once, and a list that could not be read says so and is read again when the line is back.
+  const dayRecords = useAtomValue(teacherDayAttendanceProvider(selectedDate));
+  const byGroup = useMemo(() => recordsByGroup(dayRecords), [dayRecords]);
 
   const today = new Date();
   const canGoNext = startOfDay(selectedDate).getTime() < startOfDay(today).getTime();
@@ -343,6 +359,7 @@ export function AttendanceHomeScreen(props: AttendanceHomeScreenProps) {
           <GroupAttendanceCard
             group={g}
             date={selectedDate}
+            record={byGroup === 'loading' || byGroup === 'failed' ? byGroup : (byGroup.get(g.id) ?? null)}
             search={search}
             students={students}
             onOpen={props.onOpenGroup}
@@ -351,6 +368,16 @@ export function AttendanceHomeScreen(props: AttendanceHomeScreenProps) {
       />
     );
   }
+  const dayError =
+    dayRecords.status === 'error' && groups.status === 'data' && groups.value.length > 0 ? (
+      <Typography
+        role="alert"
+        data-testid="attendance-day-error"
+        sx={{ color: SNACK_ERROR, textAlign: 'center' }}
+      >
+        {t('attendance_day_load_error', { error: attendanceErrorDescription(t, dayRecords.error) })}
+      </Typography>
+    ) : null;
 
   return (
     <Box
@@ -374,6 +401,7 @@ export function AttendanceHomeScreen(props: AttendanceHomeScreenProps) {
         {header}
         {dateSelector}
         {searchAndFilter}
+        {dayError}
         <Box
           sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
           data-testid="attendance-list"
@@ -415,11 +443,22 @@ function dropdownMenuItem(label: ReactNode, icon: ReactNode, selected: boolean) 
   );
 }
 
-type CardRead = { groupId: string; time: number; record: AttendanceRecord | null } | null;
+/** The day's records by group (the first in document id order), or the list's state. */
+function recordsByGroup(
+  value: AsyncValue<readonly AttendanceRecord[]>,
+): ReadonlyMap<string, AttendanceRecord> | 'loading' | 'failed' {
+  if (value.status === 'loading') return 'loading';
+  if (value.status === 'error') return 'failed';
+  const out = new Map<string, AttendanceRecord>();
+  for (const r of value.value) if (!out.has(r.groupId)) out.set(r.groupId, r);
+  return out;
+}
 
 function GroupAttendanceCard(props: {
   group: GroupModel;
   date: Date;
+  /** The group's record of the day, none, or the day's list still loading or failed. */
+  record: AttendanceRecord | null | 'loading' | 'failed';
   search: string;
   students: readonly StudentModel[];
   onOpen: (group: GroupModel, initialSearch: string | null) => void;
@@ -427,34 +466,13 @@ function GroupAttendanceCard(props: {
   const t = useTr();
   const format = useDisplayFormat();
   const dir = useTextDirection();
-  const repo = useAtomValue(attendanceRepositoryProvider);
-  const revision = useAtomValue(attendanceRevisionAtom);
   const { group, date } = props;
-  const time = date.getTime();
-  const [read, setRead] = useState<CardRead>(null);
-
-  // The group's record of the day, read once per group and date, and again after a write from
-  // this device (a take-attendance screen closing after a save or delete).
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the revision only triggers a new read
-  useEffect(() => {
-    let live = true;
-    setRead(null);
-    const day = new Date(time);
-    (async () => {
-      try {
-        const record = await requireAttendanceRepository(repo).getAttendanceForDate(group.id, day);
-        if (live) setRead({ groupId: group.id, time, record });
-      } catch {
-        if (live) setRead({ groupId: group.id, time, record: null });
-      }
-    })();
-    return () => {
-      live = false;
-    };
-  }, [group.id, time, repo, revision]);
-
-  const record = read && read.groupId === group.id && read.time === time ? read.record : null;
-  const status = cardStatus(group, record !== null, date);
+  const record = typeof props.record === 'string' ? null : props.record;
+  const status = cardStatus(
+    group,
+    typeof props.record === 'string' ? props.record : props.record !== null,
+    date,
+  );
   const recorded = status === 'registered';
   const subject = group.subject !== '' ? format.subject(group.subject) : '';
   const badgeChar = Array.from(subject !== '' ? subject : group.name)[0] ?? '؟';
@@ -479,6 +497,16 @@ function GroupAttendanceCard(props: {
       key: 'attendance_card_status_no_session',
       color: '#9E9E9E',
       icon: <EventBusyRounded fontSize="small" />,
+    },
+    loading: {
+      key: 'attendance_card_status_loading',
+      color: '#9E9E9E',
+      icon: <HourglassTopRounded fontSize="small" />,
+    },
+    unknown: {
+      key: 'attendance_card_status_unknown',
+      color: '#E74C3C',
+      icon: <ErrorOutlineRounded fontSize="small" />,
     },
   }[status];
 

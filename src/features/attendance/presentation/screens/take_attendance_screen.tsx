@@ -23,12 +23,14 @@ import IconButton from '@mui/material/IconButton';
 import { alpha } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useAtomValue, useSetAtom, useStore } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { AppErrorReporter } from '../../../../core/services/app_error_reporter';
 import { type AppLifecycle, browserLifecycle } from '../../../../core/services/app_lifecycle';
 import { appServicesAtom } from '../../../../core/services/app_services';
+import { followLateSave } from '../../../../core/services/late_save';
 import { launchExternalUrl } from '../../../../core/utils/external_links';
+import { useLineBack } from '../../../../core/utils/use_line_back';
 import { trWithUserText, UserText } from '../../../../core/widgets/user_text';
 import type { AttendanceRecord, AttendanceStatus } from '../../../../domain/records/attendance_record';
 import { languageAtom, useTextDirection, useTr } from '../../../../l10n/app_localizations';
@@ -43,7 +45,6 @@ import {
   requireAttendanceRepository,
 } from '../../providers/attendance_providers';
 import { attendanceErrorLine, BRAND, SNACK_ERROR, SNACK_SUCCESS, SNACK_WARNING } from '../attendance_labels';
-import { attendanceRevisionAtom } from '../attendance_revision';
 import {
   buildMessage,
   planSequence,
@@ -131,7 +132,6 @@ export function TakeAttendanceScreen(props: TakeAttendanceScreenProps) {
   const studentsValue = useAtomValue(teacherStudentsProvider);
   const profile = useAtomValue(teacherProfileProvider);
   const showSnack = useAttendanceSnack();
-  const bumpRevision = useSetAtom(attendanceRevisionAtom);
   const { groupId, groupName, onClose, onHome } = props;
 
   const [selectedDay, setSelectedDay] = useState<Date>(() => props.initialDate ?? new Date());
@@ -160,6 +160,8 @@ export function TakeAttendanceScreen(props: TakeAttendanceScreenProps) {
   seqRef.current = seq;
   const savingRef = useRef(false);
   const lookup = useRef(0);
+  // The day whose lookup failed: looked up again when the line comes back, while untouched.
+  const loadFailed = useRef<Date | null>(null);
   const deleteAnswer = useRef<((yes: boolean) => void) | null>(null);
 
   useEffect(() => {
@@ -181,6 +183,7 @@ export function TakeAttendanceScreen(props: TakeAttendanceScreenProps) {
   const loadExistingAttendance = useCallback(
     async (day: Date) => {
       const run = ++lookup.current;
+      loadFailed.current = null;
       setLoading(true);
       setEditing(false);
       setMine(new Map());
@@ -196,6 +199,7 @@ export function TakeAttendanceScreen(props: TakeAttendanceScreenProps) {
         setStored(null);
         setExistingId(null);
         setWatchId(attendanceDayDocId(groupId, day));
+        loadFailed.current = day;
         showSnack(t('attendance_take_error_load'), SNACK_ERROR);
       } finally {
         if (mounted.current && run === lookup.current) setLoading(false);
@@ -203,6 +207,11 @@ export function TakeAttendanceScreen(props: TakeAttendanceScreenProps) {
     },
     [repo, groupId, showSnack, t],
   );
+
+  useLineBack(() => {
+    const day = loadFailed.current;
+    if (day && mineRef.current.size === 0 && !savingRef.current) void loadExistingAttendance(day);
+  });
 
   // The record as other devices change it: their marks show at once; a record saved elsewhere
   // on a new day keeps this user's marks editable; one deleted elsewhere leaves a new day.
@@ -290,6 +299,36 @@ export function TakeAttendanceScreen(props: TakeAttendanceScreenProps) {
     savingRef.current = true;
     setSaving(true);
     let wasNew = existingId === null;
+    // A save whose answer was lost stays held, its word on screen, until the server says.
+    let held = false;
+    const release = () => {
+      savingRef.current = false;
+      if (mounted.current) setSaving(false);
+    };
+    // Late, the message replaces the held word wherever it shows; the sheet closes if still open.
+    const finish = (overridden: readonly OverriddenMark[], late = false) => {
+      if (!mounted.current && !late) return;
+      const saved = savedMessage(overridden.length, wasNew);
+      showSnack(
+        t(saved.key, { names: overriddenNames(overridden, groupStudents, lang) }),
+        saved.warning ? SNACK_WARNING : SNACK_SUCCESS,
+      );
+      if (!mounted.current) return;
+      setEditing(false);
+      onClose();
+    };
+    const late = (error: unknown, overriddenOf: (value: unknown) => readonly OverriddenMark[]) => {
+      held = followLateSave<unknown>(error, {
+        saved: (value) => {
+          release();
+          finish(overriddenOf(value), true);
+        },
+        notSaved: () => {
+          release();
+          showSnack(t('app_connection_late_not_saved'), SNACK_ERROR);
+        },
+      });
+    };
     try {
       if (!services?.auth.currentUser) return;
       const teacherId = store.get(activeTeacherIdProvider);
@@ -301,6 +340,16 @@ export function TakeAttendanceScreen(props: TakeAttendanceScreenProps) {
         if (changes.length === 0) return [];
         return marksWriter.updateMarks({ recordId, groupId, teacherId, day: selectedDay, changes });
       };
+      // A late "saved" of marks carries the marks replaced; of a new day, its id.
+      const marksOf = (value: unknown) => (Array.isArray(value) ? (value as OverriddenMark[]) : []);
+      const mineOver = async (recordId: string) => {
+        try {
+          return await writeMine(recordId);
+        } catch (error) {
+          late(error, marksOf);
+          throw error;
+        }
+      };
       let overridden: OverriddenMark[] = [];
       if (existingId === null) {
         const record = newDayRecord({ groupId, teacherId, day: selectedDay, statuses });
@@ -311,22 +360,17 @@ export function TakeAttendanceScreen(props: TakeAttendanceScreenProps) {
           const duplicate = isDuplicateDayError(error);
           const theirs =
             duplicate && mine.size > 0 ? await attendance.getAttendanceForDate(groupId, selectedDay) : null;
-          if (!theirs) throw error;
+          if (!theirs) {
+            late(error, marksOf);
+            throw error;
+          }
           wasNew = false;
-          overridden = await writeMine(theirs.id);
+          overridden = await mineOver(theirs.id);
         }
       } else {
-        overridden = await writeMine(existingId);
+        overridden = await mineOver(existingId);
       }
-      bumpRevision((n) => n + 1);
-      if (!mounted.current) return;
-      setEditing(false);
-      const saved = savedMessage(overridden.length, wasNew);
-      showSnack(
-        t(saved.key, { names: overriddenNames(overridden, groupStudents, lang) }),
-        saved.warning ? SNACK_WARNING : SNACK_SUCCESS,
-      );
-      onClose();
+      finish(overridden);
     } catch (error) {
       const duplicate = isDuplicateDayError(error);
       if (!duplicate) {
@@ -336,11 +380,11 @@ export function TakeAttendanceScreen(props: TakeAttendanceScreenProps) {
         showSnack(
           duplicate ? t('attendance_take_error_duplicate') : attendanceErrorLine(t, error),
           SNACK_ERROR,
+          held ? null : undefined,
         );
       }
     } finally {
-      savingRef.current = false;
-      if (mounted.current) setSaving(false);
+      if (!held) release();
     }
   }
 
@@ -366,7 +410,6 @@ export function TakeAttendanceScreen(props: TakeAttendanceScreenProps) {
     setSaving(true);
     try {
       await requireAttendanceRepository(repo).deleteAttendance(id);
-      bumpRevision((n) => n + 1);
       if (!mounted.current) return;
       showSnack(t('attendance_take_delete_day_success'), SNACK_SUCCESS);
       onClose();

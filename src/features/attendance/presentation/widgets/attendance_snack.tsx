@@ -7,7 +7,7 @@ import { createSnackChannel, SnackBarView, useShowSnackOn } from '../../../../co
 
 const channel = createSnackChannel();
 
-export function useAttendanceSnack(): (text: string, color: string) => void {
+export function useAttendanceSnack(): (text: string, color: string, durationMs?: number | null) => void {
   return useShowSnackOn(channel);
 }
 

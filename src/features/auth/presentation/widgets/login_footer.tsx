@@ -43,9 +43,13 @@ export function LoginFooter() {
     >
       <Box component="p" sx={{ m: 0, color: 'rgba(255,255,255,0.7)', fontSize: '0.8rem', lineHeight: 1.6 }}>
         {tr('login_footer_agree_prefix')}
-        {link(PRODUCT_SITE_URL, tr('login_footer_terms'))}
-        {tr('login_footer_and')}
-        {link(PRIVACY_POLICY_URL, tr('login_footer_privacy'))}
+        {link(PRODUCT_SITE_URL, tr('login_footer_terms'))}{' '}
+        {/* The conjunction is written joined to the link it leads ("وسياسة الخصوصية") and never
+            left alone at the end of a line. */}
+        <Box component="span" sx={{ whiteSpace: 'nowrap' }}>
+          {tr('login_footer_and')}
+          {link(PRIVACY_POLICY_URL, tr('login_footer_privacy'))}
+        </Box>
       </Box>
       <Box
         data-testid="login-version"

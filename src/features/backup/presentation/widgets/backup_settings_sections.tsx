@@ -2,7 +2,8 @@
  * The backup rows of the settings page: save a file on the device, the automatic backup, share a
  * file, restore from a file; upload the cloud copy and restore from it. Every restore asks first,
  * then has the server check the whole file: when some of its documents cannot be restored, they
- * are named and the teacher restores the rest (checked again) or nothing.
+ * are named and the teacher restores the rest (checked again) or nothing; the rest ends with how
+ * many records were left out and which students came back without their accounts.
  * Messages are snack bars (green success, red failure, orange for a missing cloud copy); a wait
  * shows a progress dialog the user cannot dismiss; nothing is shown once the page is gone.
  */
@@ -34,6 +35,8 @@ import { activeTeacherIdProvider } from '../../../../session/teacher_session';
 import { backupServiceProvider, localAutoBackupScheduleProvider } from '../../providers/backup_providers';
 import {
   parseBackupText,
+  type RestoreRestSummary,
+  restoreRestSummary,
   type UnrestorableDocument,
   withoutUnrestorable,
 } from '../../services/backup_service';
@@ -45,6 +48,7 @@ const LocalAutoBackupSheet = lazy(() =>
   loadAutoBackupSheet().then((m) => ({ default: m.LocalAutoBackupSheet })),
 );
 
+import { RestoreSummaryDialog } from './restore_summary_dialog';
 import { type RowSpec, SettingsRows, SettingsSection } from './settings_rows';
 import { UnrestorableDialog } from './unrestorable_dialog';
 
@@ -80,6 +84,7 @@ export function BackupSettingsSections(props: { rowsBefore?: ReactNode; readOnly
     doc: Record<string, unknown>;
     refused: UnrestorableDocument[];
   } | null>(null);
+  const [summary, setSummary] = useState<RestoreRestSummary | null>(null);
   useEffect(() => {
     const timer = setTimeout(() => loadAutoBackupSheet().catch(() => {}), 0);
     return () => clearTimeout(timer);
@@ -165,8 +170,11 @@ export function BackupSettingsSections(props: { rowsBefore?: ReactNode; readOnly
     }
   };
 
-  /** Checks the file whole; restores it when nothing is refused, else names what is. */
-  const checkAndRestore = async (doc: Record<string, unknown>) => {
+  /**
+   * Checks the file whole; restores it when nothing is refused, else names what is. The rest of a
+   * file (`rest`: what it leaves out) ends with what it came to, not with "all data restored".
+   */
+  const checkAndRestore = async (doc: Record<string, unknown>, rest?: RestoreRestSummary) => {
     setProgress(tr('backup_checking'));
     try {
       if (!service) throw unavailable();
@@ -190,7 +198,8 @@ export function BackupSettingsSections(props: { rowsBefore?: ReactNode; readOnly
       );
       if (!mounted.current) return;
       setProgress(null);
-      showSnack(tr('settings_restore_success'), BACKUP_GREEN);
+      if (rest) setSummary(rest);
+      else showSnack(tr('settings_restore_success'), BACKUP_GREEN);
     } catch (error) {
       failed('settings_restore_failed', error);
     }
@@ -205,7 +214,12 @@ export function BackupSettingsSections(props: { rowsBefore?: ReactNode; readOnly
   const restoreRest = async () => {
     const pending = unrestorable;
     setUnrestorable(null);
-    if (pending) await checkAndRestore(withoutUnrestorable(pending.doc, pending.refused));
+    if (pending) {
+      await checkAndRestore(
+        withoutUnrestorable(pending.doc, pending.refused),
+        restoreRestSummary(pending.doc, pending.refused),
+      );
+    }
   };
 
   const openAutoBackup = async () => {
@@ -329,6 +343,7 @@ export function BackupSettingsSections(props: { rowsBefore?: ReactNode; readOnly
         onRestoreRest={restoreRest}
         onRestoreNothing={() => setUnrestorable(null)}
       />
+      <RestoreSummaryDialog summary={summary} onClose={() => setSummary(null)} />
       <Dialog open={progress !== null} data-testid="backup-progress">
         <DialogContent sx={{ display: 'grid', justifyItems: 'center', gap: 2, minWidth: 220, py: 3 }}>
           <CircularProgress />

@@ -11,7 +11,8 @@ import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
 import { useEffect, useState } from 'react';
-import { languageAtom, useTr } from '../../../../l10n/app_localizations';
+import { useDisplayFormat } from '../../../../core/widgets/use_display_format';
+import { useTr } from '../../../../l10n/app_localizations';
 import { autoBackupFileStoreAtom } from '../../providers/backup_providers';
 import {
   type BackupFileEntry,
@@ -22,7 +23,7 @@ import {
 
 export function KeptAutoBackups(props: { onFailure: (error: unknown) => void }) {
   const tr = useTr();
-  const language = useAtomValue(languageAtom);
+  const format = useDisplayFormat();
   const store = useAtomValue(autoBackupFileStoreAtom);
   const [kept, setKept] = useState<BackupFileEntry[] | null>(null);
 
@@ -39,10 +40,6 @@ export function KeptAutoBackups(props: { onFailure: (error: unknown) => void }) 
 
   // A folder that cannot be listed (the downloads) has nothing to show.
   if (kept === null || !store.read) return null;
-  const when = new Intl.DateTimeFormat(language === 'ar' ? 'ar-EG-u-nu-latn' : 'en-US', {
-    dateStyle: 'medium',
-    timeStyle: 'short',
-  });
   const saveCopy = async (entry: BackupFileEntry) => {
     try {
       const text = await store.read!(entry.path);
@@ -78,7 +75,7 @@ export function KeptAutoBackups(props: { onFailure: (error: unknown) => void }) 
               }
             >
               <ListItemText
-                primary={<bdi>{when.format(new Date(entry.modifiedAt))}</bdi>}
+                primary={<bdi>{format.dateTime(new Date(entry.modifiedAt))}</bdi>}
                 secondary={<bdi>{backupFileBaseName(entry.path)}</bdi>}
               />
             </ListItem>

@@ -19,8 +19,8 @@ import { Timestamp } from '../../../../platform/data/data_port';
 const DAY = Timestamp.fromMillis(Date.UTC(2026, 2, 5, 8, 30, 0, 123));
 const DAY_DATE = DAY.toDate();
 
-/** An attendance day's key, as the attendance screen makes it. */
-const DAY_KEY = '2026-03-05T00-00-00.000';
+/** The key of the fixture's attendance day (dated `DAY`), as the attendance screen makes it in Cairo. */
+const DAY_KEY = '2026-03-05T10-30-00.123';
 
 /** The ledger entries of the fixture's student, each as its writer stores it. */
 function ledgerEntries(t: string, g: string, s: string): [string, Record<string, unknown>][] {
@@ -56,6 +56,7 @@ function ledgerEntries(t: string, g: string, s: string): [string, Record<string,
       reasonCategory: 'attendance',
       sourceType: 'attendance',
       sourceId: `${g}_${DAY_KEY}`,
+      attendanceId: `${t}_a1`,
     }),
     entry(`session_report_${g}_20260305_1_${s}`, 3, {
       sourceType: 'session_report',

@@ -242,7 +242,9 @@ export function FinancialStatDetailsSheet(props: { figure: SheetFigure }) {
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Box sx={{ fontWeight: 900, fontSize: '1.1rem' }}>{title}</Box>
           <Box sx={{ color: '#6B7280', fontSize: '0.85rem' }} data-testid="dash-financial-count">
-            {tr('dash_financial_details_count', { count })}
+            {tr(kind === 'debts' ? 'dash_financial_details_debtors_count' : 'dash_financial_details_count', {
+              count,
+            })}
           </Box>
         </Box>
         <Box data-testid="dash-financial-total" sx={{ fontSize: '1.1rem' }}>

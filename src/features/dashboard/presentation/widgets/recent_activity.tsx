@@ -7,6 +7,7 @@ import SchoolRounded from '@mui/icons-material/SchoolRounded';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useAtomValue } from 'jotai';
+import { MarkedUserText } from '../../../../core/widgets/marked_user_text';
 import { NotebookCard } from '../../../../core/widgets/paper/notebook_card';
 import { useTr } from '../../../../l10n/app_localizations';
 import { activityTexts, recentActivityLogsProvider } from '../../../activity/public';
@@ -74,7 +75,7 @@ export function RecentActivity() {
           </Box>
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Box sx={{ fontWeight: 700, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-              {texts.title}
+              <MarkedUserText text={texts.title} />
             </Box>
             <Box
               sx={{
@@ -84,7 +85,7 @@ export function RecentActivity() {
                 textOverflow: 'ellipsis',
               }}
             >
-              {texts.subtitle}
+              <MarkedUserText text={texts.subtitle} />
             </Box>
           </Box>
           <Box

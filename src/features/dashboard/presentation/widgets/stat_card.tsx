@@ -12,6 +12,11 @@ const appear = keyframes`
   100% { opacity: 1; transform: scale(1); }
 `;
 
+/** The font size, in hundredths of the card's width, at which `text` fills that width (bold figures run about 0.62 em a character). */
+export function fitWidthCqw(text: string): number {
+  return Math.floor(10000 / (0.62 * Math.max(1, [...text].length))) / 100;
+}
+
 export function StatCard(props: {
   title: string;
   value: string;
@@ -24,6 +29,7 @@ export function StatCard(props: {
   testId: string;
 }) {
   const { width } = props;
+  const shown = props.privacy ? PRIVACY_MASK : props.value;
   return (
     <Box
       sx={{
@@ -70,7 +76,8 @@ export function StatCard(props: {
             data-testid={`${props.testId}-value`}
             sx={{
               fontWeight: 900,
-              fontSize: `min(${Math.min(30, width * 0.14)}px, 16cqw)`,
+              // A long figure ("1,237,331 EGP") shrinks to fit the card whole, currency included.
+              fontSize: `min(${Math.min(30, width * 0.14)}px, 16cqw, ${fitWidthCqw(shown)}cqw)`,
               lineHeight: 1.15,
               whiteSpace: 'nowrap',
               overflow: 'hidden',
@@ -79,7 +86,7 @@ export function StatCard(props: {
               color: '#1F1B2D',
             }}
           >
-            {props.privacy ? PRIVACY_MASK : props.value}
+            {shown}
           </Box>
           <Box
             sx={{

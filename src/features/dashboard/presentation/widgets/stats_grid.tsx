@@ -19,6 +19,7 @@ import { useAtomValue } from 'jotai';
 import type { ReactNode } from 'react';
 import { AppErrorReporter } from '../../../../core/services/app_error_reporter';
 import { useAppMetrics } from '../../../../core/theme/app_metrics';
+import { numberText } from '../../../../core/utils/display_format';
 import { useElementSize } from '../../../../core/widgets/use_element_size';
 import type { MoneyFigures } from '../../../../domain/records/teacher_figures';
 import { localDayKey } from '../../../../domain/rules/attendance_days';
@@ -173,7 +174,7 @@ export function StatsGrid() {
               index={index}
               width={cardWidth}
               title={title}
-              value={kind === null ? String(value) : money(value)}
+              value={kind === null ? numberText(value) : money(value)}
               icon={card.icon}
               color={card.color}
               privacy={privacy}

@@ -45,9 +45,9 @@ describe('the group page in English', () => {
         ],
       }),
     );
-    expect(screen.getByTestId('group-details-price').textContent).toContain('13 EGP');
+    expect(screen.getByTestId('group-details-price').textContent).toContain('13\u00A0EGP');
     expect(screen.queryByText('Monthly Price')).toBeNull();
-    expect(screen.getByTestId('group-details-discount').textContent).toContain('0 EGP');
+    expect(screen.getByTestId('group-details-discount').textContent).toContain('0\u00A0EGP');
     expect(screen.getByText('4 sessions a month')).toBeTruthy();
     expect(screen.getByText('20 marks')).toBeTruthy();
     expect(screen.getAllByText('University - Year 1').length).toBeGreaterThan(0);

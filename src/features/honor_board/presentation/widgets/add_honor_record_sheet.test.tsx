@@ -25,11 +25,11 @@ afterEach(async () => {
 
 const T = 't1';
 
-/** The app over an in-memory engine under the access rules; `failCommits` refuses that many batches first. */
-async function world(options: { failCommits?: number } = {}) {
+/** The app over an in-memory engine under the access rules; `failWrites(n)` refuses the next n transactions. */
+async function world() {
   const engine = createMemoryEngine();
   const auth = new FakeAuthPort(testUser(T));
-  let failures = options.failCommits ?? 0;
+  let failures = 0;
   const backendFor = (): DataBackend => createEngineBackend(engine, { uid: T });
   const backend: DataBackend = {
     getDocument: (...a) => backendFor().getDocument(...a),
@@ -37,14 +37,14 @@ async function world(options: { failCommits?: number } = {}) {
     runCount: (...a) => backendFor().runCount(...a),
     listenDocument: (...a) => backendFor().listenDocument(...a),
     listenQuery: (...a) => backendFor().listenQuery(...a),
-    commit: (...a) => {
+    commit: (...a) => backendFor().commit(...a),
+    runTransaction: (...a) => {
       if (failures > 0) {
         failures--;
         return Promise.reject(new DataError('unavailable', 'connection lost'));
       }
-      return backendFor().commit(...a);
+      return backendFor().runTransaction(...a);
     },
-    runTransaction: (...a) => backendFor().runTransaction(...a),
   };
   const services: AppServices = { auth, data: createDataPort(backend), functions: null };
   const admin = engine.adminClient();
@@ -70,7 +70,10 @@ async function world(options: { failCommits?: number } = {}) {
   store.set(languageAtom, 'ar');
   const points = async (id: string) => (await admin.doc(`students/${id}`).get()).get('honorPoints');
   const count = async (c: string) => (await admin.collection(c).get()).size;
-  return { store, points, count };
+  const failWrites = (n: number) => {
+    failures = n;
+  };
+  return { store, points, count, failWrites };
 }
 
 async function openSheet(store: ReturnType<typeof createStore>) {
@@ -102,18 +105,23 @@ describe('AddHonorRecordSheet', () => {
     expect(await count('points_logs')).toBe(0);
   });
 
-  it('a failed batch stays open with its inputs, and saving again grants each student once', async () => {
-    const { store, points, count } = await world({ failCommits: 1 });
+  it('a batch cut part-way stays open with its inputs, each student whole or untouched, and saving again completes it once', async () => {
+    const { store, points, count, failWrites } = await world();
     const sheet = await openSheet(store);
     fireEvent.click(within(sheet).getByTestId('grant-batch-switch').querySelector('input') as HTMLElement);
     fireEvent.click(await within(sheet).findByTestId('grant-select-all'));
     fireEvent.change(within(sheet).getByTestId('grant-points'), { target: { value: 'abc' } });
+    failWrites(1);
     fireEvent.click(within(sheet).getByTestId('grant-save'));
     expect(await snack()).toBe('خطأ: connection lost');
     expect(screen.getByTestId('grant-sheet')).toBeTruthy();
     expect(within(sheet).getByTestId('grant-selected-count').textContent).toBe('تم اختيار طالبين');
-    // Letters in the points field grant 5; the ledger entries of the first try stand.
-    expect([await points('s1'), await points('s2'), await count('honor_board')]).toEqual([5, 5, 0]);
+    // Letters in the points field grant 5; the student written in the first try stands, whole.
+    expect([
+      (await points('s1')) + (await points('s2')),
+      await count('points_logs'),
+      await count('honor_board'),
+    ]).toEqual([5, 1, 1]);
 
     fireEvent.click(within(sheet).getByTestId('grant-save'));
     await waitFor(() => expect(screen.queryByTestId('grant-sheet')).toBeNull());

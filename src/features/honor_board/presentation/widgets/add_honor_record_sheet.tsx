@@ -137,14 +137,12 @@ export function AddHonorRecordSheet(props: { teacherId: string; onClose: () => v
         now: new Date(),
       };
       const honored = batch ? selectedStudents(loaded ?? [], selection) : [chosen as StudentModel];
-      const writes = honored.map((s) => grantWrites(s, input));
-      if (batch) {
-        await pointsRepo.addBatchPointsLogs(writes.map((w) => w.entry));
-        await honorRepo.addBatchHonorRecords(writes.map((w) => w.record));
-      } else {
-        await pointsRepo.addPointsLog(writes[0].entry);
-        await honorRepo.addHonorRecord(writes[0].record);
-      }
+      // Each student's points and record are one write, keyed per opening: saving again after
+      // a failure part-way writes only what is missing.
+      await honorRepo.grantWithRecords(
+        honored.map((s) => grantWrites(s, input)),
+        pointsRepo,
+      );
       if (!shown.current) return;
       haptic('heavy');
       showSnack(

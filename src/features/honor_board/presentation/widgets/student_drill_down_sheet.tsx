@@ -14,10 +14,10 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
-import { format } from 'date-fns';
 import { useAtomValue } from 'jotai';
 import { type ComponentType, type ReactNode, useEffect, useRef, useState } from 'react';
 import { useAppSizes } from '../../../../core/theme/app_metrics';
+import { dateText } from '../../../../core/utils/display_format';
 import { useShowSnackOn } from '../../../../core/widgets/snack_bar';
 import { UserText } from '../../../../core/widgets/user_text';
 import type { StudentModel } from '../../../../domain/records/student_model';
@@ -165,7 +165,7 @@ export function StudentDrillDownSheet(props: {
                 ) : null}
               </Box>
               <Box dir="ltr" sx={{ fontSize: font - 2, color: '#888' }}>
-                {format(e.createdAt, 'yyyy/MM/dd')}
+                {dateText(e.createdAt, language, 'numeric')}
               </Box>
             </Box>
           );
@@ -220,7 +220,7 @@ export function StudentDrillDownSheet(props: {
           <Box sx={{ fontSize: font - 2, color: '#666' }}>
             {honorStageAndGrade(t, student.stage, student.grade)}
             {'  |  '}
-            {t('honor_drilldown_points', { points: student.honorPoints })}
+            {t('honor_drilldown_points', { count: student.honorPoints })}
           </Box>
         </Box>
         <IconButton aria-label={t('common_share')} data-testid="drill-share" onClick={() => setSharing(true)}>

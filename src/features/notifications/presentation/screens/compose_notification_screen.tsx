@@ -43,8 +43,9 @@ import {
 } from '../../../../core/utils/date_input';
 import { useMountedRef } from '../../../../core/utils/use_mounted_ref';
 import { TextLimitNote, useTextLimit } from '../../../../core/widgets/text_limit';
+import { useDisplayFormat } from '../../../../core/widgets/use_display_format';
 import { localizedStageAndGrade } from '../../../../l10n/academic_labels';
-import { useAppLocalizations, useTr } from '../../../../l10n/app_localizations';
+import { useTr } from '../../../../l10n/app_localizations';
 import { authStateProvider } from '../../../../session/auth_session';
 import { teacherGroupsProvider } from '../../../../session/teacher_groups';
 import { activeTeacherIdProvider } from '../../../../session/teacher_session';
@@ -102,7 +103,6 @@ function dayAfter(from: Date, days: number): Date {
   return new Date(from.getFullYear(), from.getMonth(), from.getDate() + days);
 }
 
-const dayText = (d: Date) => `${d.getDate()}/${d.getMonth() + 1}/${d.getFullYear()}`;
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** The compose page as the area opens it: a draft by its id, waiting for the notices to load. */
@@ -271,7 +271,7 @@ export function ComposeNotificationScreen(props: {
   group: { id: string; name: string } | null;
 }) {
   const t = useTr();
-  const l10n = useAppLocalizations();
+  const format = useDisplayFormat();
   const store = useStore();
   const nav = useMessagingNavigation();
   const show = useMessagingSnack();
@@ -556,7 +556,7 @@ export function ComposeNotificationScreen(props: {
                 sx={{ color: form.customExpiry ? 'text.primary' : 'text.secondary', fontWeight: 600 }}
               >
                 {form.customExpiry
-                  ? dayText(form.customExpiry)
+                  ? format.date(form.customExpiry, 'numeric')
                   : t('compose_notification_expiry_picker_hint')}
               </Box>
             </ButtonBase>
@@ -614,17 +614,9 @@ export function ComposeNotificationScreen(props: {
             <ScheduleRounded sx={{ color: MESSAGING_PURPLE }} />
             {form.scheduledAt ? (
               <Box sx={{ textAlign: 'start' }}>
-                <Typography sx={{ fontWeight: 700 }}>
-                  {form.scheduledAt.toLocaleDateString(l10n.languageCode, {
-                    dateStyle: 'medium',
-                    numberingSystem: 'latn',
-                  })}
-                </Typography>
+                <Typography sx={{ fontWeight: 700 }}>{format.date(form.scheduledAt)}</Typography>
                 <Typography sx={{ color: 'text.secondary', fontSize: '0.85rem' }}>
-                  {form.scheduledAt.toLocaleTimeString(l10n.languageCode, {
-                    timeStyle: 'short',
-                    numberingSystem: 'latn',
-                  })}
+                  {format.time(form.scheduledAt)}
                 </Typography>
               </Box>
             ) : (

@@ -20,6 +20,8 @@ import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
 import type { ReactNode } from 'react';
+import type { ClockTime } from '../../../../core/utils/display_format';
+import { useDisplayFormat } from '../../../../core/widgets/use_display_format';
 import { effectiveAlertTiming } from '../../../../domain/rules/alert_settings';
 import { type Tr, useTr } from '../../../../l10n/app_localizations';
 import { activeTeacherIdProvider } from '../../../../session/teacher_session';
@@ -85,11 +87,10 @@ const RECURRENCES = [
 export const shownDelay = (r: NotificationAutomationRule) => effectiveAlertTiming(r).delayHours;
 export const shownHour = (r: NotificationAutomationRule) => effectiveAlertTiming(r).paymentHour;
 export const shownRecurrence = (r: NotificationAutomationRule) => effectiveAlertTiming(r).recurrenceDays;
-const hourText = (h: number) => `${String(h).padStart(2, '0')}:00`;
 const HOURS = Array.from({ length: 24 }, (_, h) => h);
 
-/** The card's timing line, from the rule's own values. */
-export function scheduleLine(t: Tr, r: NotificationAutomationRule): string {
+/** The card's timing line, from the rule's own values; `time` writes a time of day. */
+export function scheduleLine(t: Tr, r: NotificationAutomationRule, time: (at: ClockTime) => string): string {
   switch (r.type) {
     case 'absence':
     case 'tardy':
@@ -100,7 +101,7 @@ export function scheduleLine(t: Tr, r: NotificationAutomationRule): string {
       const rec = RECURRENCES.find((x) => x.days === shownRecurrence(r)) ?? RECURRENCES[0];
       return t('notification_automation_payment_schedule_rule', {
         recurrence: t(rec.key),
-        hour: hourText(shownHour(r)),
+        hour: time({ hour: shownHour(r), minute: 0 }),
       });
     }
   }
@@ -113,6 +114,7 @@ function AutomationCard(props: {
   onChange: ((rule: NotificationAutomationRule) => void) | null;
 }) {
   const t = useTr();
+  const format = useDisplayFormat();
   const r = props.rule;
   const spec = SPECS[r.type];
   const edit = props.mayEdit && props.onChange !== null;
@@ -150,7 +152,7 @@ function AutomationCard(props: {
             sx={{ color: spec.color, fontSize: 12, fontWeight: 700, mt: 0.5 }}
             data-testid="automation-schedule"
           >
-            {scheduleLine(t, r)}
+            {scheduleLine(t, r, format.time)}
           </Typography>
         </Box>
         <Switch
@@ -198,8 +200,8 @@ function AutomationCard(props: {
               data-testid="automation-hour"
             >
               {HOURS.map((h) => (
-                <MenuItem key={h} value={h} dir="ltr">
-                  {hourText(h)}
+                <MenuItem key={h} value={h}>
+                  {format.time({ hour: h, minute: 0 })}
                 </MenuItem>
               ))}
             </Select>

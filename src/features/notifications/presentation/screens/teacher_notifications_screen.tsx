@@ -56,7 +56,7 @@ const FILTERS = [
 
 export function timeAgoText(t: Tr, at: Date, now: Date, weeks = true): string {
   const { key, count } = timeAgo(at, now, weeks);
-  return t(key, { count: String(count) });
+  return t(key, { count });
 }
 
 /** Asks whether to delete; closing the dialog any other way answers no. */

@@ -26,12 +26,14 @@ import {
 } from '../../../../core/navigation/payments_navigation';
 import { AppErrorReporter } from '../../../../core/services/app_error_reporter';
 import { backendUnavailableError } from '../../../../core/services/app_services';
+import { followLateSave } from '../../../../core/services/late_save';
 import {
   fromDateInputValue,
   hiddenDateInputStyle,
   openDatePicker,
   toDateInputValue,
 } from '../../../../core/utils/date_input';
+import { dateText } from '../../../../core/utils/display_format';
 import { errorLine } from '../../../../core/utils/error_text';
 import { useMountedRef } from '../../../../core/utils/use_mounted_ref';
 import { LimitedTextField } from '../../../../core/widgets/text_limit';
@@ -83,11 +85,6 @@ export function requirePaymentWriter(store: { get: Getter }): { teacherId: strin
   const repo = store.get(paymentRepositoryProvider);
   if (!repo) throw backendUnavailableError();
   return { teacherId, repo };
-}
-
-/** "7/3/2025": day, month and year without leading zeros. */
-export function dayMonthYear(date: Date): string {
-  return `${date.getDate()}/${date.getMonth() + 1}/${date.getFullYear()}`;
 }
 
 export function AddPaymentScreen(props: AddPaymentArgs) {
@@ -182,6 +179,12 @@ export function AddPaymentScreen(props: AddPaymentArgs) {
     }
     if (!guard.current.tryStart()) return;
     setSaving(true);
+    // A save whose answer was lost stays held, its word on screen, until the server says.
+    let held = false;
+    const release = () => {
+      guard.current.finish();
+      if (mounted.current) setSaving(false);
+    };
     try {
       const { teacherId, repo } = requirePaymentWriter(store);
       const currentStudents = store.get(teacherStudentsProvider);
@@ -208,20 +211,35 @@ export function AddPaymentScreen(props: AddPaymentArgs) {
         paymentDate,
         createdAt: new Date(),
       });
-      // The new debts are worked out inside the write from the debts it reads, against the
-      // month's fee of the group for this student.
-      const expected = expectedMonthAmount(group, student.discount);
-      await repo.addPayment(payment, { debtRule: { kind: 'status', expected } });
-      if (mounted.current) {
+      const saved = () => {
         showSnack(t('payments_save_success').replace('{name}', student.name), SNACK_SUCCESS);
-        close();
+        // Closes the form only while it is still open (it is this payment's: one id per opening).
+        if (mounted.current) close();
+      };
+      try {
+        // The new debts are worked out inside the write from the debts it reads, against the
+        // month's fee of the group for this student.
+        const expected = expectedMonthAmount(group, student.discount);
+        await repo.addPayment(payment, { debtRule: { kind: 'status', expected } });
+      } catch (error) {
+        held = followLateSave(error, {
+          saved: () => {
+            saved();
+            release();
+          },
+          notSaved: () => {
+            showSnack(t('app_connection_late_not_saved'), SNACK_FAILURE);
+            release();
+          },
+        });
+        throw error;
       }
+      if (mounted.current) saved();
     } catch (error) {
       AppErrorReporter.report(error, 'payments', 'add_payment');
-      if (mounted.current) showSnack(errorLine(t, error), SNACK_FAILURE);
+      if (mounted.current) showSnack(errorLine(t, error), SNACK_FAILURE, held ? null : undefined);
     } finally {
-      guard.current.finish();
-      if (mounted.current) setSaving(false);
+      if (!held) release();
     }
   };
 
@@ -345,7 +363,7 @@ export function AddPaymentScreen(props: AddPaymentArgs) {
               }}
             >
               <CalendarMonthRounded sx={{ color: '#7B3CB9' }} />
-              <span>{dayMonthYear(paymentDate)}</span>
+              <span>{dateText(paymentDate, 'en', 'numeric')}</span>
             </ButtonBase>
             <input
               ref={dateInput}

@@ -18,6 +18,7 @@ import { alpha } from '@mui/material/styles';
 import { useAtomValue, useStore } from 'jotai';
 import { useRef, useState } from 'react';
 import { useClosePaymentsScreen } from '../../../../core/navigation/payments_navigation';
+import { amountText } from '../../../../core/utils/display_format';
 import { errorLine } from '../../../../core/utils/error_text';
 import { useMountedRef } from '../../../../core/utils/use_mounted_ref';
 import { UserText } from '../../../../core/widgets/user_text';
@@ -31,7 +32,6 @@ import { type Tr, useTextDirection, useTr } from '../../../../l10n/app_localizat
 import { teacherGroupsProvider } from '../../../../session/teacher_groups';
 import { teacherStudentsProvider } from '../../../students/public';
 import { monthPaymentsProvider, selectedMonthProvider } from '../../providers/payment_providers';
-import { formatWholeAmount } from '../../utils/money';
 import { GroupPickerSection } from '../widgets/group_picker_section';
 import {
   ChoiceTiles,
@@ -189,7 +189,7 @@ function StudentCheckItem(props: {
         <Box sx={{ fontWeight: 800, whiteSpace: 'nowrap' }}>{money(t, netMonthlyAmount(group, student))}</Box>
         {student.discount > 0 ? (
           <Box sx={{ fontSize: '0.75rem', color: '#F39C12', whiteSpace: 'nowrap' }}>
-            {`${t('payments_hint_discount')} ${formatWholeAmount(student.discount)}`}
+            {`${t('payments_hint_discount')} ${amountText(student.discount, { whole: true })}`}
           </Box>
         ) : null}
       </Box>

@@ -27,6 +27,7 @@ import { AppErrorReporter } from '../../../../core/services/app_error_reporter';
 import { backendUnavailableError } from '../../../../core/services/app_services';
 import { asyncData, fixedAtom } from '../../../../core/services/async_value';
 import { isolateUserText } from '../../../../core/utils/content_direction';
+import { amountText } from '../../../../core/utils/display_format';
 import { errorLine } from '../../../../core/utils/error_text';
 import { showAppModalBottomSheet } from '../../../../core/widgets/app_modal_bottom_sheet';
 import { PaginatedListView } from '../../../../core/widgets/paginated_list_view';
@@ -45,7 +46,6 @@ import {
   selectedMonthProvider,
 } from '../../providers/payment_providers';
 import { ALL_FILTER, type PaymentListFilters } from '../../services/payment_filters';
-import { formatWholeAmount } from '../../utils/money';
 import { ArrearsTab, useArrearsReminders } from '../widgets/arrears_tab';
 import { PaymentCard } from '../widgets/payment_card';
 import {
@@ -251,7 +251,7 @@ export function ExpensesHomeScreen(props: ExpensesHomeScreenProps) {
           }}
         >
           <Box data-testid="payments-collected" sx={{ fontWeight: 800, color: '#1E8449' }}>
-            {t('payments_collected').replace('{amount}', formatWholeAmount(summary.collected))}
+            {t('payments_collected', { amount: amountText(summary.collected, { whole: true }) })}
           </Box>
           <Box
             data-testid="payments-status-chip"
@@ -383,7 +383,7 @@ export function ExpensesHomeScreen(props: ExpensesHomeScreenProps) {
           {toDelete
             ? trWithUserText(t, 'payments_delete_msg', {
                 name: <UserText text={toDelete.studentName} />,
-                amount: formatWholeAmount(toDelete.amount),
+                amount: amountText(toDelete.amount, { whole: true }),
               })
             : null}
         </DialogContent>

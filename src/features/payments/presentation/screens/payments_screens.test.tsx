@@ -85,7 +85,7 @@ describe('AddPaymentScreen', () => {
     fireEvent.change(screen.getByLabelText('Amount'), { target: { value: '120' } });
     fireEvent.change(screen.getByLabelText('Discount'), { target: { value: '20' } });
     // What comes in beside the discount: the amount less it.
-    expect(screen.getByTestId('payment-received').textContent).toBe('Received: 100 EGP');
+    expect(screen.getByTestId('payment-received').textContent).toBe('Received: 100\u00A0EGP');
     fireEvent.click(screen.getByTestId('payment-save'));
     await screen.findByTestId('home');
     // The amount leaves 80 of the fee owing; the discount is not owed.
@@ -108,7 +108,7 @@ describe('AddPaymentScreen', () => {
     renderAt(store, '/payments/add?groupId=g1&studentId=s1&amount=180');
     await screen.findByText('Mona');
     fireEvent.change(screen.getByLabelText('Discount'), { target: { value: '20' } });
-    expect(screen.getByTestId('payment-received').textContent).toBe('Received: 160 EGP');
+    expect(screen.getByTestId('payment-received').textContent).toBe('Received: 160\u00A0EGP');
     // An unpaid record receives nothing, whatever its discount.
     fireEvent.click(screen.getByTestId('payment-status-unpaid'));
     expect(screen.getByTestId('payment-received').textContent).toBe('Received: 0 EGP');
@@ -217,7 +217,7 @@ describe('BatchPaymentScreen', () => {
     renderAt(store, '/payments/batch');
     await pick('batch-group', /Math/);
     expect((await screen.findByTestId('batch-count')).textContent).toBe('Selected: 4 of 5');
-    expect(screen.getByTestId('batch-total').textContent).toBe('780 EGP');
+    expect(screen.getByTestId('batch-total').textContent).toBe('780\u00A0EGP');
     fireEvent.click(screen.getByTestId('batch-select-all'));
     expect(screen.getByTestId('batch-count').textContent).toBe('Selected: 5 of 5');
     fireEvent.click(screen.getByTestId('batch-select-all'));
@@ -334,13 +334,13 @@ describe('ExpensesHomeScreen', () => {
     expect(screen.getByTestId('payments-collected').textContent).toBe('Collected: 350 EGP');
     expect(screen.getByTestId('payments-status-chip').textContent).toBe('All (3)');
     const p2 = screen.getByTestId('payment-card-p2');
-    expect(within(p2).getByTestId('payment-net').textContent).toBe('250 EGP');
+    expect(within(p2).getByTestId('payment-net').textContent).toBe('250\u00A0EGP');
     expect(within(p2).getByText('-50')).toBeTruthy();
     expect(within(p2).getByText('Paid via QR')).toBeTruthy();
 
     // Status filter from the statistics sheet.
     fireEvent.click(screen.getByTestId('payments-filter-indicator'));
-    expect((await screen.findByTestId('stats-collected')).textContent).toContain('350 EGP');
+    expect((await screen.findByTestId('stats-collected')).textContent).toContain('350\u00A0EGP');
     fireEvent.click(screen.getByTestId('stats-status-unpaid'));
     await waitFor(() => expect(screen.getByTestId('payments-status-chip').textContent).toBe('Unpaid (1)'));
     expect(screen.getByTestId('payments-collected').textContent).toBe('Collected: 350 EGP');
@@ -390,7 +390,7 @@ describe('ExpensesHomeScreen', () => {
     await admin.doc('students/s1').set(student('Mona', { debts: 80 }));
     renderAt(store, '/payments?tab=5');
     const card = await screen.findByTestId('arrears-card-s1');
-    expect(within(card).getByTestId('arrears-amount').textContent).toBe('80 EGP');
+    expect(within(card).getByTestId('arrears-amount').textContent).toBe('80\u00A0EGP');
     fireEvent.click(card);
     expect(((await screen.findByLabelText('Amount')) as HTMLInputElement).value).toBe('80');
     expect(await screen.findByText('Mona')).toBeTruthy();

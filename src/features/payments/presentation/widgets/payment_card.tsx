@@ -6,6 +6,7 @@ import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import { alpha } from '@mui/material/styles';
+import { amountText } from '../../../../core/utils/display_format';
 import { stableSeedOf } from '../../../../core/widgets/paper/seeded_random';
 import { TornPaperCard } from '../../../../core/widgets/paper/torn_paper_card';
 import { UserText } from '../../../../core/widgets/user_text';
@@ -13,7 +14,6 @@ import type { PaymentModel } from '../../../../domain/records/payment_model';
 import { subtractMoney } from '../../../../domain/rules/money';
 import type { Tr } from '../../../../l10n/app_localizations';
 import { paymentNoteTextKey } from '../../services/payment_filters';
-import { formatWholeAmount } from '../../utils/money';
 import { methodIcon, money, statusColor } from './payments_common';
 
 /** A payment's note as shown: the QR markers translated, any other note as it is. */
@@ -89,43 +89,48 @@ export function PaymentCard(props: { payment: PaymentModel; t: Tr; onDelete: () 
         </Box>
       </Box>
       <Divider sx={{ my: 1.25 }} />
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
-        <Box
-          data-testid="payment-net"
-          sx={{
-            display: 'inline-flex',
-            alignItems: 'center',
-            gap: 0.5,
-            px: 1,
-            py: 0.25,
-            borderRadius: 5,
-            bgcolor: alpha(color, 0.1),
-            color,
-            fontWeight: 800,
-          }}
-        >
-          <TollRounded sx={{ fontSize: 18 }} />
-          {money(t, subtractMoney(p.amount, p.discount))}
-        </Box>
-        {p.discount > 0 ? (
-          <Box component="s" dir="ltr" sx={{ color: '#F39C12', fontWeight: 700 }}>
-            {`-${formatWholeAmount(p.discount)}`}
+      {/* The figures wrap within their own part of the row; the method, day and delete stay on it. */}
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <Box sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
+          <Box
+            data-testid="payment-net"
+            sx={{
+              display: 'inline-flex',
+              alignItems: 'center',
+              gap: 0.5,
+              px: 1,
+              py: 0.25,
+              borderRadius: 5,
+              bgcolor: alpha(color, 0.1),
+              color,
+              fontWeight: 800,
+              whiteSpace: 'nowrap',
+            }}
+          >
+            <TollRounded sx={{ fontSize: 18 }} />
+            {money(t, subtractMoney(p.amount, p.discount))}
           </Box>
-        ) : null}
-        <Box sx={{ flex: 1 }} />
-        <Box sx={{ display: 'inline-flex', color: '#6B6B7B' }}>{methodIcon(p.paymentMethod, 18)}</Box>
-        <Box component="span" sx={{ color: '#6B6B7B', fontSize: '0.85rem' }} dir="ltr">
-          {`${p.paymentDate.getDate()}/${p.paymentDate.getMonth() + 1}`}
+          {p.discount > 0 ? (
+            <Box component="s" dir="ltr" sx={{ color: '#F39C12', fontWeight: 700, whiteSpace: 'nowrap' }}>
+              {`-${amountText(p.discount, { whole: true })}`}
+            </Box>
+          ) : null}
         </Box>
-        <IconButton
-          size="small"
-          aria-label={t('common_delete')}
-          data-testid="payment-delete"
-          onClick={props.onDelete}
-          sx={{ color: '#E74C3C' }}
-        >
-          <DeleteOutlineRounded />
-        </IconButton>
+        <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: 1, flexShrink: 0 }}>
+          <Box sx={{ display: 'inline-flex', color: '#6B6B7B' }}>{methodIcon(p.paymentMethod, 18)}</Box>
+          <Box component="span" sx={{ color: '#6B6B7B', fontSize: '0.85rem' }} dir="ltr">
+            {`${p.paymentDate.getDate()}/${p.paymentDate.getMonth() + 1}`}
+          </Box>
+          <IconButton
+            size="small"
+            aria-label={t('common_delete')}
+            data-testid="payment-delete"
+            onClick={props.onDelete}
+            sx={{ color: '#E74C3C' }}
+          >
+            <DeleteOutlineRounded />
+          </IconButton>
+        </Box>
       </Box>
       {p.notes !== '' ? (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, mt: 1, color: '#6B6B7B' }}>

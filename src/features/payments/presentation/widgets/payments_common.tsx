@@ -45,7 +45,7 @@ export function money(t: Tr, value: number): string {
 
 const snackChannel = createSnackChannel();
 
-export function useShowPaymentsSnack(): (text: string, color: string) => void {
+export function useShowPaymentsSnack(): (text: string, color: string, durationMs?: number | null) => void {
   return useShowSnackOn(snackChannel);
 }
 

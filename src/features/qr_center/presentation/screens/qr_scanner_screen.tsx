@@ -24,6 +24,7 @@ import { useNavigate } from 'react-router';
 import { AppErrorReporter } from '../../../../core/services/app_error_reporter';
 import { appServicesAtom } from '../../../../core/services/app_services';
 import type { AsyncValue } from '../../../../core/services/async_value';
+import { amountText as shownAmount } from '../../../../core/utils/display_format';
 import type { GroupModel } from '../../../../domain/records/group_model';
 import {
   PAYMENT_NOTE_QR,
@@ -31,7 +32,6 @@ import {
   PaymentModel,
 } from '../../../../domain/records/payment_model';
 import type { StudentModel } from '../../../../domain/records/student_model';
-import { formatWholeAmount } from '../../../../domain/rules/money';
 import { languageAtom, useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import {
   type CameraFacing,
@@ -116,7 +116,7 @@ export function QrScannerScreen() {
     if (shown.current) setSnack({ id: Date.now() + Math.random(), text, color, ms });
   }, []);
   const studentMessage = (key: string, s: StudentModel, amount?: number) =>
-    t(key, { student: s.name, amount: formatWholeAmount(amount ?? s.debts) });
+    t(key, { student: s.name, amount: shownAmount(amount ?? s.debts, { whole: true }) });
 
   const startCamera = useCallback(async () => {
     const v = video.current;

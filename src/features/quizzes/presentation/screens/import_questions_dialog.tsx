@@ -9,7 +9,9 @@
  * - pictures are uploaded one after another before any question is written; a failed upload
  *   writes no question; saving more than 450 questions is split into batches by the repository;
  * - the review's counts of high-confidence candidates, warnings and errors are those of the
- *   last parse; the number of questions follows additions and deletions.
+ *   last parse; the number of questions follows additions and deletions;
+ * - the review names what the reading left out: matching sections (by their first line) and
+ *   answer-key entries placed in no question.
  */
 import AddRounded from '@mui/icons-material/AddRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
@@ -62,6 +64,7 @@ import {
   IMPORT_RED,
   ImportDraftCard,
 } from '../widgets/import_draft_card';
+import { ImportNotices } from '../widgets/import_notices';
 import { PasteBox } from '../widgets/paste_box';
 import { QuestionBankNameAutocomplete } from '../widgets/question_bank_name_autocomplete';
 import { checkedPicture } from '../widgets/question_picture';
@@ -517,6 +520,10 @@ function ReviewView(props: ReviewProps) {
           {summaryText(t, counts.count, counts.high, counts.warnings, counts.errors)}
         </Typography>
       </Card>
+      <ImportNotices
+        matchingSections={report?.matchingSections ?? []}
+        unplacedKeyEntries={report?.unplacedKeyEntries ?? []}
+      />
       <WindowedList
         items={drafts}
         itemKey={(d) => d.id}

@@ -37,12 +37,15 @@ import { PdfPreviewScreen } from '../../../../core/report_pdf/pdf_preview_screen
 import { ReportsBranding } from '../../../../core/report_pdf/reports_branding_model';
 import { AppErrorReporter } from '../../../../core/services/app_error_reporter';
 import { type AppLifecycle, browserLifecycle } from '../../../../core/services/app_lifecycle';
+import { followLateSave } from '../../../../core/services/late_save';
 import { launchExternalUrl } from '../../../../core/utils/external_links';
 import { toggled, withMember } from '../../../../core/utils/set_membership';
+import { useLineBack } from '../../../../core/utils/use_line_back';
 import { useMountedRef } from '../../../../core/utils/use_mounted_ref';
 import { NotebookCard } from '../../../../core/widgets/paper/notebook_card';
 import { TornPaperCard } from '../../../../core/widgets/paper/torn_paper_card';
 import { createSnackChannel, SnackBarView, useShowSnackOn } from '../../../../core/widgets/snack_bar';
+import { useDisplayFormat } from '../../../../core/widgets/use_display_format';
 import { UserText } from '../../../../core/widgets/user_text';
 import type { GroupModel } from '../../../../domain/records/group_model';
 import type { StudentModel } from '../../../../domain/records/student_model';
@@ -54,15 +57,15 @@ import { activeTeacherIdProvider } from '../../../../session/teacher_session';
 import { DayPickerDialog } from '../../../attendance/public';
 import { pointsRepositoryProvider } from '../../../honor_board/public';
 import { groupActiveStudentsProvider } from '../../../students/public';
+import { GradeSheetIncomplete } from '../../data/manual_grades_repository';
 import {
   isSavingManualGradesProvider,
   manualGradesRepositoryProvider,
 } from '../../providers/manual_grades_provider';
-import { saveGradeSheet } from '../../services/grade_register_save';
+import { type SaveGradeSheetResult, saveGradeSheet } from '../../services/grade_register_save';
 import {
   byName,
   DEFAULT_EXAM_TYPE,
-  dateText,
   EXAM_TYPES,
   fieldsFromSaved,
   formatGrade,
@@ -103,6 +106,7 @@ export interface RegisterExamGradesScreenProps {
 
 export function RegisterExamGradesScreen(props: RegisterExamGradesScreenProps = {}) {
   const t = useTr();
+  const format = useDisplayFormat();
   const dir = useTextDirection();
   const store = useStore();
   const navigate = useNavigate();
@@ -117,7 +121,7 @@ export function RegisterExamGradesScreen(props: RegisterExamGradesScreenProps = 
   const [examType, setExamType] = useState(DEFAULT_EXAM_TYPE);
   const [examDate, setExamDate] = useState(() => new Date());
   const [maxGrade, setMaxGrade] = useState(10);
-  const [maxText, setMaxText] = useState('10.0');
+  const [maxText, setMaxText] = useState(() => formatGrade(10));
   const [commonText, setCommonText] = useState('');
   const [grades, setGrades] = useState<Record<string, string>>({});
   const [absent, setAbsent] = useState<ReadonlySet<string>>(new Set());
@@ -132,6 +136,12 @@ export function RegisterExamGradesScreen(props: RegisterExamGradesScreenProps = 
   /** The sheets saved (or found saved) during this opening, by sheet key. */
   const [savedSheets, setSavedSheets] = useState<Readonly<Record<string, SavedGrades>>>({});
   const lookedUp = useRef(new Set<string>());
+  // A lookup that failed says so, and is made again when the line comes back.
+  const [lookupFailed, setLookupFailed] = useState(false);
+  const [lookupRound, setLookupRound] = useState(0);
+  useLineBack(() => {
+    if (lookupFailed) setLookupRound((n) => n + 1);
+  });
 
   const studentsValue = useAtomValue(groupActiveStudentsProvider(selectedGroup?.id ?? null));
   const delivered: StudentModel[] = studentsValue.status === 'data' ? studentsValue.value : [];
@@ -151,6 +161,7 @@ export function RegisterExamGradesScreen(props: RegisterExamGradesScreenProps = 
   fieldsRef.current = { grades, absent };
 
   // The sheet saved earlier for this group, kind and day, looked up once per opening.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new round only asks again
   useEffect(() => {
     const sheets = store.get(manualGradesRepositoryProvider);
     if (!currentKey || !selectedGroup || !teacherId || !sheets || lookedUp.current.has(currentKey)) return;
@@ -159,6 +170,7 @@ export function RegisterExamGradesScreen(props: RegisterExamGradesScreenProps = 
     sheets
       .findRegisterSheet(teacherId, selectedGroup.id, examType, examDate)
       .then((found) => {
+        if (mounted.current) setLookupFailed(false);
         if (!found || !mounted.current) return;
         if (!sheetIds.current.has(key)) sheetIds.current.set(key, found.id);
         setSavedSheets((all) => (all[key] ? all : { ...all, [key]: found }));
@@ -172,9 +184,10 @@ export function RegisterExamGradesScreen(props: RegisterExamGradesScreenProps = 
       })
       .catch((error) => {
         lookedUp.current.delete(key);
+        if (mounted.current) setLookupFailed(true);
         AppErrorReporter.capture(error, undefined, 'quizzes', 'load_manual_grades');
       });
-  }, [currentKey, selectedGroup, teacherId, examType, examDate, store, mounted]);
+  }, [currentKey, selectedGroup, teacherId, examType, examDate, store, mounted, lookupRound]);
 
   const close = useCallback(() => {
     if (canPop) navigate(-1);
@@ -250,31 +263,66 @@ export function RegisterExamGradesScreen(props: RegisterExamGradesScreenProps = 
     const key = sheetKey(group.id, examType, examDate);
     const savedMax = maxGrade;
     setSaving(true);
-    try {
-      const result = await saveGradeSheet(points, sheets, {
-        sheetId: sheetIdFor(group),
-        teacherId,
-        group: { id: group.id, name: group.name },
-        examType,
-        examDate,
-        maxGrade,
-        students: roster,
-        absent,
-        gradeText: (id) => grades[id],
-      });
+    // A save whose answer was lost stays held, its word on screen, until the server says.
+    let held = false;
+    const release = () => store.set(isSavingManualGradesProvider, false);
+    // The screen's messages wait for it on their channel: a late answer after it closed clears
+    // the word it left there instead of greeting its next opening.
+    const say = (text: string, color: string) => {
+      if (mounted.current) showSnack(text, color);
+      else store.set(registerSnacks, null);
+    };
+    const done = (result: SaveGradeSheetResult) => {
       if (result.ok) {
         const sheet = { maxGrade: savedMax, scores: result.scores, absents: result.absents };
         setSavedSheets((all) => ({ ...all, [key]: sheet }));
       }
-      if (!mounted.current) return;
-      if (!result.ok) showSnack(t('quizzes_register_grade_range_error', { max: formatGrade(maxGrade) }), RED);
+      if (!mounted.current) say('', GREEN);
+      else if (!result.ok)
+        showSnack(t('quizzes_register_grade_range_error', { max: formatGrade(savedMax) }), RED);
       else if (result.fullMarks === 0) showSnack(t('quizzes_register_save_success_toast_simple'), GREEN);
       else showSnack(t('quizzes_register_save_success_toast', { count: result.fullMarks }), GREEN);
+    };
+    try {
+      let result: SaveGradeSheetResult;
+      try {
+        result = await saveGradeSheet(points, sheets, {
+          sheetId: sheetIdFor(group),
+          teacherId,
+          group: { id: group.id, name: group.name },
+          examType,
+          examDate,
+          maxGrade,
+          students: roster,
+          absent,
+          gradeText: (id) => grades[id],
+        });
+      } catch (error) {
+        held = followLateSave<SaveGradeSheetResult>(error, {
+          saved: (late) => {
+            release();
+            done(late);
+          },
+          notSaved: () => {
+            release();
+            say(t('app_connection_late_not_saved'), RED);
+          },
+        });
+        throw error;
+      }
+      done(result);
     } catch (error) {
       AppErrorReporter.capture(error, undefined, 'quizzes', 'save_manual_grades');
-      if (mounted.current) showSnack(t('quizzes_register_save_error', { error: errorMessage(error) }), RED);
+      if (mounted.current) {
+        // Cut between its writes: the sheet is not stored yet, and saving again completes it.
+        const text =
+          error instanceof GradeSheetIncomplete
+            ? t('quizzes_register_save_incomplete')
+            : t('quizzes_register_save_error', { error: errorMessage(error) });
+        showSnack(text, RED, held ? null : undefined);
+      }
     } finally {
-      store.set(isSavingManualGradesProvider, false);
+      if (!held) release();
     }
   };
 
@@ -296,7 +344,7 @@ export function RegisterExamGradesScreen(props: RegisterExamGradesScreenProps = 
         subject: profile?.subject ?? '',
         groupName: selectedGroup.name,
         examType,
-        dateText: dateText(examDate),
+        dateText: format.date(examDate, 'numeric'),
       },
       saved,
     );
@@ -512,7 +560,7 @@ export function RegisterExamGradesScreen(props: RegisterExamGradesScreenProps = 
             data-testid="register-date"
             sx={{ justifyContent: 'flex-start' }}
           >
-            <bdi dir="ltr">{dateText(examDate, ' / ')}</bdi>
+            <bdi dir="ltr">{format.date(examDate, 'numeric')}</bdi>
           </Button>
           <Select
             size="small"
@@ -539,6 +587,15 @@ export function RegisterExamGradesScreen(props: RegisterExamGradesScreenProps = 
             >
               {studentsLabel}
             </Button>
+          ) : null}
+          {lookupFailed ? (
+            <Typography
+              role="alert"
+              sx={{ color: RED, fontSize: '0.85rem' }}
+              data-testid="register-lookup-error"
+            >
+              {t('quizzes_register_saved_lookup_error')}
+            </Typography>
           ) : null}
         </Box>
 

@@ -23,7 +23,7 @@ import { NotebookCard } from '../../../../core/widgets/paper/notebook_card';
 import { isolateUserText, UserText } from '../../../../core/widgets/user_text';
 import type { StudentModel } from '../../../../domain/records/student_model';
 import { useTr } from '../../../../l10n/app_localizations';
-import { ABSENT_WORD, decimalGrade } from '../../utils/grade_register_values';
+import { ABSENT_WORD, formatGrade } from '../../utils/grade_register_values';
 import { gradeInput } from './register_exam_grades_values';
 
 export interface RegisterGradeSheetProps {
@@ -212,7 +212,7 @@ export function RegisterGradeSheet(props: RegisterGradeSheetProps) {
                               color="success"
                               label={t('quizzes_register_full_grade')}
                               onClick={() => {
-                                onGrade(s.id, decimalGrade(props.maxGrade));
+                                onGrade(s.id, formatGrade(props.maxGrade));
                                 advance(index);
                               }}
                               data-testid={`register-full-${s.id}`}

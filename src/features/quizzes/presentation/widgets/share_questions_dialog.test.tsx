@@ -104,7 +104,7 @@ describe('the share questions dialog', () => {
       question('a', 'سؤال أول', blank),
       question('b', 'سؤال ثان', blank),
     ]);
-    expect(screen.getByTestId('share-count').textContent).toContain('2');
+    expect(screen.getByTestId('share-count').textContent).toContain('سؤالين');
     const share = screen.getByTestId('share-submit');
     expect((share as HTMLButtonElement).disabled).toBe(true);
     expect(combo('share-grade').getAttribute('aria-disabled')).toBe('true');

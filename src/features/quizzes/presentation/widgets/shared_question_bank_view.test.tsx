@@ -102,7 +102,7 @@ describe('the shared question bank view', () => {
     const { admin, onMessage } = await setup();
     await waitFor(() =>
       expect(screen.getByTestId('shared-subject-header').textContent).toContain(
-        'تم العثور على 2 مواد في بنكك',
+        'تم العثور على مادتين في بنكك',
       ),
     );
     await openUnit();
@@ -110,10 +110,10 @@ describe('the shared question bank view', () => {
     const cards = await screen.findAllByTestId('shared-question-card');
     expect(cards).toHaveLength(3);
     for (const card of cards) fireEvent.click(within(card).getByRole('checkbox'));
-    expect(screen.getByTestId('shared-import-count').textContent).toBe('تم تحديد 3 سؤال للاستيراد');
+    expect(screen.getByTestId('shared-import-count').textContent).toBe('تم تحديد 3 أسئلة للاستيراد');
     fireEvent.click(screen.getByTestId('shared-import'));
     await waitFor(() => expect(onMessage).toHaveBeenCalled());
-    expect(onMessage.mock.calls[0][0]).toBe('تم استيراد 2 سؤال بنجاح، وتخطي 1 سؤال مكرر.');
+    expect(onMessage.mock.calls[0][0]).toBe('تم استيراد سؤالين بنجاح، وتخطي سؤال مكرر واحد.');
     expect(screen.queryByTestId('shared-import-bar')).toBeNull();
     const mine = (await admin.collection('questions').where('teacherId', '==', 't1').get()).docs;
     expect(mine.map((d) => d.get('questionText')).sort()).toEqual(
@@ -131,7 +131,7 @@ describe('the shared question bank view', () => {
     fireEvent.click(screen.getByTestId('shared-import'));
     await waitFor(() => expect(onMessage).toHaveBeenCalled());
     expect(onMessage.mock.calls[0][0]).toContain('حدث خطأ أثناء استيراد الأسئلة');
-    expect(screen.getByTestId('shared-import-count').textContent).toBe('تم تحديد 1 سؤال للاستيراد');
+    expect(screen.getByTestId('shared-import-count').textContent).toBe('تم تحديد سؤال واحد للاستيراد');
     expect((await admin.collection('questions').get()).size).toBe(2);
   });
 

@@ -207,7 +207,13 @@ export function SharedQuestionBankView(props: SharedQuestionBankViewProps) {
       const plan = planSharedImport(bankList, selection, teacherId, new Date());
       if (plan.questions.length > 0) await repo.batchSaveQuestions(plan.questions);
       if (!mounted.current) return;
-      onMessage(t('shared_bank_import_success', { success: plan.imported, skipped: plan.skipped }), GREEN);
+      onMessage(
+        t('shared_bank_import_success', {
+          success: t('shared_bank_import_imported', { count: plan.imported }),
+          skipped: t('shared_bank_import_skipped', { count: plan.skipped }),
+        }),
+        GREEN,
+      );
       setSelection([]);
     } catch (error) {
       const notReady = error instanceof Error && error.message === SHARED_IMPORT_BANK_NOT_READY;

@@ -1,7 +1,11 @@
 /**
  * Text PDFs for tests and benchmarks, made with the app's own PDF engine: each paragraph is
- * laid out in its own direction on A4 pages, one line under the other.
+ * laid out in its own direction (or the one given) on A4 pages, one line under the other; a
+ * tab moves the text after it to the next tab stop, 72 pt apart from the start edge, as a
+ * word processor sets a table copied as tabs.
  */
+
+import { detectDirection } from '../../../../core/pdf/bidi';
 import { A4, type DrawItem, type PdfDocumentModel } from '../../../../core/pdf/display_list';
 import { nodeFontSource } from '../../../../core/pdf/fonts_node';
 import { loadPdfFonts, type PdfFontSet } from '../../../../core/pdf/pdf_font';
@@ -10,14 +14,17 @@ import { layoutText, textItems } from '../../../../core/pdf/text_layout';
 
 let fonts: Promise<PdfFontSet> | undefined;
 
+const TAB_STOP = 72;
+
 export async function buildTextPdf(
   text: string,
-  options: { size?: number; width?: number } = {},
+  options: { size?: number; width?: number; direction?: 'rtl' | 'ltr' } = {},
 ): Promise<Uint8Array> {
   fonts ??= loadPdfFonts(nodeFontSource);
   const set = await fonts;
   const size = options.size ?? 12;
   const width = options.width ?? A4.width - 80;
+  const style = { font: set.regular, size };
   const pages: { items: DrawItem[] }[] = [{ items: [] }];
   let y = 40;
   for (const paragraph of text.split('\n')) {
@@ -25,11 +32,27 @@ export async function buildTextPdf(
       y += size;
       continue;
     }
-    const block = layoutText(
-      paragraph,
-      { font: set.regular, size },
-      { width, direction: 'auto', align: 'start' },
-    );
+    const direction = options.direction ?? 'auto';
+    if (paragraph.includes('\t')) {
+      const rtl = (options.direction ?? detectDirection(paragraph)) === 'rtl';
+      const height = set.regular.lineHeight(size);
+      if (y + height > A4.height - 40) {
+        pages.push({ items: [] });
+        y = 40;
+      }
+      let offset = 0;
+      paragraph.split('\t').forEach((piece, i) => {
+        if (i > 0) offset = Math.ceil((offset + size) / TAB_STOP) * TAB_STOP;
+        if (piece === '') return;
+        const block = layoutText(piece, style, { direction: rtl ? 'rtl' : 'ltr' });
+        const x = rtl ? 40 + width - offset - block.width : 40 + offset;
+        pages[pages.length - 1].items.push(...textItems(block, x, y));
+        offset += block.width;
+      });
+      y += height;
+      continue;
+    }
+    const block = layoutText(paragraph, style, { width, direction, align: 'start' });
     if (y + block.height > A4.height - 40) {
       pages.push({ items: [] });
       y = 40;

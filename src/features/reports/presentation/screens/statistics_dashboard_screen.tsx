@@ -20,6 +20,7 @@ import Tabs from '@mui/material/Tabs';
 import { useAtomValue } from 'jotai';
 import { type ReactNode, useState } from 'react';
 import type { AsyncValue } from '../../../../core/services/async_value';
+import { numberText } from '../../../../core/utils/display_format';
 import { NotebookCard } from '../../../../core/widgets/paper/notebook_card';
 import { useCloseArea } from '../../../../core/widgets/use_close_area';
 import { useElementSize } from '../../../../core/widgets/use_element_size';
@@ -40,6 +41,7 @@ import {
   financialAccess,
   incomeBars,
   monthAttendanceSummary,
+  monthLabelText,
   percentText,
   profitRows,
   type StudentPerformance,
@@ -127,7 +129,8 @@ function NoPermissionView(props: { message: string }) {
 }
 
 function ErrorView(props: { error: unknown }) {
-  return <NoPermissionView message={userFacingFirebaseErrorMessage(props.error)} />;
+  const t = useTr();
+  return <NoPermissionView message={userFacingFirebaseErrorMessage(props.error, t)} />;
 }
 
 function Page(props: { children: ReactNode; testId: string }) {
@@ -473,7 +476,7 @@ function IncomeBody() {
     <>
       <SectionCard title={t('stats_income_total_title')}>
         <Box data-testid="stats-income-total" sx={{ color: BLUE, fontWeight: 800, fontSize: 32 }}>
-          {t('stats_income_total_value', { amount: String(wholePounds(current)) })}
+          {t('stats_income_total_value', { amount: numberText(wholePounds(current)) })}
         </Box>
       </SectionCard>
       {bars.length > 0 && (
@@ -549,7 +552,7 @@ function ProfitCards(props: { stats: readonly FinancialStat[] }) {
           <StatsSummaryCard
             data-testid={`stats-card-${c.key}`}
             title={t(c.key)}
-            value={String(wholePounds(c.value))}
+            value={numberText(wholePounds(c.value))}
             color={c.color}
             icon={c.icon}
           />
@@ -576,9 +579,9 @@ function ProfitTable(props: { stats: AsyncValue<FinancialStat[]> }) {
         t(k),
       )}
       rows={rows.map((s) => [
-        s.label,
-        { text: String(wholePounds(s.income)), color: BLUE },
-        { text: String(wholePounds(s.expenses)), color: RED },
+        monthLabelText(s.label, t),
+        { text: numberText(wholePounds(s.income)), color: BLUE },
+        { text: numberText(wholePounds(s.expenses)), color: RED },
         { text: signedNet(s.net), color: s.net >= 0 ? GREEN : RED, bold: true, testId: 'stats-profit-net' },
       ])}
     />

@@ -41,7 +41,7 @@ describe('ReportDataPreviewDialog', () => {
       note ? 'Only the first 5 rows are shown. The PDF will contain all rows.' : null,
     );
     expect(screen.getByTestId('report-preview-count').textContent).toContain(`${count} rows`);
-    expect(screen.getByTestId('report-preview-period').textContent).toContain('2025/03/01 - 2025/03/31');
+    expect(screen.getByTestId('report-preview-period').textContent).toContain('01/03/2025 - 31/03/2025');
   });
 
   it('a card shows only the first four columns of its row', () => {

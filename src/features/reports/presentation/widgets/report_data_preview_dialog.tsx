@@ -17,9 +17,9 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
-import { format } from 'date-fns';
 import { useAtomValue } from 'jotai';
 import { type ReactNode, useCallback, useRef, useState } from 'react';
+import { dateText } from '../../../../core/utils/display_format';
 import { languageAtom, useTr } from '../../../../l10n/app_localizations';
 import type { ReportPreviewDecision, ReportPreviewInput } from '../../services/report_generation';
 import type { ReportPairs } from '../../utils/report_tables';
@@ -95,7 +95,7 @@ export function ReportDataPreviewDialog({ input, onDecision }: ReportDataPreview
   const hasRows = rows.length > 0;
   const sample = rows.slice(0, PREVIEW_SAMPLE_ROWS);
   const accent = reportKindColor(input.reportType);
-  const day = (d: Date) => format(d, 'yyyy/MM/dd');
+  const day = (d: Date) => dateText(d, lang, 'numeric');
   return (
     <Dialog
       open

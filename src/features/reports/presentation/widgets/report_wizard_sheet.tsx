@@ -35,6 +35,7 @@ import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useMemo, useState } from 'react';
 import { appServicesAtom } from '../../../../core/services/app_services';
+import { dateText } from '../../../../core/utils/display_format';
 import { useMountedRef } from '../../../../core/utils/use_mounted_ref';
 import { UserText } from '../../../../core/widgets/user_text';
 import { localizedStageAndGrade } from '../../../../l10n/academic_labels';
@@ -110,10 +111,6 @@ function pad(n: number): string {
 
 function inputDay(date: Date): string {
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-}
-
-function slashDay(date: Date): string {
-  return `${date.getFullYear()}/${pad(date.getMonth() + 1)}/${pad(date.getDate())}`;
 }
 
 function dayFromInput(value: string): Date | null {
@@ -371,8 +368,8 @@ export function ReportWizardSheet(props: {
           <CheckCircleRounded sx={{ color: '#2ECC71' }} />
           <Box>
             {t('reports_wizard_custom_range_selected', {
-              start: slashDay(form.customRange.start),
-              end: slashDay(form.customRange.end),
+              start: dateText(form.customRange.start, lang, 'numeric'),
+              end: dateText(form.customRange.end, lang, 'numeric'),
             })}
           </Box>
         </Box>

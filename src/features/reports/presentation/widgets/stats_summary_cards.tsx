@@ -6,7 +6,9 @@ import Box from '@mui/material/Box';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { type ComponentType, useState } from 'react';
 import { useAppSizes } from '../../../../core/theme/app_metrics';
+import { numberText } from '../../../../core/utils/display_format';
 import { NotebookCard } from '../../../../core/widgets/paper/notebook_card';
+import { useDisplayFormat } from '../../../../core/widgets/use_display_format';
 import { useElementSize } from '../../../../core/widgets/use_element_size';
 import { useTr } from '../../../../l10n/app_localizations';
 import { barChartScale, monthLabelText, shortDecimal } from '../../utils/statistics_values';
@@ -24,12 +26,28 @@ function rowKeys(values: readonly number[], labels: readonly string[]): string[]
   return values.map((_v, i) => `${i}:${labels[i] ?? ''}`);
 }
 
-const AXIS_WIDTH = 40;
 const LABEL_HEIGHT = 34;
+/** Room above the top line for its figure. */
+const TOP_ROOM = 8;
+/** About the width of one digit or comma of the axis' 10 px figures. */
+const AXIS_CHAR_WIDTH = 6.2;
 
 /**
- * Bars from 0 up to each value, with dashed grid lines, left-axis figures and two-line bottom
- * labels ("03" over "2025"); touching a bar shows its label and income.
+ * A bar's bottom label: a month label ("03/2025") as the month's name over its year (the
+ * English name shortened to its first three letters, "Mar"); any other label as it stands.
+ */
+export function barLabelLines(label: string, t: (key: string) => string, language: string): [string, string] {
+  const m = /^(\d{2})\/(\d{4})$/.exec(label);
+  const month = m ? Number(m[1]) : 0;
+  if (!m || month < 1 || month > 12) return [label, ''];
+  const name = t(`month_${month}`);
+  return [language === 'en' ? name.slice(0, 3) : name, m[2]];
+}
+
+/**
+ * Bars from 0 up to each value, with dashed grid lines at round steps, left-axis figures and
+ * two-line bottom labels (the month's name over its year); touching a bar shows its month and
+ * income.
  */
 export function SimpleBarChart(props: {
   values: readonly number[];
@@ -40,13 +58,15 @@ export function SimpleBarChart(props: {
   'data-testid'?: string;
 }) {
   const t = useTr();
+  const format = useDisplayFormat();
   const [ref, size] = useElementSize<HTMLDivElement>();
   const [touched, setTouched] = useState<number | null>(null);
   const height = props.height ?? 200;
   if (props.values.length === 0) return <EmptyText text={props.emptyText} testId={props['data-testid']} />;
   const { max, interval } = barChartScale(props.values);
-  const plotW = Math.max(0, size.width - AXIS_WIDTH);
-  const plotH = Math.max(0, height - LABEL_HEIGHT);
+  const axisWidth = Math.ceil(numberText(max).length * AXIS_CHAR_WIDTH) + 10;
+  const plotW = Math.max(0, size.width - axisWidth);
+  const plotH = Math.max(0, height - LABEL_HEIGHT - TOP_ROOM);
   const slot = props.values.length > 0 ? plotW / props.values.length : 0;
   const barW = Math.max(4, Math.min(28, slot * 0.55));
   const y = (v: number) => plotH - (Math.max(0, v) / max) * plotH;
@@ -65,12 +85,12 @@ export function SimpleBarChart(props: {
       {size.width > 0 && (
         <svg width={size.width} height={height} role="img" aria-label={t('stats_income')}>
           <title>{t('stats_income')}</title>
-          <g transform={`translate(${AXIS_WIDTH},0)`}>
+          <g transform={`translate(${axisWidth},${TOP_ROOM})`}>
             {lines.map((v) => (
               <g key={v}>
                 <line x1={0} x2={plotW} y1={y(v)} y2={y(v)} stroke="#E0E0E0" strokeDasharray="4 4" />
                 <text x={-6} y={y(v) + 4} textAnchor="end" fontSize={10} fill="#9E9E9E">
-                  {Math.trunc(v)}
+                  {numberText(Math.trunc(v))}
                 </text>
               </g>
             ))}
@@ -82,9 +102,7 @@ export function SimpleBarChart(props: {
               const h = plotH - top;
               const r = Math.min(6, barW / 2, h);
               const label = props.labels[i];
-              const [above, below] = label?.includes('/')
-                ? [label.slice(0, label.indexOf('/')), label.slice(label.indexOf('/') + 1)]
-                : [label ?? '', ''];
+              const [above, below] = barLabelLines(label ?? '', t, format.language);
               return (
                 <g
                   key={keys[i]}
@@ -118,9 +136,9 @@ export function SimpleBarChart(props: {
           data-testid="bar-chart-tooltip"
           sx={{
             position: 'absolute',
-            top: Math.max(0, y(tip.value) - 52),
+            top: Math.max(0, TOP_ROOM + y(tip.value) - 52),
             left: Math.min(
-              Math.max(0, AXIS_WIDTH + slot * touched + slot / 2 - 60),
+              Math.max(0, axisWidth + slot * touched + slot / 2 - 60),
               Math.max(0, size.width - 120),
             ),
             width: 120,
@@ -136,7 +154,7 @@ export function SimpleBarChart(props: {
             pointerEvents: 'none',
           }}
         >
-          {`${tip.label}\n${t('stats_income')}: ${t('stats_amount_pounds', { amount: String(Math.trunc(tip.value)) })}`}
+          {`${monthLabelText(tip.label, t)}\n${t('stats_income')}: ${format.money(Math.trunc(tip.value))}`}
         </Box>
       )}
     </Box>

@@ -19,6 +19,7 @@ import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
+import { numberText } from '../../../../core/utils/display_format';
 import { PortalAppBar } from '../../../../core/widgets/portal_app_bar';
 import { createSnackChannel, SnackBarView, useShowSnackOn } from '../../../../core/widgets/snack_bar';
 import { UserText } from '../../../../core/widgets/user_text';
@@ -108,7 +109,8 @@ function BalanceHeader(props: { balance: number }) {
       <Box>
         <Typography sx={{ opacity: 0.9 }}>{tr('student_store_balance')}</Typography>
         <Typography sx={{ fontSize: '1.8rem', fontWeight: 800, lineHeight: 1.2 }}>
-          <span data-testid="student-store-balance">{props.balance}</span> {tr('student_store_points_short')}
+          <span data-testid="student-store-balance">{numberText(props.balance)}</span>{' '}
+          {tr('student_store_points_short', { count: props.balance })}
         </Typography>
       </Box>
     </Paper>
@@ -208,10 +210,10 @@ function RewardsList(props: { student: StudentModel }) {
                 >
                   <Box sx={{ textAlign: 'center' }}>
                     <Typography sx={{ fontSize: '1.4rem', fontWeight: 800, lineHeight: 1 }}>
-                      {reward.cost}
+                      {numberText(reward.cost)}
                     </Typography>
                     <Typography variant="caption" color="text.secondary">
-                      {tr('student_store_points_short')}
+                      {tr('student_store_points_short', { count: reward.cost })}
                     </Typography>
                   </Box>
                   <Button

@@ -64,7 +64,7 @@ describe('student dashboard', () => {
     expect(screen.queryByTestId('student-dash-honor-alert')).toBeNull();
     expect((await screen.findByTestId('student-dash-points-value')).textContent).toBe('-4');
     expect((await screen.findByTestId('student-dash-last-class')).textContent).toBe('None');
-    expect((await screen.findByTestId('student-dash-receipt-amount')).textContent).toBe('0 EGP');
+    expect((await screen.findByTestId('student-dash-receipt-amount')).textContent).toBe('0\u00A0EGP');
     const stamp = screen.getByTestId('student-dash-receipt-stamp').parentElement as HTMLElement;
     expect(getComputedStyle(stamp).visibility).toBe('hidden');
     expect(screen.getByTestId('student-dash-messages-tag').textContent).toBe('No messages');

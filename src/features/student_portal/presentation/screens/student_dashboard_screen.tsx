@@ -227,17 +227,21 @@ function NextSessionCountdown(props: { group: GroupModel | null | undefined; now
         <Typography sx={{ fontWeight: 800 }}>{tr('student_dash_next_session')}</Typography>
       </Box>
       <Box dir="ltr" sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 1.5 }}>
-        <CalendarSheet value={figures.days} unit={tr('student_dash_days_unit')} testId="student-dash-days" />
+        <CalendarSheet
+          value={figures.days}
+          unit={tr('student_dash_days_unit', { count: Number(figures.days) })}
+          testId="student-dash-days"
+        />
         {sep}
         <CalendarSheet
           value={figures.hours}
-          unit={tr('student_dash_hours_unit')}
+          unit={tr('student_dash_hours_unit', { count: Number(figures.hours) })}
           testId="student-dash-hours"
         />
         {sep}
         <CalendarSheet
           value={figures.minutes}
-          unit={tr('student_dash_minutes_unit')}
+          unit={tr('student_dash_minutes_unit', { count: Number(figures.minutes) })}
           testId="student-dash-minutes"
         />
       </Box>

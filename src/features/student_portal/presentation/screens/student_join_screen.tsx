@@ -68,9 +68,10 @@ import {
   registerAsStudent,
   validateGroupJoinCode,
 } from '../../data/student_join_operations';
+import { STUDENT_JOIN_ROUTE } from '../../student_portal_paths';
 
 /** The page the sign-in screen and the teacher switcher push. */
-export const STUDENT_JOIN_ROUTE = '/join/student';
+export { STUDENT_JOIN_ROUTE };
 
 export enum StudentEntryMode {
   newStudent = 'newStudent',

@@ -1,5 +1,6 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
+import { MemoryRouter } from 'react-router';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createMemoryEngine } from '../../../../backend/engine';
 import { appServicesAtom } from '../../../../core/services/app_services';
@@ -8,6 +9,7 @@ import { setLanguage, tr } from '../../../../l10n/app_localizations';
 import { studentEnrollmentStatusProvider } from '../../../../session/auth_session';
 import { FakeAuthPort, testUser } from '../../../auth/testing/fake_auth_port';
 import { createTestServices } from '../../../auth/testing/test_services';
+import { inProcessFunctions } from '../../../backup/services/testing/backup_fakes';
 import { reApply, StudentPendingScreen, StudentRejectedScreen } from './student_status_screens';
 
 beforeEach(() => {
@@ -15,9 +17,11 @@ beforeEach(() => {
   setLanguage('ar');
 });
 
-async function world() {
+async function world(withServer = false) {
   const engine = createMemoryEngine();
-  const t = createTestServices(engine, new FakeAuthPort(testUser('s1')));
+  const made = createTestServices(engine, new FakeAuthPort(testUser('s1')));
+  const functions = withServer ? inProcessFunctions(made.admin, 's1', [], new Date()) : null;
+  const t = { ...made, services: { ...made.services, functions } };
   await t.admin.doc('users/s1').set({ role: 'student', enrollmentStatus: 'rejected' });
   return t;
 }
@@ -76,8 +80,11 @@ describe('re-apply', () => {
 });
 
 describe('the waiting screen', () => {
-  async function shown(setup: (admin: Awaited<ReturnType<typeof world>>['admin']) => Promise<void>) {
-    const t = await world();
+  async function shown(
+    setup: (admin: Awaited<ReturnType<typeof world>>['admin']) => Promise<void>,
+    withServer = false,
+  ) {
+    const t = await world(withServer);
     await t.admin.doc('users/s1').set({ role: 'student' });
     await setup(t.admin);
     const store = createStore();
@@ -88,7 +95,9 @@ describe('the waiting screen', () => {
     );
     render(
       <Provider store={store}>
-        <StudentPendingScreen />
+        <MemoryRouter>
+          <StudentPendingScreen />
+        </MemoryRouter>
       </Provider>,
     );
     return { ...t, store };
@@ -130,5 +139,41 @@ describe('the waiting screen', () => {
     await new Promise((r) => setTimeout(r, 50));
     expect(store.get(studentEnrollmentStatusProvider)).toEqual({ status: 'data', value: 'pending' });
     expect(screen.getByRole('button', { name: tr('student_pending_btn_refresh') })).toBeTruthy();
+  });
+
+  it.each<[string, (admin: Awaited<ReturnType<typeof world>>['admin']) => Promise<unknown>, string, string]>([
+    [
+      'its join request',
+      (admin) =>
+        admin
+          .doc('students/a')
+          .set({ teacherId: 't1', name: 'x', userId: 's1', enrollmentStatus: 'pending' }),
+      'student_pending_header',
+      'student_pending_desc',
+    ],
+    [
+      'the teacher’s answer to linking it to a record',
+      (admin) =>
+        admin
+          .doc('student_link_requests/s1_r1')
+          .set({ teacherId: 't1', userId: 's1', studentId: 'r1', status: 'pending' }),
+      'student_pending_header',
+      'student_pending_desc_link',
+    ],
+    [
+      'nothing, and offers to ask again',
+      async () => {},
+      'student_pending_header_nothing',
+      'student_pending_desc_nothing',
+    ],
+  ])('says what it waits for: %s', async (_label, setup, header, desc) => {
+    await shown(async (admin) => {
+      await setup(admin);
+    }, true);
+    await waitFor(() => expect(screen.getByTestId('student-pending-desc').textContent).toBe(tr(desc)));
+    expect(screen.getByTestId('student-pending-header').textContent).toBe(tr(header));
+    expect(screen.queryByTestId('student-pending-ask') !== null).toBe(
+      desc === 'student_pending_desc_nothing',
+    );
   });
 });

@@ -1,11 +1,15 @@
 /**
  * The screens of a student account whose join requests wait for the teacher, or were turned
- * down. Both fill the display, have no way back of their own and offer the logout.
+ * down. Both fill the display, have no way back of their own and offer the logout. The waiting
+ * screen says what it waits for: the join request, a request to link the account to a record
+ * the teacher has (a record restored without its account is one), or nothing at all, and then
+ * offers to send a request.
  */
 import CancelRounded from '@mui/icons-material/CancelRounded';
 import HourglassTopRounded from '@mui/icons-material/HourglassTopRounded';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import LogoutRounded from '@mui/icons-material/LogoutRounded';
+import PersonAddAlt1Rounded from '@mui/icons-material/PersonAddAlt1Rounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
 import Box from '@mui/material/Box';
@@ -14,7 +18,8 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import { keyframes } from '@mui/system';
 import { useAtomValue, useStore } from 'jotai';
-import { type ReactNode, useEffect, useRef } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { useNavigate } from 'react-router';
 import { AppErrorReporter } from '../../../../core/services/app_error_reporter';
 import { appServicesAtom } from '../../../../core/services/app_services';
 import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
@@ -28,6 +33,8 @@ import {
   usePerformSignOut,
 } from '../../../../session/auth_session';
 import { accountStudentRecordsProvider } from '../../../../session/student_session';
+import { type StudentWaitingFor, studentWaitingFor } from '../../data/student_join_operations';
+import { STUDENT_JOIN_ROUTE } from '../../student_portal_paths';
 import { accountDecided, type RecordStatuses, recordsDecided } from '../../utils/enrollment_decision';
 
 const pulse = keyframes`from { transform: scale(1); } to { transform: scale(1.05); }`;
@@ -128,10 +135,43 @@ function useMoveOnWhenDecided(store: ReturnType<typeof useStore>) {
   }, [services, uid, store]);
 }
 
+/** What the account waits for, read when the screen opens and on every refresh; null until known. */
+function useWaitingFor(store: ReturnType<typeof useStore>): [StudentWaitingFor | null, () => void] {
+  const [waiting, setWaiting] = useState<StudentWaitingFor | null>(null);
+  const shown = useRef(true);
+  const read = useCallback(() => {
+    const repo = store.get(authRepositoryProvider);
+    if (!repo?.functions) return;
+    studentWaitingFor(repo).then(
+      (w) => {
+        if (shown.current) setWaiting(w);
+      },
+      (error) => AppErrorReporter.capture(error, undefined, 'student_portal', 'waiting_state'),
+    );
+  }, [store]);
+  useEffect(() => {
+    shown.current = true;
+    read();
+    return () => {
+      shown.current = false;
+    };
+  }, [read]);
+  return [waiting, read];
+}
+
+const WAITING_TEXTS: Record<StudentWaitingFor, { header: string; desc: string }> = {
+  join: { header: 'student_pending_header', desc: 'student_pending_desc' },
+  link: { header: 'student_pending_header', desc: 'student_pending_desc_link' },
+  nothing: { header: 'student_pending_header_nothing', desc: 'student_pending_desc_nothing' },
+};
+
 export function StudentPendingScreen() {
   const tr = useTr();
   const store = useStore();
+  const navigate = useNavigate();
   useMoveOnWhenDecided(store);
+  const [waiting, askAgain] = useWaitingFor(store);
+  const texts = WAITING_TEXTS[waiting ?? 'join'];
   return (
     <StatusPage
       testId="student-pending-screen"
@@ -153,8 +193,12 @@ export function StudentPendingScreen() {
       >
         <HourglassTopRounded sx={{ fontSize: 60, color: '#FBBF24' }} />
       </Box>
-      <Box component="h2" sx={{ fontSize: '1.35rem', fontWeight: 800, mt: 3, ...fade(1) }}>
-        {tr('student_pending_header')}
+      <Box
+        component="h2"
+        data-testid="student-pending-header"
+        sx={{ fontSize: '1.35rem', fontWeight: 800, mt: 3, ...fade(1) }}
+      >
+        {tr(texts.header)}
       </Box>
       <Box
         sx={{
@@ -169,30 +213,54 @@ export function StudentPendingScreen() {
         }}
       >
         <InfoOutlined sx={{ color: '#60A5FA' }} />
-        <span>{tr('student_pending_desc')}</span>
+        <span data-testid="student-pending-desc">{tr(texts.desc)}</span>
       </Box>
+      {waiting === 'nothing' ? (
+        <Button
+          fullWidth
+          variant="contained"
+          startIcon={<PersonAddAlt1Rounded />}
+          onClick={() => navigate(STUDENT_JOIN_ROUTE)}
+          data-testid="student-pending-ask"
+          sx={{ mt: 3, py: 1.5, borderRadius: 3, fontWeight: 800, bgcolor: '#F59E0B', color: '#1F2937' }}
+        >
+          {tr('student_pending_btn_ask')}
+        </Button>
+      ) : null}
       <Button
         fullWidth
         variant="contained"
         startIcon={<RefreshRounded />}
-        onClick={() => refreshStatus(store)}
-        sx={{ mt: 3, py: 1.5, borderRadius: 3, fontWeight: 800, bgcolor: '#2563EB', ...fade(3) }}
+        onClick={() => {
+          askAgain();
+          refreshStatus(store);
+        }}
+        sx={{
+          mt: waiting === 'nothing' ? 1.5 : 3,
+          py: 1.5,
+          borderRadius: 3,
+          fontWeight: 800,
+          bgcolor: '#2563EB',
+          ...fade(3),
+        }}
       >
         {tr('student_pending_btn_refresh')}
       </Button>
-      <Box
-        sx={{
-          display: 'flex',
-          gap: 1,
-          justifyContent: 'center',
-          mt: 2,
-          color: 'rgba(255,255,255,0.75)',
-          ...fade(4),
-        }}
-      >
-        <ScheduleRounded fontSize="small" />
-        <span>{tr('student_pending_wait_msg')}</span>
-      </Box>
+      {waiting === 'nothing' ? null : (
+        <Box
+          sx={{
+            display: 'flex',
+            gap: 1,
+            justifyContent: 'center',
+            mt: 2,
+            color: 'rgba(255,255,255,0.75)',
+            ...fade(4),
+          }}
+        >
+          <ScheduleRounded fontSize="small" />
+          <span>{tr('student_pending_wait_msg')}</span>
+        </Box>
+      )}
     </StatusPage>
   );
 }

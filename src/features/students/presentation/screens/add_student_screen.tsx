@@ -30,6 +30,7 @@ import Tooltip from '@mui/material/Tooltip';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { AppErrorReporter } from '../../../../core/services/app_error_reporter';
+import { followLateSave } from '../../../../core/services/late_save';
 import { useAppSizes } from '../../../../core/theme/app_metrics';
 import { rem } from '../../../../core/theme/app_sizes';
 import { isolateUserText } from '../../../../core/utils/content_direction';
@@ -143,6 +144,8 @@ export function AddStudentScreen(props: AddStudentScreenProps) {
     if (Object.keys(found).length > 0) return;
     const form = values;
     setSaving(true);
+    // A save whose answer was lost stays held, its word on screen, until the server says.
+    let held = false;
     try {
       const auth = store.get(authStateProvider);
       if (auth.status !== 'data' || !auth.value) throw new Error(t('profile_error_not_logged_in'));
@@ -166,25 +169,42 @@ export function AddStudentScreen(props: AddStudentScreenProps) {
         id = newId.current;
       }
       const student = buildStudentRecord({ values: form, id, teacherId, editing: opened, now: new Date() });
-      if (opened) await repo.updateStudent(student, opened);
-      else await repo.addStudent(student);
-      if (!shown.current) return;
-      close();
-      showSnack(
-        t(editing ? 'students_update_success' : 'students_save_success', {
-          name: isolateUserText(form.name),
-        }),
-        SNACK_SUCCESS,
-      );
+      // Late, the answer replaces the held word wherever it shows; the form closes if still open.
+      const saved = () => {
+        if (shown.current) close();
+        showSnack(
+          t(editing ? 'students_update_success' : 'students_save_success', {
+            name: isolateUserText(form.name),
+          }),
+          SNACK_SUCCESS,
+        );
+      };
+      try {
+        if (opened) await repo.updateStudent(student, opened);
+        else await repo.addStudent(student);
+      } catch (error) {
+        held = followLateSave(error, {
+          saved: () => {
+            setSaving(false);
+            saved();
+          },
+          notSaved: () => {
+            setSaving(false);
+            showSnack(t('app_connection_late_not_saved'), SNACK_FAILURE);
+          },
+        });
+        throw error;
+      }
+      if (shown.current) saved();
     } catch (error) {
       if (error instanceof StudentEditConflict) {
         if (shown.current) setConflict(error);
         return;
       }
       AppErrorReporter.report(error, 'students', editing ? 'update_student' : 'add_student');
-      if (shown.current) showSnack(errorLine(t, error), SNACK_FAILURE);
+      if (shown.current) showSnack(errorLine(t, error), SNACK_FAILURE, held ? null : undefined);
     } finally {
-      setSaving(false);
+      if (!held) setSaving(false);
     }
   };
 

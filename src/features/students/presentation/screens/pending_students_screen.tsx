@@ -2,7 +2,9 @@
  * The teacher's answers to join requests: each request as a card with approve and reject (with an
  * optional reason), and approve-all for two or more join requests. Requests to link a student
  * account to a record the teacher registered come first, with their own cards; they are answered
- * one by one (approve-all never links an account).
+ * one by one (approve-all never links an account). Above them, the students a restore brought
+ * back without their accounts are named: each one's next request from its own account comes here
+ * as a link request for that record.
  */
 
 import { keyframes } from '@emotion/react';
@@ -37,6 +39,7 @@ import type { StudentModel } from '../../../../domain/records/student_model';
 import { useTr } from '../../../../l10n/app_localizations';
 import type { StudentLinkRequest } from '../../data/link_request_repository';
 import {
+  awaitingAccountStudentsProvider,
   linkRequestRepositoryProvider,
   pendingLinkRequestsProvider,
   pendingStudentsProvider,
@@ -44,6 +47,7 @@ import {
   studentRepositoryProvider,
 } from '../../providers/student_providers';
 import { useCloseScreen, useGoHome } from '../navigation';
+import { AwaitingAccountsCard } from '../widgets/awaiting_accounts_card';
 import { LinkRequestCard } from '../widgets/link_request_card';
 import { AMBER, PendingStudentCard } from '../widgets/pending_student_card';
 import { SNACK_FAILURE, SNACK_SUCCESS, StudentsSnackHost, useShowSnack } from '../widgets/students_snack_bar';
@@ -74,6 +78,8 @@ export function PendingStudentsScreen() {
   const showSnack = useShowSnack();
   const pending = useAtomValue(pendingStudentsProvider);
   const links = useAtomValue(pendingLinkRequestsProvider);
+  const awaiting = useAtomValue(awaitingAccountStudentsProvider);
+  const awaitingList = awaiting.status === 'data' ? awaiting.value : [];
   const [confirm, setConfirm] = useState<Confirm | null>(null);
   const shown = useRef(true);
   useEffect(() => {
@@ -167,7 +173,7 @@ export function PendingStudentsScreen() {
       return;
     }
     if (shown.current)
-      showSnack(t('students_pending_approve_all_success', { count: String(students.length) }), SNACK_SUCCESS);
+      showSnack(t('students_pending_approve_all_success', { count: students.length }), SNACK_SUCCESS);
   };
 
   const list = pending.status === 'data' ? pending.value : null;
@@ -330,6 +336,7 @@ export function PendingStudentsScreen() {
           margin: '0 auto',
         }}
       >
+        {awaitingList.length > 0 && <AwaitingAccountsCard students={awaitingList} screenWidth={w} />}
         {body}
       </div>
       {confirm?.kind === 'reject' && (
@@ -346,7 +353,7 @@ export function PendingStudentsScreen() {
         </DialogTitle>
         <DialogContent>
           {t('students_pending_approve_all_confirm', {
-            count: String(confirm?.kind === 'approveAll' ? confirm.count : 0),
+            count: confirm?.kind === 'approveAll' ? confirm.count : 0,
           })}
         </DialogContent>
         <DialogActions>

@@ -13,7 +13,7 @@ export const SNACK_WARNING = '#F39C12';
 const channel = createSnackChannel();
 
 /** Shows a message in the nearest host (the current one replaces any earlier one). */
-export function useShowSnack(): (text: string, color: string, durationMs?: number) => void {
+export function useShowSnack(): (text: string, color: string, durationMs?: number | null) => void {
   return useShowSnackOn(channel);
 }
 

@@ -28,6 +28,7 @@ import Tooltip from '@mui/material/Tooltip';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
+import { useLineBack } from '../../../../core/utils/use_line_back';
 import { createSnackChannel, SnackBarView, useShowSnackOn } from '../../../../core/widgets/snack_bar';
 import { useCloseArea } from '../../../../core/widgets/use_close_area';
 import { type Tr, useTextDirection, useTr } from '../../../../l10n/app_localizations';
@@ -74,6 +75,15 @@ export function SupportChatScreen() {
   const [confirming, setConfirming] = useState(false);
   const [text, setText] = useState('');
   const [opening, setOpening] = useState(0);
+  const reopen = () => {
+    setOpenError(null);
+    setLoading(true);
+    setOpening((n) => n + 1);
+  };
+  // An opening that failed is tried again by itself when the line comes back.
+  useLineBack(() => {
+    if (openError !== null) reopen();
+  });
   const shown = useRef(true);
   const listEnd = useRef<HTMLDivElement | null>(null);
 
@@ -230,15 +240,7 @@ export function SupportChatScreen() {
           >
             {tr('support_chat_open_failed', { error: openError })}
           </Box>
-          <Button
-            variant="outlined"
-            data-testid="support-retry"
-            onClick={() => {
-              setOpenError(null);
-              setLoading(true);
-              setOpening((n) => n + 1);
-            }}
-          >
+          <Button variant="outlined" data-testid="support-retry" onClick={reopen}>
             {tr('support_chat_retry')}
           </Button>
         </Centre>

@@ -18,7 +18,9 @@ import TextField from '@mui/material/TextField';
 import { useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { AppErrorReporter } from '../../../../core/services/app_error_reporter';
+import { followLateSave } from '../../../../core/services/late_save';
 import { useAppSizes } from '../../../../core/theme/app_metrics';
+import { writeOutcomeText } from '../../../../core/utils/server_error_text';
 import { LimitedTextField } from '../../../../core/widgets/text_limit';
 import { useDisplayFormat } from '../../../../core/widgets/use_display_format';
 import {
@@ -33,7 +35,7 @@ import {
   useTr,
 } from '../../../../l10n/app_localizations';
 import { authStateProvider } from '../../../../session/auth_session';
-import { EXPENSE_INPUT_MESSAGE, ExpenseInputError } from '../../data/teacher_expenses_repository';
+import { ExpenseInputError } from '../../data/teacher_expenses_repository';
 import {
   activeTeacherIdProvider,
   expensesClockAtom,
@@ -75,7 +77,9 @@ export function AddTeacherExpenseSheet(props: { onClose: () => void }) {
   const [category, setCategory] = useState(DEFAULT_EXPENSE_CATEGORY);
   const [recurring, setRecurring] = useState(false);
   const [saving, setSaving] = useState(false);
-  const [snack, setSnack] = useState<{ id: number; text: string; color: string } | null>(null);
+  const [snack, setSnack] = useState<{ id: number; text: string; color: string; held?: boolean } | null>(
+    null,
+  );
 
   // A save in flight when the sheet closes still completes; its result is then not shown.
   const shown = useRef(true);
@@ -87,24 +91,32 @@ export function AddTeacherExpenseSheet(props: { onClose: () => void }) {
     };
   }, []);
 
-  const showSnack = (text: string, color: string) => setSnack({ id: Date.now(), text, color });
+  // Held: shown until another message replaces it (a save waiting for the server's late answer).
+  const showSnack = (text: string, color: string, held = false) =>
+    setSnack({ id: Date.now(), text, color, held });
 
   const save = async () => {
     if (savingNow.current) return;
     const amount = parseExpenseAmount(amountText);
     if (!(amount > 0) || title.trim() === '') {
-      showSnack(EXPENSE_INPUT_MESSAGE, REFUSED_INPUT);
+      showSnack(t('teacher_expenses_input_required'), REFUSED_INPUT);
       return;
     }
     savingNow.current = true;
     setSaving(true);
+    // A save whose answer was lost stays held, its word on screen, until the server says.
+    let held = false;
+    const release = () => {
+      savingNow.current = false;
+      if (shown.current) setSaving(false);
+    };
     try {
       const auth = store.get(authStateProvider);
       const uid = auth.status === 'data' ? (auth.value?.uid ?? null) : null;
       const owner = resolveExpenseTeacherId(store.get(activeTeacherIdProvider), uid);
       const repo = store.get(teacherExpensesRepositoryProvider);
       if (!repo) throw new Error('The back end is not available');
-      await repo.addExpense(
+      const adding = repo.addExpense(
         new TeacherExpenseModel({
           id: '',
           title: title.trim(),
@@ -119,18 +131,35 @@ export function AddTeacherExpenseSheet(props: { onClose: () => void }) {
           createdAt: clock.now(),
         }),
       );
+      try {
+        await adding;
+      } catch (error) {
+        held = followLateSave(error, {
+          saved: () => {
+            release();
+            if (shown.current) props.onClose();
+          },
+          notSaved: () => {
+            release();
+            if (shown.current) showSnack(t('app_connection_late_not_saved'), FAILURE);
+          },
+        });
+        throw error;
+      }
       if (shown.current) props.onClose();
     } catch (error) {
       if (reportable(error)) AppErrorReporter.capture(error, null, 'teacher_expenses', 'add_expense');
       if (shown.current) {
         showSnack(
-          error instanceof ExpenseInputError ? error.message : userFacingFirebaseErrorMessage(error),
+          error instanceof ExpenseInputError
+            ? t('teacher_expenses_input_required')
+            : (writeOutcomeText(error, t) ?? userFacingFirebaseErrorMessage(error, t)),
           error instanceof ExpenseInputError ? REFUSED_INPUT : FAILURE,
+          held,
         );
       }
     } finally {
-      savingNow.current = false;
-      if (shown.current) setSaving(false);
+      if (!held) release();
     }
   };
 
@@ -301,7 +330,7 @@ export function AddTeacherExpenseSheet(props: { onClose: () => void }) {
       <Snackbar
         key={snack?.id}
         open={snack !== null}
-        autoHideDuration={4000}
+        autoHideDuration={snack?.held ? null : 4000}
         // Above the sheet, so that the message never covers its fields or the save button.
         anchorOrigin={{ vertical: 'top', horizontal: 'center' }}
         onClose={(_e, reason) => {

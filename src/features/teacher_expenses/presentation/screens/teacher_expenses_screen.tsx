@@ -22,6 +22,7 @@ import { type ReactNode, useEffect } from 'react';
 import { AppErrorReporter } from '../../../../core/services/app_error_reporter';
 import { useAppSizes } from '../../../../core/theme/app_metrics';
 import { SAFE_AREA_BOTTOM_CSS } from '../../../../core/theme/app_sizes';
+import { numberText } from '../../../../core/utils/display_format';
 import { showAppModalBottomSheet } from '../../../../core/widgets/app_modal_bottom_sheet';
 import { PaginatedListView } from '../../../../core/widgets/paginated_list_view';
 import { useCloseArea as useCloseScreen } from '../../../../core/widgets/use_close_area';
@@ -105,6 +106,7 @@ export function TeacherExpensesScreen() {
 
   // A refused read is expected (a locked assistant); any other failure is worth a report.
   const failure = expenses.status === 'error' ? expenses.error : null;
+  const refused = failure !== null && isFirestorePermissionDenied(failure);
   useEffect(() => {
     if (failure !== null && !isFirestorePermissionDenied(failure)) {
       AppErrorReporter.capture(failure, null, FEATURE, 'watch_month_expenses');
@@ -123,7 +125,7 @@ export function TeacherExpensesScreen() {
     summary = (
       <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5, pt: '14px' }}>
         <NotebookStatCard
-          value={String(count)}
+          value={numberText(count)}
           label={t('total_transactions')}
           accent="blue"
           testId="expenses-count"
@@ -146,7 +148,7 @@ export function TeacherExpensesScreen() {
       </Box>
     );
   } else if (expenses.status === 'error') {
-    list = <ExpensesErrorState message={userFacingFirebaseErrorMessage(expenses.error)} />;
+    list = <ExpensesErrorState message={userFacingFirebaseErrorMessage(expenses.error, t)} />;
   } else {
     const shown = filterExpensesByCategory(expenses.value, category);
     list =
@@ -277,26 +279,29 @@ export function TeacherExpensesScreen() {
         <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{list}</Box>
       </Box>
 
-      <Fab
-        variant="extended"
-        data-testid="expenses-add"
-        onClick={openAddExpenseSheet}
-        sx={{
-          position: 'fixed',
-          // At the content's end edge, also on a wide screen.
-          insetInlineEnd: `max(16px, calc((100vw - ${CONTENT_MAX_WIDTH}px) / 2 + 16px))`,
-          bottom: `calc(60px + ${SAFE_AREA_BOTTOM_CSS})`,
-          bgcolor: BRAND_PURPLE,
-          color: '#FFFFFF',
-          fontWeight: 700,
-          gap: 1,
-          textTransform: 'none',
-          '&:hover': { bgcolor: '#6A2FA3' },
-        }}
-      >
-        <AddRounded />
-        {t('record_new_expense')}
-      </Fab>
+      {/* A refused read means the account may not record expenses either. */}
+      {refused ? null : (
+        <Fab
+          variant="extended"
+          data-testid="expenses-add"
+          onClick={openAddExpenseSheet}
+          sx={{
+            position: 'fixed',
+            // At the content's end edge, also on a wide screen.
+            insetInlineEnd: `max(16px, calc((100vw - ${CONTENT_MAX_WIDTH}px) / 2 + 16px))`,
+            bottom: `calc(60px + ${SAFE_AREA_BOTTOM_CSS})`,
+            bgcolor: BRAND_PURPLE,
+            color: '#FFFFFF',
+            fontWeight: 700,
+            gap: 1,
+            textTransform: 'none',
+            '&:hover': { bgcolor: '#6A2FA3' },
+          }}
+        >
+          <AddRounded />
+          {t('record_new_expense')}
+        </Fab>
+      )}
     </Box>
   );
 }

@@ -96,7 +96,7 @@ describe('WeeklyScheduleCard', () => {
         onPickTime={() => {}}
       />,
     );
-    expect(screen.getByTestId('weekly-schedule-summary').textContent).toBe('Every Sunday at 8:00 PM');
+    expect(screen.getByTestId('weekly-schedule-summary').textContent).toBe('Every Sunday at 8:00\u00A0PM');
     expect(screen.queryByTestId('weekly-schedule-saving') !== null).toBe(spinner);
     expect(screen.queryByTestId('weekly-schedule-readonly') !== null).toBe(note);
     expect((screen.getByTestId('weekly-schedule-time') as HTMLButtonElement).disabled).toBe(!enabled);

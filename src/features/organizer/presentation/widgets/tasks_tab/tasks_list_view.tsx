@@ -87,7 +87,7 @@ export function TasksListView() {
         data-testid="tasks-error"
         sx={{ textAlign: 'center', whiteSpace: 'pre-line', py: 4, px: 2 }}
       >
-        {t('organizer_list_err_load', { error: userFacingFirebaseErrorMessage(tasks.error) })}
+        {t('organizer_list_err_load', { error: userFacingFirebaseErrorMessage(tasks.error, t) })}
       </Typography>
     );
   } else {
