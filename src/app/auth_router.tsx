@@ -1,5 +1,5 @@
 import { type Atom, useAtomValue, useStore } from 'jotai';
-import { lazy, type ReactNode, Suspense, useEffect } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import { LoginScreen } from '../features/auth/presentation/screens/login_screen';
 import { authLoadingProvider } from '../features/auth/providers/auth_providers';
 import {
@@ -28,10 +28,6 @@ import {
   SplashLoading,
   StudentPortalRetryScreen,
 } from './route_gate_screens';
-
-const TeacherHomeReadsAhead = lazy(() =>
-  import('./teacher_home_reads_ahead').then((m) => ({ default: m.TeacherHomeReadsAhead })),
-);
 
 // Screens only some accounts ever see load when first shown.
 const AssistantPendingScreen = lazyArea(
@@ -87,19 +83,8 @@ function GateReadsAhead() {
   const decision = decideRoleRouter(useAtomValue(userRoleProvider));
   const gate = 'next' in decision ? decision.next : null;
   usePrefetch(gate === 'studentGate' ? null : gate);
-  if (gate === 'teacherGate') {
-    // The home's first figures come with the profile instead of after the home's code (their
-    // readers load with the shell's code, not with the sign-in screen's).
-    return (
-      <>
-        <ReadAhead value={profileSetupCompleteProvider} />
-        <Suspense fallback={null}>
-          <TeacherHomeReadsAhead />
-        </Suspense>
-      </>
-    );
-  }
-  if (gate === 'studentGate') return <ReadAhead value={profileSetupCompleteProvider} />;
+  if (gate === 'teacherGate' || gate === 'studentGate')
+    return <ReadAhead value={profileSetupCompleteProvider} />;
   if (gate === 'assistantGate') return <ReadAhead value={currentAssistantProvider} />;
   return null;
 }

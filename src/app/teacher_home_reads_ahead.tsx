@@ -1,7 +1,7 @@
 /**
- * What a teacher's home shows first, read from the moment the teacher's gate is known: the
- * figures the server keeps (students, money) and the groups. They then arrive with the profile
- * and the shell's code, and stay followed while the teacher is signed in. Renders nothing.
+ * What a teacher's home shows first, read from the moment the shell shows: the figures the server
+ * keeps (students, money) and the groups. They then arrive with the home's code instead of after
+ * it, and stay followed while the shell is up. Renders nothing.
  */
 import { useAtomValue } from 'jotai';
 import { teacherMoneyFiguresProvider, teacherStudentCountsProvider } from '../session/teacher_figures';

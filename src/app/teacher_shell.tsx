@@ -42,6 +42,7 @@ import { useTr } from '../l10n/app_localizations';
 import { authStateProvider } from '../session/auth_session';
 import { ComingSoonScreen } from './coming_soon_screen';
 import { DRAWER_ENTRIES, TeacherDrawer } from './teacher_drawer';
+import { TeacherHomeReadsAhead } from './teacher_home_reads_ahead';
 
 const PRIMARY = '#7B3CB9';
 
@@ -381,6 +382,7 @@ export function MainShell() {
 
   return (
     <Box data-testid="teacher-shell" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
+      <TeacherHomeReadsAhead />
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
         {SHELL_TABS.map((_, index) => (
           <Box
