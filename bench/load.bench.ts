@@ -269,6 +269,15 @@ async function measureScroll(browser: Browser, url: string, centre: SeededCentre
   const open = await homeAtRest(browser, url, centre, slowdown);
   try {
     await timeTap(open.page, '[data-testid="shell-tab-2"]', '[data-testid^="student-card-"]');
+    // The whole list is there (its pages counted), not only the first page read ahead of it.
+    await open.page.waitForFunction(
+      (pages) => {
+        const text = document.querySelector('[data-part="page-indicator"]')?.textContent ?? '';
+        return Number(text.split('/')[1]) >= pages;
+      },
+      Math.ceil(centre.size.students / 10),
+      { timeout: 120_000 },
+    );
     await settle(open.page);
     const pages = 10;
     const f = await scrollFrames(
