@@ -27,8 +27,9 @@ import Snackbar from '@mui/material/Snackbar';
 import { keyframes } from '@mui/system';
 import { useAtomValue } from 'jotai';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { useNavigate } from 'react-router';
+import { useLocation, useNavigate } from 'react-router';
 import { assistantTabScreen } from '../core/navigation/assistant_tabs';
+import { requestedShellTab } from '../core/navigation/shell_page_state';
 import { teacherAreaPath, teacherTabScreen } from '../core/navigation/teacher_shell_areas';
 import { useAppMetrics } from '../core/theme/app_metrics';
 import { useBottomInset } from '../core/widgets/bottom_inset';
@@ -40,7 +41,11 @@ import { usePerformSignOut } from '../session/auth_session';
 import { currentAssistantPermissionsProvider, currentAssistantProvider } from '../session/teacher_session';
 import { ComingSoonScreen } from './coming_soon_screen';
 import { TeacherDrawer } from './teacher_drawer';
-import { TeacherAreaOverlay } from './teacher_shell';
+import { TeacherAreaOverlay, tabOfPage } from './teacher_shell';
+import { FitLabel } from './widgets/fit_label';
+
+// The same tabs and drawer destinations as the teacher's shell, registered by whoever loads it.
+export { registerShellAreas } from './shell_areas';
 
 /** The flag that guards each tab; the home tab (0) is always open. */
 export const TAB_PERMISSIONS: Readonly<Record<number, PermissionFlag>> = {
@@ -269,8 +274,13 @@ function TabbedShell(props: { permissions: AssistantPermissions }) {
   const navRef = useRef<HTMLElement>(null);
   useBottomInset(navRef);
   const navigate = useNavigate();
-  const [current, setCurrent] = useState(0);
-  const [locked, setLocked] = useState<number | null>(null);
+  const location = useLocation();
+  // A tab's page opened by its address (a group's day, a payment) opens on its tab, above it;
+  // a tab the assistant may not open says so, as its bar does.
+  const [addressedTab] = useState(() => tabOfPage(location));
+  const addressedOpen = addressedTab !== null && hasTabPermission(addressedTab, props.permissions);
+  const [current, setCurrent] = useState(addressedOpen ? addressedTab : 0);
+  const [locked, setLocked] = useState<number | null>(addressedOpen ? null : addressedTab);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [snack, setSnack] = useState<string | null>(null);
   const shown = useRef(true);
@@ -280,6 +290,11 @@ function TabbedShell(props: { permissions: AssistantPermissions }) {
       shown.current = false;
     };
   }, []);
+  // A page opened by its address closes onto its tab (a tab the assistant may not open shows home).
+  useEffect(() => {
+    const tab = requestedShellTab(location.state);
+    if (tab !== null && tab < TAB_LABEL_KEYS.length) setCurrent(tab);
+  }, [location.state]);
   const { permissions } = props;
   const allowed = hasTabPermission(current, permissions);
   const effective = allowed ? current : 0;
@@ -380,17 +395,8 @@ function TabbedShell(props: { permissions: AssistantPermissions }) {
                   </Box>
                 )}
               </Box>
-              <Box
-                sx={{
-                  fontSize: '0.72rem',
-                  fontWeight: selected ? 800 : 400,
-                  whiteSpace: 'nowrap',
-                  overflow: 'hidden',
-                  textOverflow: 'ellipsis',
-                }}
-              >
-                {tr(labelKey)}
-              </Box>
+              {/* Whole at any text size: a label wider than its fifth of the bar is drawn smaller. */}
+              <FitLabel text={tr(labelKey)} fontSize="0.72rem" bold={selected} color="inherit" />
             </Box>
           );
         })}

@@ -56,7 +56,22 @@ export interface DrawerEntry {
   icon: ComponentType<SvgIconProps>;
   accent: string;
   permission: string | null;
+  /**
+   * The area's screen shows itself what an assistant without the permission may see (a read-only
+   * page, a notice per tab), so its address opens it; any other locked area's address shows the
+   * drawer's notice instead.
+   */
+  ownsLock?: true;
 }
+
+/** The areas whose screens show themselves what an assistant without the permission may see. */
+const OWN_LOCKS: ReadonlySet<TeacherArea> = new Set<TeacherArea>([
+  'qr_scanner',
+  'messaging_hub',
+  'video_library',
+  'weekly_reports',
+  'reports',
+]);
 
 export const DRAWER_ENTRIES: readonly DrawerEntry[] = [
   e('organizer', 1, 'drawer_organizer', 'drawer_organizer_sub', EventNoteRounded, '#7B3CB9', null),
@@ -191,7 +206,8 @@ function e(
   accent: string,
   permission: string | null,
 ): DrawerEntry {
-  return { area, section, titleKey, subtitleKey, icon, accent, permission };
+  const entry: DrawerEntry = { area, section, titleKey, subtitleKey, icon, accent, permission };
+  return OWN_LOCKS.has(area) ? { ...entry, ownsLock: true } : entry;
 }
 
 const SECTION_KEYS = ['drawer_teaching_section', 'drawer_books_section', 'drawer_teachers_section'];
@@ -316,10 +332,48 @@ export function DrawerItem3D(props: {
   );
 }
 
+/** Why an entry is locked: the section, and the permission to ask the teacher for. */
+function LockedNotice(props: { entry: DrawerEntry }) {
+  const tr = useTr();
+  const { entry } = props;
+  const key = entry.permission ?? '';
+  return (
+    <>
+      <Box
+        sx={{
+          mx: 'auto',
+          width: 64,
+          height: 64,
+          borderRadius: '50%',
+          bgcolor: 'rgba(212, 175, 55, 0.15)',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          animation: `${shake} 250ms ease-in-out 2`,
+        }}
+      >
+        <LockPersonRounded sx={{ fontSize: 36, color: '#D4AF37' }} />
+      </Box>
+      <Box component="h2" sx={{ fontSize: '1.1rem', fontWeight: 800, my: 1.5 }}>
+        {tr('drawer_permission_denied_title')}
+      </Box>
+      <Box component="p" sx={{ whiteSpace: 'pre-line', lineHeight: 1.7, m: 0, color: '#4B4B5C' }}>
+        {tr('drawer_permission_denied_msg_1')}
+        <Box component="b" sx={{ color: '#7B3CB9' }}>
+          [{tr(entry.titleKey)}]
+        </Box>
+        {tr('drawer_permission_denied_msg_2')}
+        <Box component="b" sx={{ color: '#D4AF37' }} data-testid="drawer-locked-permission">
+          {AssistantPermissions.getPermissionIcon(key)} {AssistantPermissions.getPermissionLabel(key, tr)}
+        </Box>
+      </Box>
+    </>
+  );
+}
+
 function LockedDialog(props: { entry: DrawerEntry | null; onClose: () => void }) {
   const tr = useTr();
   const entry = props.entry;
-  const key = entry?.permission ?? '';
   return (
     <Dialog
       open={entry !== null}
@@ -328,34 +382,7 @@ function LockedDialog(props: { entry: DrawerEntry | null; onClose: () => void })
     >
       {entry && (
         <Box data-testid="drawer-locked-dialog" sx={{ textAlign: 'center' }}>
-          <Box
-            sx={{
-              mx: 'auto',
-              width: 64,
-              height: 64,
-              borderRadius: '50%',
-              bgcolor: 'rgba(212, 175, 55, 0.15)',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              animation: `${shake} 250ms ease-in-out 2`,
-            }}
-          >
-            <LockPersonRounded sx={{ fontSize: 36, color: '#D4AF37' }} />
-          </Box>
-          <Box component="h2" sx={{ fontSize: '1.1rem', fontWeight: 800, my: 1.5 }}>
-            {tr('drawer_permission_denied_title')}
-          </Box>
-          <Box component="p" sx={{ whiteSpace: 'pre-line', lineHeight: 1.7, m: 0, color: '#4B4B5C' }}>
-            {tr('drawer_permission_denied_msg_1')}
-            <Box component="b" sx={{ color: '#7B3CB9' }}>
-              [{tr(entry.titleKey)}]
-            </Box>
-            {tr('drawer_permission_denied_msg_2')}
-            <Box component="b" sx={{ color: '#D4AF37' }} data-testid="drawer-locked-permission">
-              {AssistantPermissions.getPermissionIcon(key)} {AssistantPermissions.getPermissionLabel(key, tr)}
-            </Box>
-          </Box>
+          <LockedNotice entry={entry} />
           <Button
             fullWidth
             variant="contained"
@@ -368,6 +395,33 @@ function LockedDialog(props: { entry: DrawerEntry | null; onClose: () => void })
         </Box>
       )}
     </Dialog>
+  );
+}
+
+/**
+ * A locked entry's page opened by its address (a link, a typed address): the same notice as the
+ * drawer's, in place of a screen whose reads and actions the assistant's rights would refuse.
+ */
+export function LockedAreaPage(props: { entry: DrawerEntry; onBack: () => void }) {
+  const tr = useTr();
+  return (
+    <Box
+      data-testid="area-locked"
+      sx={{ minHeight: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}
+    >
+      <Box sx={{ textAlign: 'center', maxWidth: 420 }}>
+        <LockedNotice entry={props.entry} />
+        <Button
+          fullWidth
+          variant="contained"
+          onClick={props.onBack}
+          sx={{ mt: 2.5, bgcolor: '#1B0A3C', borderRadius: '12px' }}
+          data-testid="area-locked-back"
+        >
+          {tr('drawer_permission_denied_btn')}
+        </Button>
+      </Box>
+    </Box>
   );
 }
 

@@ -21,8 +21,13 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Dialog from '@mui/material/Dialog';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { useAtomValue } from 'jotai';
-import { type ComponentType, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type ComponentType, useCallback, useEffect, useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
+import {
+  requestedShellTab,
+  SHELL_OWN_ENTRY_STATE,
+  type ShellPageState,
+} from '../core/navigation/shell_page_state';
 import {
   type TeacherArea,
   teacherAreaOf,
@@ -37,12 +42,19 @@ import { StudentNotificationService } from '../core/services/student_notificatio
 import { useAppSizes } from '../core/theme/app_metrics';
 import { REFERENCE_WIDTH } from '../core/theme/app_sizes';
 import { AppBottomActionBar } from '../core/widgets/app_bottom_action_bar';
+import { useCloseArea } from '../core/widgets/use_close_area';
 import { ActivityLogScreen } from '../features/activity/presentation/screens/activity_log_screen';
 import { useTr } from '../l10n/app_localizations';
 import { authStateProvider } from '../session/auth_session';
+import { currentAssistantPermissionsProvider } from '../session/teacher_session';
 import { ComingSoonScreen } from './coming_soon_screen';
-import { DRAWER_ENTRIES, TeacherDrawer } from './teacher_drawer';
+import { DRAWER_ENTRIES, entryEnabled, LockedAreaPage, TeacherDrawer } from './teacher_drawer';
 import { TeacherHomeReadsAhead } from './teacher_home_reads_ahead';
+import { FitLabel } from './widgets/fit_label';
+
+// The tabs' and drawer destinations' registrations come in the shell's own chunk; whoever loads
+// the shell for the app registers them before showing it (the shell's tests run without them).
+export { registerShellAreas } from './shell_areas';
 
 const PRIMARY = '#7B3CB9';
 
@@ -149,52 +161,6 @@ function ExitDialog(props: { open: boolean; onAnswer: (exit: boolean | null) => 
   );
 }
 
-/** One line of text, scaled down to the width it has when it is wider (never wrapped or cut). */
-function FitLabel(props: { text: string; fontSize: number; bold: boolean; color: string }) {
-  const outer = useRef<HTMLSpanElement>(null);
-  const inner = useRef<HTMLSpanElement>(null);
-  const [scale, setScale] = useState(1);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the label is measured again whenever what it shows changes
-  useLayoutEffect(() => {
-    const o = outer.current;
-    const i = inner.current;
-    if (!o || !i) return;
-    const measure = () => {
-      const room = o.clientWidth;
-      const need = i.scrollWidth;
-      setScale(need > room && need > 0 ? room / need : 1);
-    };
-    measure();
-    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
-    observer?.observe(o);
-    return () => observer?.disconnect();
-  }, [props.text, props.fontSize, props.bold]);
-  return (
-    <Box
-      component="span"
-      ref={outer}
-      sx={{ display: 'flex', justifyContent: 'center', width: '100%', overflow: 'hidden' }}
-    >
-      <Box
-        component="span"
-        ref={inner}
-        sx={{
-          display: 'inline-block',
-          flexShrink: 0,
-          whiteSpace: 'nowrap',
-          fontSize: props.fontSize,
-          fontWeight: props.bold ? 700 : 400,
-          color: props.color,
-          transform: scale < 1 ? `scale(${scale})` : undefined,
-          transformOrigin: 'center',
-        }}
-      >
-        {props.text}
-      </Box>
-    </Box>
-  );
-}
-
 function NavItem(props: { index: number; selected: boolean; onTap: (index: number) => void }) {
   const tr = useTr();
   const W = useShellWidth();
@@ -252,6 +218,20 @@ function AreaPage(props: { area: TeacherArea; onBack: () => void }) {
   const tr = useTr();
   const Screen = teacherAreaScreen(props.area);
   const entry = DRAWER_ENTRIES.find((e) => e.area === props.area);
+  const permissions = useAtomValue(currentAssistantPermissionsProvider);
+  const close = useCloseArea();
+  // An entry the drawer shows locked is locked by its address too, unless its screen shows
+  // itself what the assistant may see.
+  if (entry !== undefined && entry.ownsLock !== true && !entryEnabled(entry, permissions)) {
+    return (
+      <Box
+        data-testid={`area-page-${props.area}`}
+        sx={{ position: 'fixed', inset: 0, zIndex: 1200, bgcolor: 'background.default', overflowY: 'auto' }}
+      >
+        <LockedAreaPage entry={entry} onBack={close} />
+      </Box>
+    );
+  }
   const title =
     entry !== undefined
       ? tr(entry.titleKey)
@@ -285,7 +265,11 @@ export function TeacherAreaOverlay() {
   return area !== null ? <AreaPage area={area} onBack={() => navigate(-1)} /> : null;
 }
 
-type GuardState = { mazloShellGuard?: true } | null;
+/** The tab whose page (a payment, a group's day, a student's page) the address shows above the shell. */
+export function tabOfPage(location: { pathname: string; state: unknown }): number | null {
+  const tab = SHELL_TABS.findIndex((_, i) => teacherTabOpensFor(i, location));
+  return tab < 0 ? null : tab;
+}
 
 /** The teacher shell (the route body of a teacher whose profile is complete). */
 export function MainShell() {
@@ -308,23 +292,39 @@ export function MainShell() {
   const pending = useRef(false);
   const pushGuard = useCallback(() => {
     pending.current = true;
-    navigate(`${location.pathname}${location.search}`, {
-      state: { mazloShellGuard: true } satisfies GuardState,
-    });
+    navigate(`${location.pathname}${location.search}`, { state: SHELL_OWN_ENTRY_STATE });
   }, [navigate, location.pathname, location.search]);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: it answers each history move once, reading the rest at that moment.
   useEffect(() => {
     if (area !== null) return;
-    const guarded = (location.state as GuardState)?.mazloShellGuard === true;
+    const guarded = (location.state as ShellPageState | null)?.mazloShellGuard === true;
     if (guarded) {
       armed.current = true;
       pending.current = false;
+      // A page opened by its address closes onto its tab.
+      const tab = requestedShellTab(location.state);
+      if (tab !== null && tab < SHELL_TABS.length) setCurrentIndex(tab);
       return;
     }
     if (pending.current) return;
     if (!armed.current) {
-      pushGuard();
+      const tab = tabOfPage(location);
+      if (tab === null) {
+        pushGuard();
+        return;
+      }
+      // A tab's page opened by its address (a link, a bookmark, a reload): the shell's own page
+      // goes below it, showing that tab, so the page closes onto its tab (a payment onto the
+      // fees list) and back leaves the app only from the shell's own page. The tab shows
+      // beneath the page at once, as when the page is opened from it (its messages show there).
+      setCurrentIndex(tab);
+      pending.current = true;
+      navigate('/', { replace: true });
+      navigate('/', { state: { ...SHELL_OWN_ENTRY_STATE, shellTab: tab } });
+      navigate(`${location.pathname}${location.search}`, {
+        state: { ...(location.state as object | null), mazloShellGuard: true, pageKey: location.key },
+      });
       return;
     }
     // A back press on the shell's own page.

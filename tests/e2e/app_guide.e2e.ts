@@ -91,3 +91,20 @@ test('on a tablet the chapters stand beside the reader, in English too', async (
   await sidebar.getByTestId('guide-search-clear').click();
   await expect(sidebar.locator('[data-testid^="guide-chapter-"]')).toHaveCount(30);
 });
+
+test('on a phone the English guide keeps even spaces between words; on a tablet it is justified', async ({
+  page,
+  server,
+}) => {
+  await page.setViewportSize({ width: 360, height: 800 });
+  await signedInTeacher(server, page);
+  await page.addInitScript(() => localStorage.setItem('mazlo.pref.app_locale', '"en"'));
+  await openGuide(page);
+  const body = page.getByTestId('guide-page-current').getByTestId('guide-body');
+  await expect(body).toHaveCSS('text-align', 'start');
+  await page.setViewportSize({ width: 801, height: 900 });
+  await expect(page.getByTestId('guide-page-current').getByTestId('guide-body')).toHaveCSS(
+    'text-align',
+    'justify',
+  );
+});

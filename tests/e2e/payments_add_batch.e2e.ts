@@ -156,3 +156,34 @@ test("a student's page opens the add-payment page over the students tab, prefill
   await expect(page.getByTestId('quick-payment')).toBeVisible();
   await expect(page.getByTestId('shell-tab-2')).toHaveAttribute('aria-selected', 'true');
 });
+
+test('the add-payment page opened from a link closes onto the fees list after saving, and back leaves the app only from home', async ({
+  page,
+  server,
+}) => {
+  const t = await signedInTeacher(server, page);
+  await seedGroup(server, t, 'g1');
+  await seedStudent(server, t, 's1', 'منى علي', { debts: 0 });
+  await page.goto('/payments/add?studentId=s1&groupId=g1');
+  await expect(page.getByTestId('payment-student')).toHaveText('منى علي');
+  await page.getByLabel('المبلغ', { exact: true }).fill('200');
+  await page.getByTestId('payment-save').click();
+  await expect(page.getByTestId('payments-snack')).toContainText('تم تسجيل دفعة منى علي بنجاح');
+  await expect(page.getByTestId('add-payment-screen')).toHaveCount(0);
+  // The fees list of the payments tab, with the new payment; nobody is asked to leave the app.
+  await expect(page.getByTestId('shell-tab-4')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.locator('[data-testid^="payment-card-"]')).toHaveCount(1);
+  await expect(page.getByTestId('app-exit-dialog')).toHaveCount(0);
+
+  // Opened again from the link and left with back: the fees list, then home, then the question.
+  await page.goto('/payments/add?studentId=s1&groupId=g1');
+  await expect(page.getByTestId('add-payment-screen')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('add-payment-screen')).toHaveCount(0);
+  await expect(page.getByTestId('shell-tab-4')).toHaveAttribute('aria-selected', 'true');
+  await page.goBack();
+  await expect(page.getByTestId('shell-tab-0')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('app-exit-dialog')).toHaveCount(0);
+  await page.goBack();
+  await expect(page.getByTestId('app-exit-dialog')).toBeVisible();
+});

@@ -92,6 +92,8 @@ test('deleting a payment takes its change off the debt, seen live in the arrears
   await expect(page.getByTestId('payments-delete-dialog')).toContainText(
     'هل تريد حذف دفعة منى علي بمبلغ 120 ج.م؟',
   );
+  // A destructive answer in the app's red, as deleting a student or a group asks it.
+  await expect(page.getByTestId('payments-delete-confirm')).toHaveCSS('background-color', 'rgb(231, 76, 60)');
   await page.getByTestId('payments-delete-confirm').click();
   await expect(page.getByTestId('payments-snack')).toHaveText('تم حذف دفعة \u2068منى علي\u2069');
   await expect(page.getByTestId('payment-card-p1')).toHaveCount(0);

@@ -67,7 +67,8 @@ test('the branding box edits the centre branding and uploads a logo scaled to 51
 
   const logo = await pngOf(page, 1024, 600);
   const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('reports-branding-logo-button').click();
+  // The picture's camera badge is a button named for what it does.
+  await page.getByRole('button', { name: 'اختيار شعار السنتر' }).click();
   await (await chooser).setFiles({ name: 'Logo.PNG', mimeType: 'image/png', buffer: logo });
   await expect(page.getByTestId('reports-branding-snack')).toHaveText('تم رفع الشعار بنجاح');
   await expect(page.getByTestId('reports-branding-logo-image')).toBeVisible();

@@ -110,7 +110,10 @@ test('a teacher adds a reward with a picture, the student claims it, and the tea
   await page.getByTestId('shell-page-0').getByTestId('shell-menu').click();
   await page.getByTestId('drawer-entry-store_management').click();
   await expect(page.getByTestId('store-management-screen')).toBeVisible();
-  await expect(page.getByTestId('store-rewards-empty')).toHaveText('لا توجد جوائز متاحة حالياً');
+  // The teacher's empty store says how to fill it, not the student's wording.
+  await expect(page.getByTestId('store-rewards-empty')).toHaveText(
+    'لا توجد جوائز بعد. اضغط «إضافة جائزة» لتضيف أول جائزة يستبدلها طلابك بنقاطهم.',
+  );
 
   // A cost that is no whole number above 0 and a stock that is no whole number are refused.
   await page.getByTestId('store-add-reward').click();

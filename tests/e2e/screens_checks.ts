@@ -8,22 +8,43 @@
  *   widget every name and title goes through), in its texts, placeholders or labels;
  * - `unnamed`: every button and link has an accessible name (a text, aria-label or title);
  * - `cutAtStart`: no text is cut with "…" while it runs against its box's direction (an Arabic
- *   name cut in a left-to-right box loses its first words).
+ *   name cut in a left-to-right box loses its first words);
+ * - `cutUnmarked`: no text cut after some lines goes without its "…": the browser draws none on a
+ *   clamped line aligned to the text's own end (an Arabic name pushed to the left of its box);
+ * - `wordSplit`: no word of user text is split across two lines, unless it is too long for any
+ *   line (a name broken inside a word reads as two names).
  * The checks look at the screen on top: a page pushed over the shell (a full-screen layer) is
  * checked alone, not the tab kept alive beneath it.
  * Each check gives short descriptions of what it found, for the failure message.
  */
 import type { Page } from '@playwright/test';
 
-export type CheckName = 'sideways' | 'arabic' | 'unnamed' | 'cutAtStart';
+export type CheckName = 'sideways' | 'arabic' | 'unnamed' | 'cutAtStart' | 'cutUnmarked' | 'wordSplit';
 export type Findings = Record<CheckName, string[]>;
+
+/** The checks every screen sweep runs. */
+export const SWEEP_CHECKS: readonly CheckName[] = [
+  'sideways',
+  'arabic',
+  'unnamed',
+  'cutAtStart',
+  'cutUnmarked',
+  'wordSplit',
+];
 
 /** Runs the checks on what the page shows now; `english` turns the Arabic-letters check on. */
 export function checkScreen(page: Page, english: boolean): Promise<Findings> {
   return page.evaluate((englishScreen) => {
     const W = window.innerWidth;
     const H = window.innerHeight;
-    const found: Record<string, string[]> = { sideways: [], arabic: [], unnamed: [], cutAtStart: [] };
+    const found: Record<string, string[]> = {
+      sideways: [],
+      arabic: [],
+      unnamed: [],
+      cutAtStart: [],
+      cutUnmarked: [],
+      wordSplit: [],
+    };
     const arabicLetter = /[\u0621-\u064A\u0671-\u06D3\uFB50-\uFDFF\uFE70-\uFEFF]/;
     const isRtlLetter = (c: string) => /[\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF]/.test(c);
     const isLtrLetter = (c: string) => /[A-Za-z\u00C0-\u02AF]/.test(c);
@@ -141,6 +162,38 @@ export function checkScreen(page: Page, english: boolean): Promise<Findings> {
       if (s.textOverflow !== 'ellipsis' || el.scrollWidth <= el.clientWidth + 1) continue;
       const own = firstStrong(el.textContent ?? '');
       if (own && own !== s.direction) found.cutAtStart.push(label(el));
+    }
+    // Text cut after some lines without its "…"
+    for (const el of all) {
+      if (!(el instanceof HTMLElement) || !shown(el)) continue;
+      const s = getComputedStyle(el);
+      const clamp = s.getPropertyValue('-webkit-line-clamp');
+      if (!clamp || clamp === 'none' || el.scrollHeight <= el.clientHeight + 1) continue;
+      const align = s.textAlign;
+      const atOwnEnd =
+        align === 'end' ||
+        (s.direction === 'rtl' && (align === 'left' || align === '-webkit-left')) ||
+        (s.direction === 'ltr' && (align === 'right' || align === '-webkit-right'));
+      if (atOwnEnd) found.cutUnmarked.push(label(el));
+    }
+
+    // Words of user text split across lines
+    const userTexts = [...scope.querySelectorAll('[data-user-text]')].filter((el) => shown(el));
+    for (const el of userTexts) {
+      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        for (const m of (n.nodeValue ?? '').matchAll(/[^\s\-–—/]{2,}/g)) {
+          const range = document.createRange();
+          range.setStart(n, m.index ?? 0);
+          range.setEnd(n, (m.index ?? 0) + m[0].length);
+          const rects = [...range.getClientRects()].filter((r) => r.width > 0 && r.height > 0);
+          if (rects.length < 2) continue;
+          const tops = rects.map((r) => r.top);
+          const width = rects.reduce((sum, r) => sum + r.width, 0);
+          if (Math.max(...tops) - Math.min(...tops) > 4 && width < 0.6 * W)
+            found.wordSplit.push(`"${m[0]}" in ${label(el)}`);
+        }
+      }
     }
     for (const k of Object.keys(found)) found[k] = [...new Set(found[k])];
     return found as Findings;

@@ -1,9 +1,11 @@
 /**
- * A centre with the data that strains every screen: long Arabic student names, a long group name,
- * debts, partial payments, exams, homeworks, notices with replies, organizer tasks and events,
- * rewards and requests, honors, expenses and today's attendance. One teacher (أ. منى حسن), an
- * assistant with some of the rights, and a student account linked to one record, all seeded
- * through the server's test API.
+ * A centre with the data that strains every screen: long Arabic student names and long English
+ * ones (so that every variant meets names running against the screen), long group names in both
+ * languages, debts, partial payments, exams, homeworks, notices with replies, organizer tasks and
+ * events, rewards and requests, honors, expenses and today's attendance. One teacher (أ. منى حسن),
+ * an assistant with some of the rights, and a student account linked to the record with the long
+ * English name, all seeded through the server's test API. `seedEmptyTeacher` adds a teacher who
+ * has set up and added nothing yet.
  */
 import { AttendanceRecord } from '../../src/domain/records/attendance_record';
 import { storedDayNameOfDate } from '../../src/domain/rules/weekdays';
@@ -12,11 +14,13 @@ import type { WriteFields } from '../../src/platform/data/data_backend';
 import type { LocalServer, SeededAccount } from './fixtures';
 
 export const LONG_NAME = 'يوسف عبد الله إبراهيم عبد الرحيم المنشاوي';
+export const LONG_ENGLISH_NAME = 'Christopher Alexander Montgomery-Wellington';
 export const LONG_GROUP = 'مجموعة المراجعة النهائية المكثفة - الصف الثالث الثانوي (بنين وبنات)';
+export const LONG_ENGLISH_GROUP = 'Advanced Chemistry Revision – Saturday Evening Intensive Group';
 export const TEACHER_NAME = 'أ. منى حسن';
 
 const STUDENT_NAMES = [
-  'سارة محمد عبد الفتاح السيد',
+  LONG_ENGLISH_NAME,
   LONG_NAME,
   'عمر حسام الدين مصطفى عبد الغني',
   'مريم عبد الحميد عبد العزيز الشناوي',
@@ -25,7 +29,11 @@ const STUDENT_NAMES = [
   'نور الهدى إبراهيم',
   'خالد سمير',
   'فاطمة الزهراء محمود عبد الرحمن',
+  'Mariam Abdelrahman',
 ];
+
+/** Each student's group, by place in `STUDENT_NAMES`: six in A, two in C, the last two in B. */
+const groupOf = (i: number) => (i < 6 ? 'gA' : i < 8 ? 'gC' : 'gB');
 
 export interface ScreensCentre {
   teacher: SeededAccount;
@@ -54,6 +62,8 @@ export async function seedScreensCentre(server: LocalServer): Promise<ScreensCen
   const doc = (path: string, data: Record<string, unknown>) => seed.doc(path, data as WriteFields);
   const now = new Date();
   const today = storedDayNameOfDate(now);
+  // The group's second weekly class falls on another day than today, whatever today is.
+  const laterDay = storedDayNameOfDate(new Date(now.getFullYear(), now.getMonth(), now.getDate() + 3));
   const month = monthKey(now);
   const lastMonth = monthKey(new Date(now.getFullYear(), now.getMonth() - 1, 1));
 
@@ -98,13 +108,13 @@ export async function seedScreensCentre(server: LocalServer): Promise<ScreensCen
     'الصف الأول',
     [
       { day: today, from: '16:00', to: '18:00' },
-      { day: 'الثلاثاء', from: '16:00', to: '18:00' },
+      { day: laterDay, from: '16:00', to: '18:00' },
     ],
     'AAAAAA',
   );
   await group(
     'gB',
-    'مجموعة الثلاثاء - ثانية ثانوي',
+    LONG_ENGLISH_GROUP,
     'الصف الثاني',
     [{ day: 'الأربعاء', from: '18:00', to: '20:00' }],
     'BBBBBB',
@@ -121,7 +131,7 @@ export async function seedScreensCentre(server: LocalServer): Promise<ScreensCen
   for (const [i, name] of STUDENT_NAMES.entries()) {
     const id = `st${i + 1}`;
     ids.push(id);
-    const groupId = i < 6 ? 'gA' : i < 8 ? 'gC' : 'gB';
+    const groupId = groupOf(i);
     await doc(`students/${id}`, {
       teacherId: uid,
       name,
@@ -176,14 +186,15 @@ export async function seedScreensCentre(server: LocalServer): Promise<ScreensCen
     key: string,
     day: number,
   ) => {
-    const groupId = studentIndex < 6 ? 'gA' : studentIndex < 8 ? 'gC' : 'gB';
+    const groupId = groupOf(studentIndex);
     const paid = new Date(now.getFullYear(), now.getMonth(), Math.min(day, now.getDate()), 12, 30);
     return doc(`payments/${id}`, {
       teacherId: uid,
       studentId: ids[studentIndex],
       studentName: STUDENT_NAMES[studentIndex],
       groupId,
-      groupName: groupId === 'gC' ? LONG_GROUP : 'مجموعة السبت - أولى ثانوي',
+      groupName:
+        groupId === 'gC' ? LONG_GROUP : groupId === 'gB' ? LONG_ENGLISH_GROUP : 'مجموعة السبت - أولى ثانوي',
       amount,
       discount: 0,
       month: key,
@@ -200,6 +211,7 @@ export async function seedScreensCentre(server: LocalServer): Promise<ScreensCen
   await payment('p3', 2, 0, 'unpaid', month, 4);
   await payment('p4', 0, 250, 'paid', lastMonth, 5);
   await payment('p5', 6, 250, 'paid', month, 1);
+  await payment('p6', 9, 250, 'paid', month, 2);
 
   // Today's attendance of group A, one late and one absent.
   const statuses: Record<string, 'present' | 'absent' | 'late'> = {};
@@ -406,6 +418,7 @@ export async function seedScreensCentre(server: LocalServer): Promise<ScreensCen
   });
   for (const [i, [title, category, amount]] of [
     ['إيجار القاعة', 'إيجار', 1200],
+    ['Rent – Al-Nour Center (annual) إيجار سنوي', 'مرافق', 14400],
     ['طباعة المذكرات', 'طباعة', 350],
     ['مرتب السكرتيرة', 'رواتب', 800],
   ].entries()) {
@@ -434,11 +447,31 @@ export async function seedScreensCentre(server: LocalServer): Promise<ScreensCen
     permissions: { manageGroups: true, manageStudents: true, takeAttendance: true },
   });
 
-  // The student account, linked to Sara's record.
-  const student = await seed.account({ email: 'sara@example.com', name: STUDENT_NAMES[0] });
+  // The student account, linked to the first record (the long English name).
+  const student = await seed.account({ email: 'chris@example.com', name: STUDENT_NAMES[0] });
   await doc(`users/${student.uid}`, { role: 'student', studentProfileComplete: true });
   await seed.doc('students/st1', { userId: student.uid }, { merge: true });
   await seed.doc('teacher_notifications/n1', { targetUserIds: [student.uid] }, { merge: true });
 
   return { teacher, assistant, student, groupA: 'gA', groupC: 'gC', studentId: 'st1' };
+}
+
+/** A teacher who has finished the first-run setup and added nothing yet. */
+export async function seedEmptyTeacher(server: LocalServer): Promise<SeededAccount> {
+  const teacher = await server.seed.account({ email: 'nadia@example.com', name: 'أ. نادية سمير' });
+  await server.seed.doc(`users/${teacher.uid}`, {
+    role: 'teacher',
+    email: teacher.email,
+    displayName: 'أ. نادية سمير',
+  });
+  await server.seed.doc(`teachers/${teacher.uid}`, {
+    displayName: 'أ. نادية سمير',
+    email: teacher.email,
+    phone: '01098765432',
+    subject: 'الفيزياء',
+    stages: ['secondary'],
+    bio: '',
+    setupCompleted: true,
+  });
+  return teacher;
 }

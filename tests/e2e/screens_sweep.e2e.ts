@@ -1,17 +1,22 @@
-// Every main screen of the teacher, the assistant and the student, with the long-name centre, in
-// four variants (English and Arabic at 360 x 800, English at 800 x 1280, Arabic at the largest
-// text size): nothing scrolls sideways, an English screen shows no Arabic outside user data,
-// every button has a name, and no text is cut against its direction. One page per role visits
-// its routes in turn. The screens not fixed yet are listed in `screens_sweep_known.ts`: a fault
+// Every main screen of the teacher, the assistant, the student and a teacher with nothing yet,
+// with the long-name centre (Arabic and English names, so every variant meets names running
+// against the screen), in four variants (English and Arabic at 360 x 800, English at 800 x 1280,
+// Arabic at the largest text size): nothing scrolls sideways, an English screen shows no Arabic
+// outside user data, every button has a name, no text is cut against its direction or without
+// its "…", and no name is split inside a word. The teacher first enters a day's attendance and a
+// payment through the app (`screens_entries.ts`), so the screens show what the app writes, its
+// activity entries among it. The assistant also opens, by their addresses, pages its rights lock.
+// One page per role visits its routes in turn. The screens not fixed yet are listed in `screens_sweep_known.ts`: a fault
 // not listed fails the test; a listed one no longer seen is reported (take it off the list).
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { type CheckName, checkScreen } from './screens_checks';
-import { seedScreensCentre } from './screens_fixture';
+import { type CheckName, checkScreen, SWEEP_CHECKS } from './screens_checks';
+import { enterThroughTheApp } from './screens_entries';
+import { seedEmptyTeacher, seedScreensCentre } from './screens_fixture';
 import { seeInVariant, settle, VARIANTS } from './screens_settle';
 import { KNOWN_FAULTS } from './screens_sweep_known';
 
-type Role = 'teacher' | 'assistant' | 'student';
+type Role = 'teacher' | 'assistant' | 'student' | 'empty';
 
 /** A screen and how a user reaches it from anywhere in the role's app. */
 interface Stop {
@@ -71,6 +76,7 @@ const TEACHER_STOPS: readonly Stop[] = [
   at('/t/reports'),
   at('/t/teacher_profile'),
   at('/t/smart_suggestions'),
+  at('/t/activity_log'),
   at('/t/settings'),
   at('/support'),
 ];
@@ -82,6 +88,11 @@ const ASSISTANT_STOPS: readonly Stop[] = [
   tab('/', 'assistant-tab-3'),
   tab('/', 'assistant-tab-4'),
   at('/groups/gA'),
+  // Locked by the assistant's rights, opened by their addresses.
+  at('/t/honor_board'),
+  at('/t/store_management'),
+  at('/t/exams'),
+  at('/t/teacher_expenses'),
 ];
 
 const STUDENT_STOPS: readonly Stop[] = [
@@ -95,26 +106,43 @@ const STUDENT_STOPS: readonly Stop[] = [
   at('/student/homeworks'),
   at('/student/exams'),
   at('/student/store'),
+  at('/student/weekly-reports'),
   at('/student/settings'),
+  at('/support'),
+];
+
+/** A teacher who has set up and added nothing: every empty screen says what to do. */
+const EMPTY_STOPS: readonly Stop[] = [
+  at('/'),
+  tab('/', 'shell-tab-1'),
+  tab('/', 'shell-tab-2'),
+  tab('/', 'shell-tab-3'),
+  tab('/', 'shell-tab-4'),
+  at('/t/session_report'),
+  at('/t/store_management'),
+  at('/t/honor_board'),
+  at('/t/homeworks'),
+  at('/t/exams'),
 ];
 
 const STOPS: Record<Role, readonly Stop[]> = {
   teacher: TEACHER_STOPS,
   assistant: ASSISTANT_STOPS,
   student: STUDENT_STOPS,
+  empty: EMPTY_STOPS,
 };
 
-const CHECKS: readonly CheckName[] = ['sideways', 'arabic', 'unnamed', 'cutAtStart'];
-
-for (const role of ['teacher', 'assistant', 'student'] as const) {
+for (const role of ['teacher', 'assistant', 'student', 'empty'] as const) {
   for (const variant of VARIANTS) {
     test(`${role} screens, ${variant.name}`, async ({ page, server }) => {
       test.setTimeout(240_000);
       const centre = await seedScreensCentre(server);
+      const empty = await seedEmptyTeacher(server);
       await seeInVariant(page, variant);
-      await server.seed.signIn(page, centre[role]);
+      await server.seed.signIn(page, role === 'empty' ? empty : centre[role]);
       await page.goto('/');
       await page.waitForSelector(SHELLS);
+      if (role === 'teacher') await enterThroughTheApp(page);
 
       const unexpected: string[] = [];
       const gone: string[] = [];
@@ -131,12 +159,12 @@ for (const role of ['teacher', 'assistant', 'student'] as const) {
           (KNOWN_FAULTS[`${role} ${stop.name} ${check}`] ?? []).includes(variant.name);
         let findings = await checkScreen(page, variant.lang === 'en');
         // A screen still drawing (late data, a last transition) is looked at once more, later.
-        const surprising = CHECKS.some((c) => findings[c].length > 0 !== knownHere(c));
+        const surprising = SWEEP_CHECKS.some((c) => findings[c].length > 0 !== knownHere(c));
         if (surprising) {
           await page.waitForTimeout(2000);
           findings = await checkScreen(page, variant.lang === 'en');
         }
-        for (const check of CHECKS) {
+        for (const check of SWEEP_CHECKS) {
           const key = `${role} ${stop.name} ${check}`;
           const failed = findings[check].length > 0;
           if (process.env.SWEEP_REPORT && failed)

@@ -1,6 +1,6 @@
 /**
  * The screens the sweep (`screens_sweep.e2e.ts`) finds at fault, by role, screen and check, with
- * the variants where each shows: none today. The sweep fails on a fault not listed here, and
+ * the variants where each shows. The sweep fails on a fault not listed here, and
  * reports a listed one no longer seen ("take it off KNOWN_FAULTS"). Run it with SWEEP_REPORT=1 to
  * print every finding with the first elements it names.
  *

@@ -8,7 +8,7 @@ import { template } from '../../src/features/bubble_scanner/data/testing/bubble_
 import { Timestamp } from '../../src/platform/data';
 import type { WriteFields } from '../../src/platform/data/data_backend';
 import { expect, type LocalServer, test } from './fixtures';
-import { type CheckName, checkScreen } from './screens_checks';
+import { checkScreen, SWEEP_CHECKS } from './screens_checks';
 import { LONG_GROUP, LONG_NAME, seedScreensCentre } from './screens_fixture';
 import { seeInVariant, settle, VARIANTS, type VariantSpec } from './screens_settle';
 import { videoLessonDoc } from './video_helpers';
@@ -61,13 +61,11 @@ const TEACHER_STOPS: readonly Stop[] = [
   through('guide', '/guide', []),
 ];
 
-const CHECKS: readonly CheckName[] = ['sideways', 'arabic', 'unnamed', 'cutAtStart'];
-
 /** Checks the screen now shown, saves its picture when asked, and names what is wrong with it. */
 async function faultsOf(page: Page, variant: VariantSpec, stop: string): Promise<string[]> {
   await settle(page);
   let findings = await checkScreen(page, variant.lang === 'en');
-  if (CHECKS.some((c) => findings[c].length > 0)) {
+  if (SWEEP_CHECKS.some((c) => findings[c].length > 0)) {
     // A screen still drawing (late data, a last transition) is looked at once more, later.
     await page.waitForTimeout(1500);
     findings = await checkScreen(page, variant.lang === 'en');
@@ -81,7 +79,7 @@ async function faultsOf(page: Page, variant: VariantSpec, stop: string): Promise
     await page.screenshot({ path: `${shots}/${file}.png` });
     await page.setViewportSize({ width: variant.width, height: variant.height });
   }
-  return CHECKS.flatMap((c) => findings[c].slice(0, 4).map((f) => `${stop} ${c}: ${f}`));
+  return SWEEP_CHECKS.flatMap((c) => findings[c].slice(0, 4).map((f) => `${stop} ${c}: ${f}`));
 }
 
 /**
@@ -150,7 +148,6 @@ for (const variant of VARIANTS) {
   });
 
   test(`the sign-in page and a new teacher's setup, ${variant.name}`, async ({ page, server }) => {
-    test.setTimeout(90_000);
     await seeInVariant(page, variant);
     await visit(page, '/');
     await page.getByTestId('login-version').waitFor();

@@ -193,3 +193,20 @@ test('single mode in English: grade one student in the sheet, undo in batch mode
   await expect(page.getByTestId('session-undo')).toBeDisabled();
   await expect(page.getByTestId('session-save')).toBeDisabled();
 });
+
+test('a teacher with no group is told there is nothing to evaluate yet and is led to the groups', async ({
+  page,
+  server,
+}) => {
+  await signedInTeacher(server, page, { email: 'nadia@example.com', name: 'أ. نادية' });
+  await page.goto('/t/session_report');
+  const notice = page.getByTestId('session-no-groups');
+  await expect(notice).toContainText('لا توجد مجموعات بعد');
+  await expect(notice).toContainText('أضف مجموعتك الأولى من تبويب المجموعات');
+  // None of the evaluation tools, and no save bar.
+  await expect(page.getByTestId('session-save')).toHaveCount(0);
+  await expect(page.getByTestId('session-group-field')).toBeHidden();
+  await page.getByTestId('session-open-groups').click();
+  await expect(page.getByTestId('session-report-screen')).toHaveCount(0);
+  await expect(page.getByTestId('shell-tab-1')).toHaveAttribute('aria-selected', 'true');
+});

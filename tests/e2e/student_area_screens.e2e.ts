@@ -116,12 +116,15 @@ test('support reads English on an English screen, its send arrow points right, a
   await page.context().clearCookies();
   await server.seed.signIn(page, centre.student);
   await page.goto('/support');
-  await expect(page.getByTestId('support-open-error')).toContainText(
-    'Support is not available to student accounts',
-  );
+  // Support never serves a student: no failure and no retry, but the way to the teacher.
+  const refused = page.getByTestId('support-students-refused');
+  await expect(refused).toContainText('Support is for teachers and assistants');
+  await expect(refused).toContainText('Reach your teacher through the teacher');
   await expect(page.getByTestId('support-loading')).toHaveCount(0);
-  await page.getByTestId('support-retry').click();
-  await expect(page.getByTestId('support-open-error')).toBeVisible();
+  await expect(page.getByTestId('support-retry')).toHaveCount(0);
+  await page.getByTestId('support-teacher-messages').click();
+  await expect(page).toHaveURL(/\/student\/notices$/);
+  await expect(page.getByRole('heading', { name: 'Teacher Messages' })).toBeVisible();
 });
 
 test("the store's requests: the student's empty tab says so, and the teacher's line keeps the name before its points", async ({
@@ -190,8 +193,21 @@ test('the assistant: the locked section reads one English sentence, and the five
   });
   await page.reload();
   for (let i = 0; i < 5; i++) {
-    const box = await page.getByTestId(`assistant-tab-${i}`).boundingBox();
+    const tab = page.getByTestId(`assistant-tab-${i}`);
+    const box = await tab.boundingBox();
     expect(box && box.x >= 0 && box.x + box.width <= 360, `tab ${i} inside the screen`).toBe(true);
+    // Its label's letters are drawn whole inside the tab (smaller when they must be), never cut.
+    const inside = await tab.evaluate((el) => {
+      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      const text = walker.nextNode();
+      if (!text) return false;
+      const range = document.createRange();
+      range.selectNodeContents(text);
+      const drawn = range.getBoundingClientRect();
+      const own = el.getBoundingClientRect();
+      return drawn.left >= own.left - 1 && drawn.right <= own.right + 1;
+    });
+    expect(inside, `tab ${i}'s label whole`).toBe(true);
   }
 });
 
@@ -201,10 +217,10 @@ test('the student at the largest text size: the header keeps the first name and 
 }) => {
   await openAs(page, server, 'student', '/', 'en', 2);
   const name = page.getByTestId('student-dash-name');
-  await expect(name).toHaveAttribute('dir', 'rtl');
+  await expect(name).toHaveAttribute('dir', 'ltr');
   // The first name is drawn whole inside the header; a name too long is cut at its end.
   const box = await name.boundingBox();
-  const first = await textBox(name, 'سارة');
+  const first = await textBox(name, 'Christopher');
   expect(first.width).toBeGreaterThan(0);
   expect(first.x).toBeGreaterThanOrEqual(box!.x - 1);
   expect(first.x + first.width).toBeLessThanOrEqual(box!.x + box!.width + 1);

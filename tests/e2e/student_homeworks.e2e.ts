@@ -175,8 +175,11 @@ test('a student lists homeworks by state, opens one, must answer everything, and
 
   await page.getByTestId('answer-q3').fill('الجهد يساوي التيار في المقاومة');
   await page.getByTestId('homework-submit').click();
-  // The device holds no key and sends only the answers; the score shown is the server's.
-  await expect(page.getByTestId('homeworks-snack')).toContainText('تم تسليم الواجب (الدرجة: 5/5)');
+  // The device holds no key and sends only the answers; the score shown is the server's, out of
+  // the homework's full mark as its card shows it, with the open question left to the teacher.
+  await expect(page.getByTestId('homeworks-snack')).toContainText(
+    'تم تسليم الواجب (الدرجة حتى الآن: 5/10، ويصحح المعلم الباقي)',
+  );
   const sent = calls.filter((c) => c.name === 'submitInteractiveHomework');
   expect(sent).toEqual([
     {
@@ -252,6 +255,18 @@ test('the homework list carries no answer key, a refusal reads in Arabic, and th
   await page.evaluate(() => localStorage.setItem('mazlo.pref.app_locale', JSON.stringify('en')));
   await page.goto('/');
   await openStudentArea(page, 'homeworks');
-  await expect(cards.first()).toContainText('Interactive homework');
-  await expect(cards.first()).toContainText('Solved in the app');
+  const open = cards.filter({ hasText: 'واجب الكهرباء' });
+  await expect(open).toContainText('Interactive homework');
+  await expect(open).toContainText('Solved in the app');
+  // One stored without questions is not offered as one to answer here, and says what to do.
+  const old = cards.filter({ hasText: 'واجب متأخر' });
+  await expect(old).toContainText('Older homework');
+  await expect(old).not.toContainText('Solved in the app');
+  await old.click();
+  await expect(page.getByTestId('homework-old')).toHaveText(
+    'This is an older homework and cannot be answered here.Ask your teacher how to hand this homework in (in class or on paper).',
+  );
+  await expect(page.getByText('Interactive homework')).toHaveCount(0);
+  await expect(page.getByText('Open', { exact: true })).toHaveCount(0);
+  await expect(page.getByTestId('homework-submit')).toHaveCount(0);
 });

@@ -283,7 +283,12 @@ test('the menu leads to every student area, the weekly reports among them; Engli
   await expect(page.getByTestId('student-tab-0')).toHaveText('Home');
   await expect(page.getByTestId('student-tab-3')).toHaveText('Payments');
   await openStudentArea(page, 'weekly-reports');
-  await expect(page.getByTestId('student-weekly-reports')).toContainText('Weekly');
+  const weekly = page.getByTestId('student-weekly-reports');
+  await expect(weekly).toContainText('Weekly');
+  // Empty, the page's colour still fills the screen (no second grey band below the message).
+  await expect(page.getByTestId('student-weekly-empty')).toBeVisible();
+  const box = await weekly.boundingBox();
+  expect(box?.height).toBeGreaterThanOrEqual(page.viewportSize()?.height ?? 0);
   await page.goBack();
   await page.getByTestId('student-dash-menu').click();
   const drawer = page.getByTestId('student-drawer');

@@ -124,7 +124,8 @@ test('a student browses the library, is stopped at a question, answers it once f
   await expect(page.getByTestId('video-quiz-check')).toBeDisabled();
   await card.getByRole('button', { name: 'القاهرة' }).click();
   await page.getByTestId('video-quiz-check').click();
-  await expect(page.getByTestId('video-quiz-feedback')).toContainText('ممتاز! إجابة صحيحة');
+  // The card says what the answer earned.
+  await expect(page.getByTestId('video-quiz-feedback-text')).toHaveText('ممتاز! إجابة صحيحة وربحت 4 نقاط');
   await page.getByTestId('video-quiz-continue').click();
   await expect(card).toBeHidden();
   expect((await p.commands()).at(-1)).toBe('play');
@@ -283,7 +284,10 @@ test('a question asked again earns nothing for its right answer; a wrong answer 
   const { p, card } = await playToFirstQuestion(page);
   await card.getByRole('button', { name: 'القاهرة' }).click();
   await page.getByTestId('video-quiz-check').click();
-  await expect(page.getByTestId('video-quiz-feedback')).toContainText('ممتاز! إجابة صحيحة');
+  // Right, but not praised as if it had earned the points: the card says a second try earns none.
+  await expect(page.getByTestId('video-quiz-feedback-text')).toHaveText(
+    'إجابة صحيحة، لكن نقاط السؤال لأول إجابة فقط، فهذه المحاولة بلا نقاط',
+  );
   await page.getByTestId('video-quiz-continue').click();
   await expect(card).toBeHidden();
   const progress = await watched(server, 's1_vA');

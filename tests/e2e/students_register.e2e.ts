@@ -381,3 +381,25 @@ test("an assistant allowed to manage students works on the teacher's students", 
   await expect(page.getByTestId('students-snack')).toContainText('طالب معدل');
   expect((await server.seed.getDoc('students/ts1'))?.name).toBe('طالب معدل');
 });
+
+test('at the largest text size the phone fields keep their icon below the floating label', async ({
+  page,
+  server,
+}) => {
+  await page.setViewportSize({ width: 360, height: 800 });
+  await page.addInitScript(() => localStorage.setItem('mazlo.pref.app_font_size', '2'));
+  await signedInTeacher(server, page, HALA);
+  await openStudentsTab(page);
+  await page.getByTestId('students-add').click();
+  await page.getByTestId('student-parent-phone').fill('01099999999');
+  const gaps = await page.evaluate(() =>
+    [...document.querySelectorAll('input[type="tel"]')].map((input) => {
+      const field = input.closest('.MuiFormControl-root') as Element;
+      const label = field.querySelector('label')?.getBoundingClientRect();
+      const icon = field.querySelector('.MuiInputAdornment-root svg')?.getBoundingClientRect();
+      return label && icon ? Math.round(icon.top - label.bottom) : null;
+    }),
+  );
+  expect(gaps.length).toBeGreaterThan(0);
+  for (const gap of gaps) expect(gap).toBeGreaterThanOrEqual(0);
+});

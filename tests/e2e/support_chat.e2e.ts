@@ -96,10 +96,11 @@ test('a student account is refused the support chat and nothing is written', asy
   await server.seed.doc(`users/${student.uid}`, { role: 'student' });
   await server.seed.signIn(page, student);
   await page.goto('/support');
-  await expect(page.getByTestId('support-open-error')).toHaveText(
-    'تعذر فتح الدعم الفني: الدعم الفني غير متاح لحسابات الطلاب. تواصل مع معلمك من رسائل المعلم.',
+  await expect(page.getByTestId('support-students-refused')).toContainText(
+    'الدعم الفني غير متاح لحسابات الطلاب. تواصل مع معلمك من رسائل المعلم.',
   );
   await expect(page.getByTestId('support-loading')).toHaveCount(0);
+  await expect(page.getByTestId('support-retry')).toHaveCount(0);
   expect(await server.seed.getDoc(`support_chats/${student.uid}`)).toBeNull();
 });
 

@@ -151,7 +151,8 @@ test.describe('Arabic screens', () => {
     const card = page.locator('[data-testid^="arrears-card-"]').first();
     await expect(card).toBeVisible();
     const cardBox = (await card.boundingBox())!;
-    const nameBox = (await card.locator('[data-user-text]').first().boundingBox())!;
+    // The room the name has (its box is as wide as its lines, so a short name's box is short).
+    const nameBox = (await card.locator('[data-user-text]').first().locator('xpath=..').boundingBox())!;
     expect(nameBox.width).toBeGreaterThan(cardBox.width * 0.6);
   });
 });

@@ -157,6 +157,62 @@ test('an assistant’s drawer locks the areas it has no permission for and names
   await expect(page.getByTestId('assistant-shell')).toBeVisible();
 });
 
+test('a locked area opened by its address says it is locked, as the drawer does, and offers nothing it would refuse', async ({
+  page,
+  server,
+}) => {
+  const { teacher } = await signedInAssistant(server, page, { takeAttendance: true, manageGroups: true });
+  await server.seed.doc('rewards/r1', { teacherId: teacher.uid, title: 'قلم', cost: 5, isAvailable: true });
+  for (const [path, section, permission] of [
+    ['/t/honor_board', 'لوحة الشرف', 'إدارة لوحة الشرف'],
+    ['/t/store_management', 'متجر', 'إدارة لوحة الشرف'],
+    ['/t/exams', 'الامتحانات', 'إدارة الاختبارات والدرجات'],
+  ] as const) {
+    await page.goto(path);
+    const locked = page.getByTestId('area-locked');
+    await expect(locked).toContainText('قسم محمي بالصلاحيات');
+    await expect(locked).toContainText(section);
+    await expect(locked.getByTestId('drawer-locked-permission')).toContainText(permission);
+    // No failure text, no empty store, no button to add or grant.
+    await expect(page.getByText(/Missing or insufficient permissions|لا توجد جوائز/)).toHaveCount(0);
+    await expect(page.getByTestId('honor-grant')).toHaveCount(0);
+  }
+  await page.getByTestId('area-locked-back').click();
+  await expect(page.getByTestId('area-locked')).toHaveCount(0);
+  await expect(page.getByTestId('assistant-tab-screen-0')).toBeVisible();
+});
+
+test("a tab's page opened by its address opens for the assistant on its tab, or says the tab is locked", async ({
+  page,
+  server,
+}) => {
+  const { teacher } = await signedInAssistant(server, page, { takeAttendance: true });
+  await server.seed.doc('groups/g1', {
+    teacherId: teacher.uid,
+    name: 'فيزياء أ',
+    joinCode: 'PHY234',
+    schedule: [],
+  });
+  await server.seed.doc('students/s1', {
+    teacherId: teacher.uid,
+    name: 'منى',
+    groupId: 'g1',
+    isActive: true,
+    enrollmentStatus: 'approved',
+    isDeleted: false,
+  });
+  await page.goto('/attendance/take/g1');
+  await expect(page.getByTestId('take-attendance-screen')).toBeVisible();
+  await expect(page.getByTestId('take-student-s1')).toBeVisible();
+  await page.getByTestId('take-back').click();
+  await expect(page.getByTestId('take-attendance-screen')).toHaveCount(0);
+  await expect(page.getByTestId('assistant-tab-3')).toHaveAttribute('aria-current', 'page');
+
+  await page.goto('/payments/add?studentId=s1&groupId=g1');
+  await expect(page.getByTestId('permission-locked-dialog')).toBeVisible();
+  await expect(page.getByTestId('add-payment-screen')).toHaveCount(0);
+});
+
 test('on a tablet the bottom bar and the drawer keep phone-sized entries', async ({ page, server }) => {
   await page.setViewportSize({ width: 1024, height: 768 });
   await signedInTeacher(server, page, HUDA);

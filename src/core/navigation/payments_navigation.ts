@@ -1,6 +1,7 @@
 /** Addresses of the payments screens and the moves between them. */
 import { useCallback } from 'react';
 import { useLocation, useNavigate } from 'react-router';
+import { openedInApp, shellTabState } from './shell_page_state';
 
 /**
  * Inside the portal's shell, a page pushed from a tab carries the shell's own mark so that the
@@ -9,6 +10,8 @@ import { useLocation, useNavigate } from 'react-router';
 const SHELL_PAGE_STATE = Object.freeze({ mazloShellGuard: true });
 
 export const PAYMENTS_PATH = '/payments';
+/** The payments tab is the fifth of the portal shells. */
+export const PAYMENTS_TAB_INDEX = 4;
 export const ADD_PAYMENT_PATH = '/payments/add';
 export const BATCH_PAYMENT_PATH = '/payments/batch';
 
@@ -41,18 +44,21 @@ export function addPaymentArgsOf(search: URLSearchParams): AddPaymentArgs {
   };
 }
 
-/** Whether a screen of the app lies below the current one (the first page's key is "default"). */
+/** Whether a screen of the app lies below the current one (the page was not opened by its address). */
 export function useCanPopScreen(): boolean {
-  return useLocation().key !== 'default';
+  return openedInApp(useLocation().state);
 }
 
-/** Closes the current screen: back to the one below, or to the payments home when opened directly. */
+/**
+ * Closes the current screen: back to the one below, or, for a page opened by its address, to
+ * the shell's payments tab (the fees list), never past the app's first page.
+ */
 export function useClosePaymentsScreen(): () => void {
   const navigate = useNavigate();
   const canPop = useCanPopScreen();
   return useCallback(() => {
     if (canPop) navigate(-1);
-    else navigate(PAYMENTS_PATH, { replace: true });
+    else navigate('/', { replace: true, state: shellTabState(PAYMENTS_TAB_INDEX) });
   }, [navigate, canPop]);
 }
 

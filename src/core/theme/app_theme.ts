@@ -23,6 +23,9 @@ export const AppColors = {
 
 export type LayoutDirection = 'rtl' | 'ltr';
 
+/** A filled field's start adornment below a label (the one whose gap to the label is set). */
+const FILLED_START = '.MuiInputAdornment-positionStart:not(.MuiInputAdornment-hiddenLabel)';
+
 /** The most lines a snack bar's message takes. */
 export const SNACK_MAX_LINES = 4;
 
@@ -69,8 +72,14 @@ function buildLight(direction: LayoutDirection): Theme {
       },
       MuiButton: {
         styleOverrides: {
-          contained: {
-            backgroundColor: AppColors.primary,
+          contained: ({ ownerState }: { ownerState: { color?: string } }) => ({
+            // The brand's purple for the usual buttons; a button given a colour of its own (a
+            // destructive red, a green) keeps it.
+            ...(ownerState.color === undefined ||
+            ownerState.color === 'primary' ||
+            ownerState.color === 'inherit'
+              ? { backgroundColor: AppColors.primary }
+              : {}),
             color: '#FFFFFF',
             boxShadow: base.shadows[2],
             padding: '14px 24px',
@@ -79,8 +88,18 @@ function buildLight(direction: LayoutDirection): Theme {
             fontSize: px(16),
             fontWeight: 600,
             textTransform: 'none',
-          },
+          }),
           root: { textTransform: 'none' },
+        },
+      },
+      MuiInputAdornment: {
+        styleOverrides: {
+          // A filled field's start icon keeps below the floating label by a fixed 16 px, which the
+          // label outgrows at a larger text size (it covered the label's first word): past the
+          // normal size the gap grows with the text (the icon, centred, moves half of it).
+          positionStart: {
+            [`&.MuiInputAdornment-filled${FILLED_START}`]: { marginTop: 'calc(16px + 3 * (1rem - 16px))' },
+          },
         },
       },
       MuiTextField: { defaultProps: { variant: 'outlined', margin: 'none' } },

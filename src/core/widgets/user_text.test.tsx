@@ -47,12 +47,49 @@ describe('UserText', () => {
     expect(one.getAttribute('title')).toBe(NAME);
     const two = screen.getByTestId('two');
     expect(two.style.getPropertyValue('-webkit-line-clamp')).toBe('2');
-    // A block keeps the screen's alignment (left on an English screen) while running right to left.
-    expect(two.style.textAlign).toBe('left');
+    expect(two.getAttribute('title')).toBe(NAME);
     const free = screen.getByTestId('free');
     expect(free.style.whiteSpace).toBe('');
     expect(free.style.overflowWrap).toBe('break-word');
     expect(free.hasAttribute('title')).toBe(false);
+  });
+});
+
+describe('UserText cut on several lines', () => {
+  // The browser draws no "…" on a clamped line aligned to the text's own end, and a word split
+  // by overflow-wrap reads as two words: a cut text keeps its own start and breaks between words.
+  it.each([
+    ['an Arabic name on an English screen', NAME, 'ltr'],
+    ['an English name on an Arabic screen', 'Christopher Alexander Montgomery-Wellington', 'rtl'],
+    ['an Arabic name on an Arabic screen', NAME, 'rtl'],
+  ] as const)('%s keeps its own start, breaks between words and marks a cut word', (_, text, screenDir) => {
+    shown(
+      <>
+        <UserText text={text} maxLines={2} block data-testid="block" />
+        <UserText text={text} maxLines={3} data-testid="inline" />
+      </>,
+      screenDir,
+    );
+    const block = screen.getByTestId('block');
+    expect([block.style.textAlign, block.style.width]).toEqual(['start', 'fit-content']);
+    for (const el of [block, screen.getByTestId('inline')]) {
+      expect([el.style.overflowWrap, el.style.wordBreak, el.style.textOverflow]).toEqual([
+        'normal',
+        'normal',
+        'ellipsis',
+      ]);
+    }
+  });
+
+  it('a block of one line or of free lines keeps the screen side', () => {
+    shown(
+      <>
+        <UserText text={NAME} maxLines={1} block data-testid="one" />
+        <UserText text={NAME} block data-testid="free" />
+      </>,
+    );
+    expect(screen.getByTestId('one').style.textAlign).toBe('left');
+    expect(screen.getByTestId('free').style.textAlign).toBe('left');
   });
 });
 

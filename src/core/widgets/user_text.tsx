@@ -5,9 +5,14 @@
  * - the text is shown in the direction of its own first strong letter (an Arabic name on an
  *   English screen stays right to left), isolated from the text around it, so a colon, a bracket,
  *   a hyphen or a number beside it keeps its place ("From: أ. منى حسن", "أحمد علي - 10 points");
- * - when it does not fit it is cut at its own end: an Arabic name loses its last word, never its
- *   first; `maxLines` lets it take further lines before it is cut; without `maxLines` it wraps,
- *   and a long word breaks rather than widening the page;
+ * - when it does not fit it is cut at its own end with "…", whatever the screen's direction: an
+ *   Arabic name loses its last word, never its first; `maxLines` lets it take further lines
+ *   before it is cut, breaking them between words (a word longer than the line is cut with "…"
+ *   too, never split across lines); without `maxLines` it wraps, and a long word breaks rather
+ *   than widening the page;
+ * - a block sits at the start of the screen's direction. A text cut on several lines is aligned
+ *   to its own start inside a box as wide as its lines: the browser draws no "…" on a line that
+ *   is aligned to the text's own end (an Arabic name pushed to the left of an English screen);
  * - it never sets the width of what holds it (a long name cannot push a page sideways);
  * - every piece carries `data-user-text`, so checks of a screen's own wording can skip user data;
  * - `trWithUserText` puts such pieces into a translated text at its placeholders, so the label
@@ -66,10 +71,15 @@ function clampStyle(maxLines: number | undefined, block: boolean): CSSProperties
     display: block ? '-webkit-box' : '-webkit-inline-box',
     WebkitBoxOrient: 'vertical',
     WebkitLineClamp: maxLines,
+    // Lines break between words; a line holding one word too long for it ends in "…".
+    overflowWrap: 'normal',
+    wordBreak: 'normal',
+    textOverflow: 'ellipsis',
+    // Its own start (the "…" shows), in a box no wider than its lines, placed at the screen's start.
+    ...(block ? { width: 'fit-content', textAlign: 'start' } : {}),
     maxWidth: '100%',
     minWidth: 0,
     overflow: 'hidden',
-    overflowWrap: 'break-word',
     verticalAlign: 'bottom',
   };
 }
@@ -81,10 +91,11 @@ export function UserText(props: UserTextProps) {
   const dir = resolveContentTextDirection(text, props.fallback ?? ambient);
   const block = props.block === true;
   const cut = props.maxLines !== undefined && props.maxLines > 0;
+  const several = cut && (props.maxLines ?? 0) > 1;
   const style: CSSProperties = {
-    ...clampStyle(props.maxLines, block),
     // A block keeps the screen's alignment; its own direction only orders and cuts the text.
-    ...(block ? { textAlign: ambient === 'rtl' ? 'right' : 'left' } : {}),
+    ...(block && !several ? { textAlign: ambient === 'rtl' ? 'right' : 'left' } : {}),
+    ...clampStyle(props.maxLines, block),
     unicodeBidi: 'isolate',
     ...props.style,
   };

@@ -135,7 +135,9 @@ describe('number readers and ids', () => {
 describe('students per commit', () => {
   it.each([
     [null, 224],
-    [20, 5],
+    // Four lookups a commit are the commit's own (caller, group, sheet, the sheet's marker).
+    [20, 4],
+    [12, 2],
     [7, 1],
     [2, 1],
     [4000, 224],

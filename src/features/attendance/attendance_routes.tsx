@@ -16,12 +16,14 @@ import {
   TAKE_ATTENDANCE_PREFIX,
   takeAttendancePath,
 } from '../../core/navigation/attendance_paths';
+import { openedInApp, shellTabState } from '../../core/navigation/shell_page_state';
 import { registerTeacherTabScreen } from '../../core/navigation/teacher_shell_areas';
 import type { GroupModel } from '../../domain/records/group_model';
 import { teacherGroupsProvider } from '../../session/teacher_groups';
 import { parseDayParam } from './presentation/attendance_labels';
 import { AttendanceHomeScreen } from './presentation/screens/attendance_home_screen';
 import { TakeAttendanceScreen } from './presentation/screens/take_attendance_screen';
+import { isSameDay } from './presentation/screens/take_attendance_values';
 import { AttendanceSnackHost } from './presentation/widgets/attendance_snack';
 
 export {
@@ -35,14 +37,17 @@ export {
   takeAttendancePath,
 };
 
-/** Closes a pushed page: back to the page below, or to `fallback` when it was opened directly. */
+/**
+ * Closes a pushed page: back to the page below, or, for a page opened by its address, to
+ * `fallback` (in a shell, its attendance tab).
+ */
 function useClosePage(fallback: string): () => void {
   const navigate = useNavigate();
-  const location = useLocation();
+  const opened = openedInApp(useLocation().state);
   return useCallback(() => {
-    if (location.key !== 'default' && window.history.length > 1) navigate(-1);
-    else navigate(fallback, { replace: true, state: { mazloShellGuard: true } });
-  }, [navigate, location.key, fallback]);
+    if (opened) navigate(-1);
+    else navigate(fallback, { replace: true, state: shellTabState(ATTENDANCE_TAB_INDEX) });
+  }, [navigate, opened, fallback]);
 }
 
 function useGoHome(): () => void {
@@ -50,14 +55,21 @@ function useGoHome(): () => void {
   return useCallback(() => navigate('/', { replace: true, state: { mazloShellGuard: true } }), [navigate]);
 }
 
-/** Opens a group's day above the current screen. */
-export function useOpenTakeAttendance(): (group: GroupModel, initialSearch: string | null) => void {
+/** Opens a group's day (today when none is given) above the current screen. */
+export function useOpenTakeAttendance(): (
+  group: GroupModel,
+  initialSearch: string | null,
+  day?: Date,
+) => void {
   const navigate = useNavigate();
   return useCallback(
-    (group, initialSearch) =>
-      navigate(takeAttendancePath(group.id, group.name, { search: initialSearch }), {
+    (group, initialSearch, day) => {
+      // Today's sheet keeps the plain address; an earlier day is named in it.
+      const date = day && !isSameDay(day, new Date()) ? day : null;
+      navigate(takeAttendancePath(group.id, group.name, { search: initialSearch, date }), {
         state: ATTENDANCE_PAGE_STATE,
-      }),
+      });
+    },
     [navigate],
   );
 }

@@ -8,7 +8,7 @@ import { Navigate, useNavigate } from 'react-router';
 import { authStateProvider } from '../../session/auth_session';
 import { StudentNotificationsInbox } from './presentation/screens/student_notifications_popup';
 
-export const STUDENT_NOTICES_PATH = '/student/notices';
+export { STUDENT_NOTICES_PATH } from './notifications_paths';
 
 export function StudentNoticesPage() {
   const auth = useAtomValue(authStateProvider);

@@ -3,6 +3,8 @@
  * feature comes through this file (generated from their imports; keep it to what they use).
  */
 export { TeacherNotificationModel } from './data/teacher_notification_model';
+// The student's inbox page
+export { STUDENT_NOTICES_PATH } from './notifications_paths';
 export { StudentNoticesPage } from './notifications_routes';
 export { StudentNotificationsPopup } from './presentation/screens/student_notifications_popup';
 export {

@@ -11,6 +11,7 @@ import {
   addPaymentPath,
   BATCH_PAYMENT_PATH,
   PAYMENTS_PATH,
+  PAYMENTS_TAB_INDEX,
 } from '../../core/navigation/payments_navigation';
 import { registerTeacherTabScreen } from '../../core/navigation/teacher_shell_areas';
 import { parseStrictInt } from '../../domain/rules/numbers';
@@ -18,9 +19,6 @@ import { AddPaymentPage } from './presentation/screens/add_payment_page';
 import { AddPaymentScreen } from './presentation/screens/add_payment_screen';
 import { BatchPaymentScreen } from './presentation/screens/batch_payment_screen';
 import { ExpensesHomeScreen } from './presentation/screens/expenses_home_screen';
-
-/** The payments tab is the fifth of the portal shells. */
-export const PAYMENTS_TAB_INDEX = 4;
 
 export {
   ADD_PAYMENT_PATH,
@@ -31,6 +29,7 @@ export {
   BatchPaymentScreen,
   ExpensesHomeScreen,
   PAYMENTS_PATH,
+  PAYMENTS_TAB_INDEX,
 };
 
 /** The payments home as a page; ?tab=1 opens the arrears. */

@@ -33,6 +33,7 @@ import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
 import { type ReactNode, useMemo, useState } from 'react';
 import type { AsyncValue } from '../../../../core/services/async_value';
+import { initialLetter } from '../../../../core/utils/initial_letter';
 import { PaginatedListView } from '../../../../core/widgets/paginated_list_view';
 import { stableSeedOf } from '../../../../core/widgets/paper/seeded_random';
 import { TornPaperCard } from '../../../../core/widgets/paper/torn_paper_card';
@@ -75,8 +76,11 @@ const ORANGE = '#F39C12';
 const TEXT_DARK = '#2D3142';
 
 export interface AttendanceHomeScreenProps {
-  /** Opens a group's take-attendance screen, with the search to start from (null for none). */
-  onOpenGroup: (group: GroupModel, initialSearch: string | null) => void;
+  /**
+   * Opens a group's take-attendance screen on the day the tab shows, with the search to start
+   * from (null for none).
+   */
+  onOpenGroup: (group: GroupModel, initialSearch: string | null, day: Date) => void;
   /** Given when the screen was opened on its own (not as a tab): back and home buttons show. */
   onClose?: () => void;
   onHome?: () => void;
@@ -461,7 +465,7 @@ function GroupAttendanceCard(props: {
   record: AttendanceRecord | null | 'loading' | 'failed';
   search: string;
   students: readonly StudentModel[];
-  onOpen: (group: GroupModel, initialSearch: string | null) => void;
+  onOpen: (group: GroupModel, initialSearch: string | null, day: Date) => void;
 }) {
   const t = useTr();
   const format = useDisplayFormat();
@@ -475,7 +479,7 @@ function GroupAttendanceCard(props: {
   );
   const recorded = status === 'registered';
   const subject = group.subject !== '' ? format.subject(group.subject) : '';
-  const badgeChar = Array.from(subject !== '' ? subject : group.name)[0] ?? '؟';
+  const badgeChar = initialLetter(subject !== '' ? subject : group.name, '؟');
   const stageLine = `${translateStage(t, group.stage)} · ${translateGrade(t, group.stage, group.grade)}`;
   const days = group.schedule
     .map((e) => e.day ?? '')
@@ -518,7 +522,7 @@ function GroupAttendanceCard(props: {
       type="button"
       data-testid={`attendance-card-${group.id}`}
       data-status={status}
-      onClick={() => props.onOpen(group, initialSearchFor(group, props.students, props.search))}
+      onClick={() => props.onOpen(group, initialSearchFor(group, props.students, props.search), date)}
       sx={{
         all: 'unset',
         display: 'block',
@@ -553,7 +557,7 @@ function GroupAttendanceCard(props: {
                 : 'linear-gradient(135deg, #6C63FF, #5A54E0)',
             }}
           >
-            <UserText text={badgeChar} />
+            <UserText text={badgeChar} data-testid={`attendance-card-initial-${group.id}`} />
           </Box>
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography component="div" sx={{ fontWeight: 800, color: TEXT_DARK }}>

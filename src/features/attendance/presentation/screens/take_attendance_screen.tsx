@@ -29,6 +29,7 @@ import { AppErrorReporter } from '../../../../core/services/app_error_reporter';
 import { type AppLifecycle, browserLifecycle } from '../../../../core/services/app_lifecycle';
 import { appServicesAtom } from '../../../../core/services/app_services';
 import { followLateSave } from '../../../../core/services/late_save';
+import { useAppMetrics } from '../../../../core/theme/app_metrics';
 import { launchExternalUrl } from '../../../../core/utils/external_links';
 import { useLineBack } from '../../../../core/utils/use_line_back';
 import { trWithUserText, UserText } from '../../../../core/widgets/user_text';
@@ -81,6 +82,7 @@ import {
 import {
   BulkMarkButtons,
   LOCKED_GREY,
+  marksUnderName,
   QuickStats,
   TakeAttendanceRows,
   TakeDayBar,
@@ -123,6 +125,7 @@ export interface TakeAttendanceScreenProps {
 
 export function TakeAttendanceScreen(props: TakeAttendanceScreenProps) {
   const t = useTr();
+  const metrics = useAppMetrics();
   const dir = useTextDirection();
   const lang = useAtomValue(languageAtom);
   const store = useStore();
@@ -323,9 +326,9 @@ export function TakeAttendanceScreen(props: TakeAttendanceScreenProps) {
           release();
           finish(overriddenOf(value), true);
         },
-        notSaved: () => {
+        notSaved: (textKey) => {
           release();
-          showSnack(t('app_connection_late_not_saved'), SNACK_ERROR);
+          showSnack(t(textKey), SNACK_ERROR);
         },
       });
     };
@@ -514,6 +517,8 @@ export function TakeAttendanceScreen(props: TakeAttendanceScreenProps) {
   // Layout
 
   const studentsFailed = studentsValue.status === 'error';
+  // At a large text size the sheet's top scrolls with the list, so the names keep the screen.
+  const stacked = marksUnderName(metrics.width, metrics.textScale);
   const listLoading = loading || studentsValue.status === 'loading';
   const dateSelector = (
     <TakeDayBar
@@ -545,6 +550,15 @@ export function TakeAttendanceScreen(props: TakeAttendanceScreenProps) {
       />
     ) : null;
 
+  const sheetTop = (
+    <>
+      {dateSelector}
+      {quickStats}
+      {bulkButtons}
+      {searchBar}
+    </>
+  );
+
   let listArea: React.ReactNode;
   if (listLoading) {
     listArea = <ListLoading testId="take-loading" />;
@@ -561,7 +575,7 @@ export function TakeAttendanceScreen(props: TakeAttendanceScreenProps) {
   } else if (listed.length === 0) {
     listArea = <NoSearchResults testId="take-no-results" />;
   } else {
-    listArea = <TakeAttendanceRows listed={listed} locked={locked} onMark={setStatus} />;
+    listArea = <TakeAttendanceRows listed={listed} locked={locked} stacked={stacked} onMark={setStatus} />;
   }
 
   const saveLook = saveButtonLook(existingId, locked);
@@ -634,7 +648,7 @@ export function TakeAttendanceScreen(props: TakeAttendanceScreenProps) {
           data-testid="take-title"
         >
           {/* A long group name goes to a line of its own before it is cut at its end. */}
-          {trWithUserText(t, 'attendance_take_title', { name: <UserText maxLines={1} text={groupName} /> })}
+          {trWithUserText(t, 'attendance_take_title', { name: <UserText maxLines={2} text={groupName} /> })}
         </Typography>
         <Tooltip title={t('shell_home')}>
           <IconButton onClick={onHome} sx={{ color: '#fff' }} aria-label={t('shell_home')}>
@@ -675,11 +689,17 @@ export function TakeAttendanceScreen(props: TakeAttendanceScreenProps) {
           </>
         ) : (
           <>
-            {dateSelector}
-            {quickStats}
-            {bulkButtons}
-            {searchBar}
-            <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }} data-testid="take-list">
+            {stacked ? null : sheetTop}
+            <Box
+              sx={{
+                flex: 1,
+                minHeight: 0,
+                overflowY: 'auto',
+                ...(stacked ? { display: 'grid', alignContent: 'start', gap: 1.25 } : {}),
+              }}
+              data-testid="take-list"
+            >
+              {stacked ? sheetTop : null}
               {listArea}
             </Box>
             {saveButton}

@@ -11,6 +11,7 @@ import IconButton from '@mui/material/IconButton';
 import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
+import { initialLetter } from '../../../../core/utils/initial_letter';
 import { UserText } from '../../../../core/widgets/user_text';
 import { AttendanceStatus } from '../../../../domain/records/attendance_record';
 import { MALE, type StudentModel } from '../../../../domain/records/student_model';
@@ -27,9 +28,21 @@ export const STATUS_VIEW: ReadonlyArray<{ status: AttendanceStatus; emoji: strin
   { status: AttendanceStatus.late, emoji: '⏰', key: 'attendance_take_stat_late' },
 ];
 
+/**
+ * Whether a row's mark buttons go on a line of their own under the name: when beside them the
+ * name would have room for fewer than seven letters' widths a line (a phone at a large text size),
+ * so that two long names still read apart.
+ */
+export function marksUnderName(width: number, textScale: number): boolean {
+  // The page's and the row's padding, the initial and the three buttons take about 240 px.
+  return width - 240 < 7 * 16 * textScale;
+}
+
 export function TakeAttendanceRows(props: {
   listed: ReadonlyArray<{ student: StudentModel; status: AttendanceStatus | null }>;
   locked: boolean;
+  /** The mark buttons on a line of their own under the name. */
+  stacked: boolean;
   onMark: (studentId: string, status: AttendanceStatus) => void;
 }) {
   const t = useTr();
@@ -49,6 +62,7 @@ export function TakeAttendanceRows(props: {
             data-status={status ?? 'unmarked'}
             sx={{
               display: 'flex',
+              flexWrap: props.stacked ? 'wrap' : 'nowrap',
               alignItems: 'center',
               gap: 1.25,
               p: 1.25,
@@ -70,7 +84,7 @@ export function TakeAttendanceRows(props: {
                 fontWeight: 800,
               }}
             >
-              <UserText text={s.name === '' ? '?' : Array.from(s.name)[0]} />
+              <UserText text={initialLetter(s.name)} />
             </Box>
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Typography component="div" sx={{ fontWeight: 700 }}>
@@ -88,7 +102,14 @@ export function TakeAttendanceRows(props: {
                 </Typography>
               ) : null}
             </Box>
-            <Box sx={{ display: 'flex', gap: 0.5 }}>
+            <Box
+              sx={{
+                display: 'flex',
+                gap: 0.5,
+                // Under the name (past the initial), the buttons leave the name the row's width.
+                ...(props.stacked ? { flexBasis: '100%', paddingInlineStart: '50px' } : {}),
+              }}
+            >
               {STATUS_VIEW.map((v) => {
                 const selected = status === v.status;
                 const c = STATUS_COLORS[v.status];

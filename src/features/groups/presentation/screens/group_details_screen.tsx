@@ -38,6 +38,7 @@ import { AppErrorReporter } from '../../../../core/services/app_error_reporter';
 import { useAppSizes } from '../../../../core/theme/app_metrics';
 import { SAFE_AREA_BOTTOM_CSS } from '../../../../core/theme/app_sizes';
 import { AppColors } from '../../../../core/theme/app_theme';
+import { initialLetter } from '../../../../core/utils/initial_letter';
 import { useDisplayFormat } from '../../../../core/widgets/use_display_format';
 import { trWithUserText, UserText } from '../../../../core/widgets/user_text';
 import {
@@ -420,7 +421,7 @@ export function GroupDetailsScreen(props: { group: GroupModel }) {
                     }}
                     style={{ color: accent, backgroundColor: alpha(accent, 0.1) }}
                   >
-                    {s.name === '' ? '?' : <UserText text={Array.from(s.name)[0]} />}
+                    {s.name === '' ? '?' : <UserText text={initialLetter(s.name)} />}
                   </Box>
                   <Box sx={{ flex: 1, minWidth: 0 }}>
                     <UserText

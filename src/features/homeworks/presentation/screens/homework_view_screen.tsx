@@ -105,9 +105,13 @@ export function HomeworkViewScreen(props: { item: StudentHomeworkItem }) {
       });
       if (!mounted.current) return;
       refreshList('refresh');
+      // Out of the homework's full mark, as its card and result show it; with open questions
+      // left to the teacher the figure is the score so far.
+      const scoreKey =
+        result.status === 'submitted' ? 'homework_view_server_score_partial' : 'homework_view_server_score';
       const scored =
         result.autoMaxScore > 0
-          ? ` (${t('homework_view_server_score', { score: result.autoScore, max: result.autoMaxScore })})`
+          ? ` (${t(scoreKey, { score: result.autoScore, max: homework.maxScore })})`
           : '';
       showSnack(t(HOMEWORK_VIEW_TEXT_KEYS.submitted) + scored, HOMEWORK_COLORS.graded);
       navigate(-1);
@@ -122,6 +126,8 @@ export function HomeworkViewScreen(props: { item: StudentHomeworkItem }) {
   const score = submission ? submission.shownScore : null;
   const notes = submission?.teacherNotes.trim() ?? '';
   const overdue = homework.isOverdue();
+  // Stored before homeworks held questions: it cannot be answered in the app.
+  const old = homework.questions.length === 0;
 
   return (
     <Box
@@ -169,18 +175,26 @@ export function HomeworkViewScreen(props: { item: StudentHomeworkItem }) {
             </Box>
           )}
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75, mt: 1 }}>
-            <HomeworkTag label={t('homework_view_tag_interactive')} />
-            <HomeworkTag label={t('homework_view_tag_score', { score: homework.maxScore })} />
-            {overdue ? (
-              <HomeworkTag label={t('homework_view_tag_overdue')} color={HOMEWORK_COLORS.overdue} />
+            {old ? (
+              // Nothing to answer here: no tag calls it interactive or open.
+              <HomeworkTag label={t('homework_tag_old')} color={HOMEWORK_COLORS.archived} />
             ) : (
-              <HomeworkTag label={t('homework_view_tag_open')} color={HOMEWORK_COLORS.graded} />
+              <>
+                <HomeworkTag label={t('homework_view_tag_interactive')} />
+                <HomeworkTag label={t('homework_view_tag_score', { score: homework.maxScore })} />
+                {overdue ? (
+                  <HomeworkTag label={t('homework_view_tag_overdue')} color={HOMEWORK_COLORS.overdue} />
+                ) : (
+                  <HomeworkTag label={t('homework_view_tag_open')} color={HOMEWORK_COLORS.graded} />
+                )}
+              </>
             )}
           </Box>
         </NotebookCard>
-        {homework.questions.length === 0 ? (
+        {old ? (
           <NotebookCard padding={16} data-testid="homework-old">
-            {t(HOMEWORK_VIEW_TEXT_KEYS.old)}
+            <Box sx={{ fontWeight: 700 }}>{t(HOMEWORK_VIEW_TEXT_KEYS.old)}</Box>
+            <Box sx={{ mt: 0.5, color: '#4B4B5C' }}>{t('homework_view_old_hint')}</Box>
           </NotebookCard>
         ) : (
           homework.questions.map((q, i) => (
@@ -210,7 +224,7 @@ export function HomeworkViewScreen(props: { item: StudentHomeworkItem }) {
           </NotebookCard>
         )}
       </Box>
-      {homework.questions.length > 0 && (
+      {!old && (
         <AppBottomActionBar>
           <Button
             fullWidth

@@ -215,8 +215,15 @@ function HomeworkCard(props: {
               })}
             </Box>
             <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75 }}>
-              <HomeworkTag label={t('homework_tag_interactive')} />
-              <HomeworkTag label={t('homework_mode_in_app')} />
+              {item.homework.questions.length === 0 ? (
+                // Stored before homeworks held questions: not answered in the app.
+                <HomeworkTag label={t('homework_tag_old')} color={HOMEWORK_COLORS.archived} />
+              ) : (
+                <>
+                  <HomeworkTag label={t('homework_tag_interactive')} />
+                  <HomeworkTag label={t('homework_mode_in_app')} />
+                </>
+              )}
               {score !== null && (
                 <HomeworkTag
                   testId="homework-score"

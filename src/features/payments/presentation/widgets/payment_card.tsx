@@ -7,11 +7,13 @@ import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import { alpha } from '@mui/material/styles';
 import { amountText } from '../../../../core/utils/display_format';
+import { initialLetter } from '../../../../core/utils/initial_letter';
 import { stableSeedOf } from '../../../../core/widgets/paper/seeded_random';
 import { TornPaperCard } from '../../../../core/widgets/paper/torn_paper_card';
 import { UserText } from '../../../../core/widgets/user_text';
 import type { PaymentModel } from '../../../../domain/records/payment_model';
-import { subtractMoney } from '../../../../domain/rules/money';
+import { fromPiastres } from '../../../../domain/rules/money';
+import { shownPiastres } from '../../../../domain/rules/payment_income';
 import type { Tr } from '../../../../l10n/app_localizations';
 import { paymentNoteTextKey } from '../../services/payment_filters';
 import { methodIcon, money, statusColor } from './payments_common';
@@ -33,7 +35,7 @@ export function paymentStatusLabel(t: Tr, status: string): string {
 export function PaymentCard(props: { payment: PaymentModel; t: Tr; onDelete: () => void }) {
   const { payment: p, t } = props;
   const color = statusColor(p.status);
-  const initial = p.studentName.length > 0 ? Array.from(p.studentName)[0] : '?';
+  const initial = initialLetter(p.studentName);
   return (
     <TornPaperCard
       seed={stableSeedOf(p.id)}
@@ -108,7 +110,8 @@ export function PaymentCard(props: { payment: PaymentModel; t: Tr; onDelete: () 
             }}
           >
             <TollRounded sx={{ fontSize: 18 }} />
-            {money(t, subtractMoney(p.amount, p.discount))}
+            {/* What it received; a record that received nothing, the amount it holds. */}
+            {money(t, fromPiastres(shownPiastres(p)))}
           </Box>
           {p.discount > 0 ? (
             <Box component="s" dir="ltr" sx={{ color: '#F39C12', fontWeight: 700, whiteSpace: 'nowrap' }}>

@@ -130,6 +130,7 @@ function fieldError(
 }
 
 function LogoCircle(props: { url: string | null; uploading: boolean; onPick: () => void }) {
+  const t = useTr();
   // The address that failed to load; a new logo is tried again.
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const showImage = props.url !== null && props.url.trim() !== '' && props.url !== failedUrl;
@@ -167,6 +168,8 @@ function LogoCircle(props: { url: string | null; uploading: boolean; onPick: () 
         size="small"
         disabled={props.uploading}
         onClick={props.onPick}
+        aria-label={t('reports_branding_logo_pick')}
+        title={t('reports_branding_logo_pick')}
         data-testid="reports-branding-logo-button"
         sx={{
           position: 'absolute',

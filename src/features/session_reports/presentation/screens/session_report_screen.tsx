@@ -30,6 +30,7 @@ import Tooltip from '@mui/material/Tooltip';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
+import { GROUPS_SHELL_TAB, shellTabState } from '../../../../core/navigation/shell_page_state';
 import { AppErrorReporter } from '../../../../core/services/app_error_reporter';
 import { backendUnavailableError } from '../../../../core/services/app_services';
 import { useAppMetrics } from '../../../../core/theme/app_metrics';
@@ -83,6 +84,7 @@ import {
   BatchBar,
   BatchStudentList,
   NEGATIVE,
+  NoGroupsNotice,
   POSITIVE,
   StudentSearchDialog,
 } from '../widgets/session_report_parts';
@@ -211,6 +213,9 @@ function SessionReportEntry(props: {
   const [outcome, setOutcome] = useState<Outcome | null>(null);
 
   const groups = useAtomValue(teacherGroupsProvider);
+  // No group at all (and none handed in): nothing to evaluate, and the page says how to add one.
+  const noGroups = groups.status === 'data' && groups.value.length === 0 && state.selectedGroup === null;
+  const navigate = useNavigate();
   const studentsValue = useAtomValue(groupActiveStudentsProvider(state.selectedGroup?.id ?? null));
   const listed: DraftStudent[] = useMemo(
     () =>
@@ -437,7 +442,19 @@ function SessionReportEntry(props: {
         }
       />
 
-      <Box sx={{ flex: 1, overflowY: 'auto', overscrollBehavior: 'contain' }}>
+      {noGroups ? (
+        <NoGroupsNotice
+          onOpenGroups={() => navigate('/', { replace: true, state: shellTabState(GROUPS_SHELL_TAB) })}
+        />
+      ) : null}
+      <Box
+        sx={{
+          flex: 1,
+          overflowY: 'auto',
+          overscrollBehavior: 'contain',
+          display: noGroups ? 'none' : undefined,
+        }}
+      >
         <Box sx={{ maxWidth: 900, mx: 'auto', p: 1.5, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
           <Box
             data-testid="session-header"
@@ -514,33 +531,41 @@ function SessionReportEntry(props: {
         </Box>
       </Box>
 
-      <AppBottomActionBar data-testid="session-save-bar">
-        <Box sx={{ maxWidth: 900, mx: 'auto', display: 'flex', alignItems: 'center', gap: 1.5 }}>
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Box data-testid="session-save-count" sx={{ fontWeight: 800, color: '#2D1450' }}>
-              {t('session_save_bar_count', { count: graded })}
+      {noGroups ? null : (
+        <AppBottomActionBar data-testid="session-save-bar">
+          <Box sx={{ maxWidth: 900, mx: 'auto', display: 'flex', alignItems: 'center', gap: 1.5 }}>
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <Box data-testid="session-save-count" sx={{ fontWeight: 800, color: '#2D1450' }}>
+                {t('session_save_bar_count', { count: graded })}
+              </Box>
+              <Box
+                data-testid="session-save-points"
+                sx={{ fontSize: 13, color: points < 0 ? NEGATIVE : POSITIVE, fontWeight: 700 }}
+              >
+                {t('session_save_bar_points', { points: String(points) })}
+              </Box>
             </Box>
-            <Box
-              data-testid="session-save-points"
-              sx={{ fontSize: 13, color: points < 0 ? NEGATIVE : POSITIVE, fontWeight: 700 }}
+            <Button
+              variant="contained"
+              data-testid="session-save"
+              disabled={state.isSaving || graded < 1}
+              onClick={() => void save()}
+              startIcon={
+                state.isSaving ? <CircularProgress size={16} sx={{ color: '#FFFFFF' }} /> : <SaveRounded />
+              }
+              sx={{
+                bgcolor: SAVE_GREEN,
+                fontWeight: 800,
+                px: 2.5,
+                py: 1.1,
+                '&:hover': { bgcolor: '#15803D' },
+              }}
             >
-              {t('session_save_bar_points', { points: String(points) })}
-            </Box>
+              {state.isSaving ? t('session_saving_loading') : t('session_save_btn')}
+            </Button>
           </Box>
-          <Button
-            variant="contained"
-            data-testid="session-save"
-            disabled={state.isSaving || graded < 1}
-            onClick={() => void save()}
-            startIcon={
-              state.isSaving ? <CircularProgress size={16} sx={{ color: '#FFFFFF' }} /> : <SaveRounded />
-            }
-            sx={{ bgcolor: SAVE_GREEN, fontWeight: 800, px: 2.5, py: 1.1, '&:hover': { bgcolor: '#15803D' } }}
-          >
-            {state.isSaving ? t('session_saving_loading') : t('session_save_btn')}
-          </Button>
-        </Box>
-      </AppBottomActionBar>
+        </AppBottomActionBar>
+      )}
 
       <DayPickerDialog
         open={pickingDay}

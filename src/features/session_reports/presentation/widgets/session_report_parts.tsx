@@ -548,3 +548,31 @@ export function StudentSearchDialog(props: {
     </Dialog>
   );
 }
+
+/**
+ * The page of a teacher with no group yet: there is no session to evaluate, so none of the tools
+ * shows; the way to add the first group instead.
+ */
+export function NoGroupsNotice(props: { onOpenGroups: () => void }) {
+  const t = useTr();
+  return (
+    <Box
+      data-testid="session-no-groups"
+      sx={{ flex: 1, display: 'grid', placeItems: 'center', alignContent: 'center', gap: 1.5, p: 3 }}
+    >
+      <GroupsRounded sx={{ fontSize: 72, color: '#CFC6DD' }} />
+      <Box component="h2" sx={{ m: 0, fontSize: '1.15rem', fontWeight: 800, color: '#2D1450' }}>
+        {t('session_no_groups_title')}
+      </Box>
+      <Box sx={{ maxWidth: 420, textAlign: 'center', color: '#6B6378' }}>{t('session_no_groups_hint')}</Box>
+      <Button
+        variant="contained"
+        data-testid="session-open-groups"
+        onClick={props.onOpenGroups}
+        sx={{ bgcolor: '#7B3CB9', fontWeight: 800, '&:hover': { bgcolor: '#6A2FA3' } }}
+      >
+        {t('session_no_groups_open')}
+      </Button>
+    </Box>
+  );
+}

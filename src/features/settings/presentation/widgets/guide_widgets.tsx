@@ -37,7 +37,9 @@ export function GuideBody(props: { body: string; size: number; query: string }) 
       dir="auto"
       data-testid="guide-body"
       sx={{
-        textAlign: 'justify',
+        // Justified where lines are long; on a phone's narrow lines justifying leaves wide gaps
+        // between words, so the text keeps even spaces there.
+        textAlign: { xs: 'start', sm: 'justify' },
         color: BODY_COLOR,
         fontSize: props.size,
         lineHeight: 1.6,

@@ -189,7 +189,7 @@ function TeacherRewardsList(props: { teacherId: string; onEdit: (reward: RewardM
   };
 
   return (
-    <StoreListState value={rewards} emptyTestId="store-rewards-empty">
+    <StoreListState value={rewards} emptyTestId="store-rewards-empty" emptyKey="teacher_store_rewards_empty">
       {(items) => (
         <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
           {items.map((reward) => (

@@ -28,6 +28,7 @@ import { useAtomValue } from 'jotai';
 import type { ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { appServicesAtom } from '../../../../core/services/app_services';
+import { useAppMetrics } from '../../../../core/theme/app_metrics';
 import { SystemAnnouncementsBanner } from '../../../../core/widgets/announcements/system_announcements_banner';
 import { useDisplayFormat } from '../../../../core/widgets/use_display_format';
 import { trWithUserText, UserText } from '../../../../core/widgets/user_text';
@@ -112,6 +113,17 @@ function NotificationBell() {
   );
 }
 
+/**
+ * Whether the greeting and the student's name take a line of their own under the header's
+ * buttons: beside the four round buttons a phone leaves the name fewer than ten letters' widths,
+ * and a long first name would be cut after a few letters.
+ */
+export function nameUnderButtons(columnWidth: number, textScale: number): boolean {
+  // The header's side padding (5% each side), four 42 px buttons and their gaps.
+  const room = columnWidth * 0.9 - 4 * 42 - 5 * 8;
+  return room < 10 * 1.3 * 16 * textScale;
+}
+
 function Header(props: {
   student: StudentModel;
   onOpenDrawer: () => void;
@@ -119,6 +131,15 @@ function Header(props: {
 }) {
   const tr = useTr();
   const W = useW();
+  const below = nameUnderButtons(W, useAppMetrics().textScale);
+  const greeting = (
+    <Box sx={{ flex: 1, minWidth: 0, mx: 0.5, ...(below ? { order: 1, flexBasis: '100%', mt: 1 } : {}) }}>
+      <Typography sx={{ opacity: 0.85, fontSize: '0.85rem' }}>{tr('student_dash_greeting')}</Typography>
+      <Typography component="div" sx={{ fontWeight: 800, fontSize: '1.3rem', lineHeight: 1.3 }}>
+        <UserText text={props.student.name} maxLines={2} block data-testid="student-dash-name" />
+      </Typography>
+    </Box>
+  );
   return (
     <Box
       data-testid="student-dash-header"
@@ -132,16 +153,14 @@ function Header(props: {
         borderBottomRightRadius: 28,
       }}
     >
-      <Box sx={{ maxWidth: 640, mx: 'auto', display: 'flex', alignItems: 'center', gap: 1 }}>
+      <Box
+        sx={{ maxWidth: 640, mx: 'auto', display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1 }}
+      >
         <RoundButton label={tr('student_dash_menu')} testId="student-dash-menu" onClick={props.onOpenDrawer}>
           <MenuRounded />
         </RoundButton>
-        <Box sx={{ flex: 1, minWidth: 0, mx: 0.5 }}>
-          <Typography sx={{ opacity: 0.85, fontSize: '0.85rem' }}>{tr('student_dash_greeting')}</Typography>
-          <Typography component="div" sx={{ fontWeight: 800, fontSize: '1.3rem', lineHeight: 1.3 }}>
-            <UserText text={props.student.name} maxLines={2} block data-testid="student-dash-name" />
-          </Typography>
-        </Box>
+        {below ? <Box sx={{ flex: 1 }} /> : null}
+        {greeting}
         <NotificationBell />
         <RoundButton
           label={tr('student_teachers_title')}
@@ -291,14 +310,16 @@ function GroupAndTeacherRow() {
   const show = useDisplayFormat();
   const group = useAtomValue(activeStudentGroupProvider);
   const teacher = useAtomValue(activeTeacherInfoProvider);
+  const W = useW();
   if (group.status !== 'data' || teacher.status !== 'data') return null;
   const name = teacher.value.name ?? '';
-  // Square, and taller when the names or the text size need it: with visible overflow a box with
-  // an aspect ratio grows to hold its content.
+  // Square on a phone (twice as wide as tall on a tablet, where a square would be mostly empty),
+  // and taller when the names or the text size need it: with visible overflow a box with an
+  // aspect ratio grows to hold its content.
   const square = {
     flex: 1,
     minWidth: 0,
-    aspectRatio: '1 / 1',
+    aspectRatio: W < 480 ? '1 / 1' : '2 / 1',
     borderRadius: '18px',
     p: 1.5,
   };

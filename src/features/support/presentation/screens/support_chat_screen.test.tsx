@@ -70,14 +70,14 @@ describe('SupportChatScreen', () => {
     expect((screen.getByTestId('support-input') as HTMLTextAreaElement).value).toBe('مشكلة');
   });
 
-  it('refuses a student with the reason and a retry instead of a spinner, and writes nothing', async () => {
+  it("tells a student support is not for students, leads to the teacher's messages, offers no retry and writes nothing", async () => {
     const { admin } = await openChat('student');
-    expect((await screen.findByTestId('support-open-error')).textContent).toBe(
-      'تعذر فتح الدعم الفني: الدعم الفني غير متاح لحسابات الطلاب. تواصل مع معلمك من رسائل المعلم.',
+    expect((await screen.findByTestId('support-students-refused')).textContent).toBe(
+      'الدعم الفني للمعلمين والمساعدينالدعم الفني غير متاح لحسابات الطلاب. تواصل مع معلمك من رسائل المعلم.',
     );
     expect(screen.queryByTestId('support-loading')).toBeNull();
-    fireEvent.click(screen.getByTestId('support-retry'));
-    await screen.findByTestId('support-open-error');
+    expect(screen.queryByTestId('support-retry')).toBeNull();
+    expect(screen.getByTestId('support-teacher-messages').textContent).toBe('فتح رسائل المعلم');
     expect((await admin.doc('support_chats/t1').get()).exists).toBe(false);
   });
 });

@@ -4,8 +4,9 @@
  * - Opening creates or refreshes the conversation, follows its push topic and marks the
  *   operator's replies read; replies that arrive while the screen is shown are marked read too.
  * - One send at a time; deleting the conversation opens a fresh, empty one.
- * - A conversation that cannot be opened (a student account, no connection) says why, with a
- *   retry, instead of waiting forever.
+ * - A conversation that cannot be opened (no connection) says why, with a retry, instead of
+ *   waiting forever; a student account, which support never serves, is told so and led to the
+ *   teacher's messages, with no retry.
  * - Nothing is shown or touched once the screen has closed.
  */
 
@@ -34,6 +35,7 @@ import { useCloseArea } from '../../../../core/widgets/use_close_area';
 import { type Tr, useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import { imagePickerProvider } from '../../../../platform/image_picker';
 import { authStateProvider } from '../../../../session/auth_session';
+import { STUDENT_NOTICES_PATH } from '../../../notifications/public';
 import { SUPPORT_MESSAGES } from '../../data/support_chat_repository';
 import {
   supportChatRepositoryProvider,
@@ -58,6 +60,30 @@ export function supportErrorText(tr: Tr, error: unknown): string {
   return known[message] ? tr(known[message]) : message;
 }
 
+/** A student's account is not served by support: where to reach the teacher instead. */
+function StudentsRefusal() {
+  const tr = useTr();
+  const navigate = useNavigate();
+  return (
+    <Centre>
+      <Box role="status" sx={{ textAlign: 'center', maxWidth: 420 }} data-testid="support-students-refused">
+        <SupportAgentRounded sx={{ fontSize: 56, color: '#9E9E9E' }} />
+        <Box component="h2" sx={{ fontSize: '1.1rem', fontWeight: 800, my: 1 }}>
+          {tr('support_chat_students_title')}
+        </Box>
+        <Box sx={{ color: '#555' }}>{tr('support_chat_students_refused')}</Box>
+      </Box>
+      <Button
+        variant="contained"
+        data-testid="support-teacher-messages"
+        onClick={() => navigate(STUDENT_NOTICES_PATH, { replace: true })}
+      >
+        {tr('support_chat_open_teacher_messages')}
+      </Button>
+    </Centre>
+  );
+}
+
 export function SupportChatScreen() {
   const store = useStore();
   const navigate = useNavigate();
@@ -70,6 +96,8 @@ export function SupportChatScreen() {
   const [chatId, setChatId] = useState<string | null>(null);
   const [loading, setLoading] = useState(true);
   const [openError, setOpenError] = useState<string | null>(null);
+  // Refused by role (a student account): no retry can succeed, so none is offered.
+  const [refused, setRefused] = useState(false);
   const [sending, setSending] = useState(false);
   const [deleting, setDeleting] = useState(false);
   const [confirming, setConfirming] = useState(false);
@@ -115,7 +143,9 @@ export function SupportChatScreen() {
         setOpenError(null);
         await repo.markRead(id);
       } catch (e) {
-        if (live && shown.current) setOpenError(supportErrorText(tr, e));
+        if (!live || !shown.current) return;
+        setRefused(e instanceof Error && e.message === SUPPORT_MESSAGES.studentsRefused);
+        setOpenError(supportErrorText(tr, e));
       } finally {
         if (live && shown.current) setLoading(false);
       }
@@ -230,7 +260,9 @@ export function SupportChatScreen() {
           </Tooltip>
         </Toolbar>
       </AppBar>
-      {openError !== null ? (
+      {refused ? (
+        <StudentsRefusal />
+      ) : openError !== null ? (
         <Centre>
           <Box
             dir={dir}

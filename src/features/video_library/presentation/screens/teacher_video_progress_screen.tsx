@@ -28,6 +28,7 @@ import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
 import { type ReactNode, useMemo, useState } from 'react';
 import type { AsyncValue } from '../../../../core/services/async_value';
+import { initialLetter } from '../../../../core/utils/initial_letter';
 import { ContentText } from '../../../../core/widgets/content_text';
 import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import { teacherGroupsProvider } from '../../../../session/teacher_groups';
@@ -102,7 +103,7 @@ function StudentRowView(props: { row: StudentRow }) {
         sx={{ width: '100%', display: 'flex', gap: 1.5, p: 1.2, justifyContent: 'flex-start' }}
       >
         <Avatar sx={{ width: 32, height: 32, bgcolor: '#EFE7FA', color: PURPLE, fontSize: '0.9rem' }}>
-          {row.student.name.charAt(0) || '?'}
+          {initialLetter(row.student.name)}
         </Avatar>
         <Box sx={{ flex: 1, minWidth: 0, textAlign: 'start' }}>
           <ContentText text={row.student.name} maxLines={1} overflow="ellipsis" style={{ fontWeight: 700 }} />

@@ -5,6 +5,7 @@ import { quizQuestion } from '../../data/testing/video_library_world';
 import {
   answerLook,
   answerValues,
+  judgedAnswerText,
   readJudgement,
   STUDENT_NOT_LOGGED_IN,
   submissionErrorText,
@@ -18,6 +19,17 @@ describe('the question card', () => {
     { result: { isCorrect: null }, judged: false },
   ])('reads $result as $judged', ({ result, judged }) => {
     expect(readJudgement(result)).toBe(judged);
+  });
+
+  it.each([
+    // result, the question's points, feedback
+    [{ isCorrect: true, pointsAwarded: 5 }, 5, { key: 'video_quiz_card_correct_points', count: 5 }],
+    [{ isCorrect: true, pointsAwarded: 0 }, 5, { key: 'video_quiz_card_correct_no_points' }],
+    [{ isCorrect: true }, 5, { key: 'video_quiz_card_correct_no_points' }],
+    [{ isCorrect: true, pointsAwarded: 0 }, 0, { key: 'video_quiz_card_correct' }],
+    [{ isCorrect: false, pointsAwarded: 0 }, 5, { key: 'video_quiz_card_wrong' }],
+  ])('%j on a question of %i points reads %j', (result, points, feedback) => {
+    expect(judgedAnswerText(result, points)).toEqual(feedback);
   });
 
   it('fails on a judgement of another kind', () => {

@@ -5,6 +5,8 @@
  * - `isCorrect` is a boolean; missing or null counts as wrong; any other kind fails.
  * - The right answer and the explanation come with the judgement (the question the student's
  *   device holds has neither); a result without them shows no right answer and no explanation.
+ * - A right answer says what it earned: the points the server granted, or, for a question worth
+ *   points that granted none (answered before), that only the first answer earns them.
  * - After judging, the button whose value matches the right answer (letter case ignored; a
  *   true/false button by any spelling of its word) is green whether chosen or not; a chosen
  *   button that is wrong and matches nothing is red.
@@ -33,6 +35,18 @@ export function readJudgement(result: Readonly<Record<string, unknown>>): boolea
   if (v === undefined || v === null) return false;
   if (typeof v !== 'boolean') throw new TypeError('isCorrect is not a boolean');
   return v;
+}
+
+/** The feedback line of a judged answer: its text key and, for points earned, their count. */
+export function judgedAnswerText(
+  result: Readonly<Record<string, unknown>>,
+  questionPoints: number,
+): { key: string; count?: number } {
+  if (!readJudgement(result)) return { key: 'video_quiz_card_wrong' };
+  const awarded = result.pointsAwarded;
+  const points = typeof awarded === 'number' && Number.isInteger(awarded) && awarded > 0 ? awarded : 0;
+  if (points > 0) return { key: 'video_quiz_card_correct_points', count: points };
+  return { key: questionPoints > 0 ? 'video_quiz_card_correct_no_points' : 'video_quiz_card_correct' };
 }
 
 export type AnswerLook = 'idle' | 'selected' | 'right' | 'wrong';

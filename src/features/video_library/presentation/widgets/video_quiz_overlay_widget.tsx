@@ -20,6 +20,7 @@ import {
   type AnswerLook,
   answerLook,
   answerValues,
+  judgedAnswerText,
   readJudgement,
   readRevealed,
   submissionErrorText,
@@ -81,6 +82,7 @@ export function VideoQuizOverlayWidget(props: VideoQuizOverlayWidgetProps) {
   const [submitting, setSubmitting] = useState(false);
   const [answered, setAnswered] = useState(false);
   const [isCorrect, setIsCorrect] = useState(false);
+  const [feedback, setFeedback] = useState<{ key: string; count?: number }>({ key: 'video_quiz_card_wrong' });
   const [revealed, setRevealed] = useState({ correctAnswer: '', explanation: '' });
   const [error, setError] = useState<string | null>(null);
   const [shake, startShake] = useShake();
@@ -107,6 +109,7 @@ export function VideoQuizOverlayWidget(props: VideoQuizOverlayWidgetProps) {
       setRevealed(readRevealed(result));
       setAnswered(true);
       setIsCorrect(judgement);
+      setFeedback(judgedAnswerText(result, question.points));
       if (!judgement) startShake();
     } catch (e) {
       if (shown.current) setError(`${tr('video_quiz_card_send_error')}${submissionErrorText(e, tr)}`);
@@ -224,7 +227,9 @@ export function VideoQuizOverlayWidget(props: VideoQuizOverlayWidgetProps) {
           >
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, fontWeight: 700 }}>
               {isCorrect ? <CheckCircleRounded /> : <CancelRounded />}
-              <span>{tr(isCorrect ? 'video_quiz_card_correct' : 'video_quiz_card_wrong')}</span>
+              <span data-testid="video-quiz-feedback-text">
+                {tr(feedback.key, feedback.count === undefined ? undefined : { count: feedback.count })}
+              </span>
             </Box>
             {!isCorrect && revealed.explanation !== '' ? (
               <Typography sx={{ mt: 1 }} data-testid="video-quiz-explanation">

@@ -20,7 +20,8 @@ export function WeeklyPage(props: {
     <Box
       data-testid={props.testId}
       dir={dir}
-      sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#FAF7FD' }}
+      // The page's colour fills the screen however little it shows (its holder has no set height).
+      sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#FAF7FD' }}
     >
       <AppBar position="sticky" sx={{ bgcolor: '#7B3CB9' }}>
         <Toolbar>
