@@ -17,9 +17,9 @@ import {
 } from '../../../session/teacher_session';
 import { teacherAssistantsProvider } from '../../assistant/public';
 import { teacherTodayAttendanceProvider } from '../../attendance/public';
+import { teacherExamsProvider } from '../../exams/public';
 import { teacherHomeworksProvider, teacherWaitingSubmissionsProvider } from '../../homeworks/public';
 import { teacherRecentRepliesCountProvider } from '../../notifications/public';
-import { teacherExamsProvider } from '../../quizzes/public';
 import { localeProvider } from '../../settings/public';
 import { teacherPendingClaimsProvider } from '../../store/public';
 import { pendingCountProvider } from '../../students/public';
