@@ -10,6 +10,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { useAtomValue } from 'jotai';
 import { lazy, Suspense, useEffect, useMemo, useReducer, useRef } from 'react';
 import { AppErrorReporter } from '../../../../core/services/app_error_reporter';
+import { useMountedRef } from '../../../../core/utils/use_mounted_ref';
 import { showAppModalBottomSheet } from '../../../../core/widgets/app_modal_bottom_sheet';
 import { createSnackChannel, SnackBarView, useShowSnackOn } from '../../../../core/widgets/snack_bar';
 import { useCloseArea as useCloseScreen } from '../../../../core/widgets/use_close_area';
@@ -113,13 +114,7 @@ function QuestionBankBody(props: { teacherId: string }) {
   const path = useRef<BrowsePath>(EMPTY_PATH);
   const auth = useAtomValue(authStateProvider);
   const authorName = (auth.status === 'data' ? auth.value?.displayName?.trim() : '') || DEFAULT_AUTHOR;
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const list = bank.status === 'data' ? bank.value : null;
   const listIds = useMemo(() => (list ?? []).map((q) => q.id), [list]);
