@@ -1,10 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { QuestionBankModel } from '../../../../domain/records/question_bank_model';
-import {
-  type SharedBankAction,
-  type SharedBankState,
-  sharedBankReducer,
-} from './shared_question_bank_state';
+import { type SharedBankAction, type SharedBankState, sharedBankReducer } from './shared_question_bank_state';
 
 const q = (id: string) => QuestionBankModel.fromMap({ questionText: id }, id, () => new Date(2025, 0, 1));
 const [A, B] = [q('a'), q('b')];
