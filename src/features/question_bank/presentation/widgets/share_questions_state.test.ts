@@ -53,13 +53,13 @@ describe('the share dialog state', () => {
   });
 
   it('has a category only once all four choices are made', () => {
-    const after = (action: ShareAction) => shareCategory(shareReducer(START, action));
+    const categoryAfter = (action: ShareAction) => shareCategory(shareReducer(START, action));
     expect(shareCategory(START)).toEqual(FULL);
-    expect(after({ type: 'chosen', field: 'subject', value: 'subject_arabic' })).toEqual({
+    expect(categoryAfter({ type: 'chosen', field: 'subject', value: 'subject_arabic' })).toEqual({
       ...FULL,
       subject: 'subject_arabic',
     });
-    expect(after({ type: 'chosen', field: 'semester', value: 'second' })).toBeNull();
-    expect(after({ type: 'chosen', field: 'grade', value: 'prep_3' })).toBeNull();
+    expect(categoryAfter({ type: 'chosen', field: 'semester', value: 'second' })).toBeNull();
+    expect(categoryAfter({ type: 'chosen', field: 'grade', value: 'prep_3' })).toBeNull();
   });
 });
