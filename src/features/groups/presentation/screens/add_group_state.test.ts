@@ -16,7 +16,14 @@ const monday = { day: 'Monday', from: '16:00', to: '17:30' };
 
 describe('group editor state', () => {
   it('opens on the group being edited, with nothing refused and no dialog open', () => {
-    const group = new GroupModel({ id: 'g1', teacherId: 't1', name: 'Physics A', schedule: [monday] });
+    const group = new GroupModel({
+      id: 'g1',
+      teacherId: 't1',
+      name: 'Physics A',
+      stage: 'secondary',
+      grade: 'secondary_1',
+      schedule: [monday],
+    });
     const state = initialAddGroupState(group);
     expect(state.values.name).toBe('Physics A');
     expect(state.values.schedule).toEqual([monday]);
