@@ -19,11 +19,41 @@ import IconButton from '@mui/material/IconButton';
 import Snackbar from '@mui/material/Snackbar';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
+import { useAtomValue } from 'jotai';
 import type { ReactNode, RefObject } from 'react';
 import type { StudentModel } from '../../../../domain/records/student_model';
+import { fromPiastres, toPiastres } from '../../../../domain/rules/money';
+import { monthKeyOf } from '../../../../domain/rules/month_key';
 import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
+import { arrearsProvider } from '../../../payments/public';
 import type { QrSnack, ScanMode } from './qr_scanner_state';
 import { QR_ORANGE, QR_RED, useStudentMessage } from './use_qr_scan';
+
+/**
+ * What the scanned student owes, in the payment dialog, as the arrears tab and the student's
+ * portal owe it: the student's entry of this month's arrears, never below the stored debts (a
+ * month attended and not paid is owed before any record says so). Until the month's arrears
+ * are known, the stored debts. Nothing is shown when nothing is owed.
+ */
+function QrArrearsLine(props: { student: StudentModel }) {
+  const { student } = props;
+  const studentMessage = useStudentMessage();
+  const arrears = useAtomValue(arrearsProvider(monthKeyOf(new Date())));
+  let owed = Math.max(0, toPiastres(student.debts));
+  if (arrears.status === 'data') {
+    for (const a of arrears.value)
+      if (a.studentId === student.id) owed = Math.max(owed, toPiastres(a.amount));
+  }
+  if (!(owed > 0)) return null;
+  return (
+    <Box
+      data-testid="qr-pay-arrears"
+      sx={{ mt: 1, p: 1, borderRadius: 1, bgcolor: '#FDECEA', color: QR_RED }}
+    >
+      {studentMessage('qr_scanner_8', student, fromPiastres(owed))}
+    </Box>
+  );
+}
 
 export function QrFrame(props: { children: ReactNode }) {
   return (
@@ -311,14 +341,7 @@ export function QrPayDialog(props: {
           slotProps={{ htmlInput: { inputMode: 'decimal', 'data-testid': 'qr-pay-amount' } }}
           sx={{ mt: 1 }}
         />
-        {payFor && payFor.debts > 0 && (
-          <Box
-            data-testid="qr-pay-arrears"
-            sx={{ mt: 1, p: 1, borderRadius: 1, bgcolor: '#FDECEA', color: QR_RED }}
-          >
-            {studentMessage('qr_scanner_8', payFor)}
-          </Box>
-        )}
+        {payFor && <QrArrearsLine student={payFor} />}
       </DialogContent>
       <DialogActions>
         <Button disabled={saving} onClick={props.onCancel} data-testid="qr-pay-cancel">
