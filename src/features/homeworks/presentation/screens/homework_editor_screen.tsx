@@ -20,7 +20,7 @@ import { uuidv4 } from '../../../../domain/rules/ids';
 import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import { teacherGroupsProvider } from '../../../../session/teacher_groups';
 import { activeTeacherIdProvider } from '../../../../session/teacher_session';
-import { showQuestionBankImporterSheet } from '../../../quizzes/public';
+import { showQuestionBankImporterSheet } from '../../../question_bank/public';
 import { teacherStudentsProvider } from '../../../students/public';
 import { homeworksRepositoryProvider, savingHomeworkProvider } from '../../providers/homeworks_provider';
 import {
