@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { QuestionBankModel } from '../../../quizzes/public';
+import type { QuestionBankModel } from '../../../../domain/records/question_bank_model';
 import { emptyDraft, initialEditorValues } from '../../utils/homework_editor_values';
 import {
   canOpenStep,

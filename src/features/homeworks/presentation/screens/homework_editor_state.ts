@@ -9,7 +9,7 @@
  * - a student tapped again leaves the list; the list keeps the order chosen;
  * - a date dialog closed without a date changes nothing.
  */
-import type { QuestionBankModel } from '../../../quizzes/public';
+import type { QuestionBankModel } from '../../../../domain/records/question_bank_model';
 import {
   type HomeworkEditorValues,
   importBankQuestions,
