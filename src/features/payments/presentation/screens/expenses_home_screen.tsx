@@ -25,18 +25,22 @@ import { useLocation } from 'react-router';
 import { pushedPaymentsPageOf } from '../../../../core/navigation/payments_navigation';
 import { AppErrorReporter } from '../../../../core/services/app_error_reporter';
 import { backendUnavailableError } from '../../../../core/services/app_services';
+import { asyncData, fixedAtom } from '../../../../core/services/async_value';
 import { isolateUserText } from '../../../../core/utils/content_direction';
 import { amountText } from '../../../../core/utils/display_format';
 import { errorLine } from '../../../../core/utils/error_text';
 import { showAppModalBottomSheet } from '../../../../core/widgets/app_modal_bottom_sheet';
 import { PaginatedListView } from '../../../../core/widgets/paginated_list_view';
+import { useAfterFirst } from '../../../../core/widgets/use_after_first';
 import { useElementSize } from '../../../../core/widgets/use_element_size';
 import { trWithUserText, UserText } from '../../../../core/widgets/user_text';
 import type { PaymentModel } from '../../../../domain/records/payment_model';
+import type { StudentModel } from '../../../../domain/records/student_model';
 import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import { teacherGroupsProvider } from '../../../../session/teacher_groups';
 import { teacherStudentsProvider } from '../../../students/public';
 import {
+  monthPaymentsPreviewProvider,
   monthPaymentsProvider,
   paymentRepositoryProvider,
   selectedMonthProvider,
@@ -69,6 +73,8 @@ import {
   statusFilterLabel,
 } from './expenses_home_values';
 
+const NO_STUDENTS = fixedAtom<StudentModel[]>(asyncData([]));
+
 export interface ExpensesHomeScreenProps {
   initialTab?: number;
   /** Shown as a tab of a shell: no back and home buttons. */
@@ -81,15 +87,19 @@ export function ExpensesHomeScreen(props: ExpensesHomeScreenProps) {
   const store = useStore();
   const showSnack = useShowPaymentsSnack();
   const month = useAtomValue(selectedMonthProvider);
-  const payments = useAtomValue(monthPaymentsProvider(month));
-  const students = useAtomValue(teacherStudentsProvider);
+  // The month's latest few payments are asked for first; the whole month right after they came.
+  const preview = useAtomValue(monthPaymentsPreviewProvider(month));
+  const payments = useAtomValue(useAfterFirst(preview.status !== 'loading', monthPaymentsProvider(month)));
+  // The students are read only for the grade filter: once its sheet is first opened.
+  const [needStudents, setNeedStudents] = useState(false);
+  const students = useAtomValue(needStudents ? teacherStudentsProvider : NO_STUDENTS);
   const [tab, setTab] = useState<0 | 1>(() => clampInitialTab(props.initialTab));
   const statusAtom = useMemo(() => atom<string>(ALL_FILTER), []);
   const statusFilter = useAtomValue(statusAtom);
   const [groupFilter, setGroupFilter] = useState(ALL_FILTER);
   const [gradeFilter, setGradeFilter] = useState(ALL_FILTER);
   const [search, setSearch] = useState('');
-  const [sheet, setSheet] = useState<{ groups: FilterOption[]; grades: FilterOption[] } | null>(null);
+  const [sheet, setSheet] = useState<{ groups: FilterOption[] } | null>(null);
   const [toDelete, setToDelete] = useState<PaymentModel | null>(null);
   const { reminders, dialogs } = useArrearsReminders();
   // Inside the shell the add and batch pages open above this tab, which keeps its state.
@@ -128,13 +138,12 @@ export function ExpensesHomeScreen(props: ExpensesHomeScreenProps) {
 
   const openFilterSheet = () => {
     const groups = store.get(teacherGroupsProvider);
-    const list = store.get(teacherStudentsProvider);
+    setNeedStudents(true);
     setSheet({
       groups: groupFilterOptions(
         groups.status === 'data' ? groups.value : null,
         payments.status === 'data' ? payments.value : null,
       ),
-      grades: gradeFilterOptions(list.status === 'data' ? list.value : null),
     });
   };
 
@@ -171,8 +180,45 @@ export function ExpensesHomeScreen(props: ExpensesHomeScreenProps) {
     }
   };
 
+  const paymentList = (items: readonly PaymentModel[]) => (
+    <PaginatedListView
+      items={items}
+      pageSize={10}
+      scroll="never"
+      shrinkWrap
+      itemKey={(p) => p.id}
+      data-testid="payments-list"
+      itemBuilder={(p, _inPage, inList) => (
+        <Box
+          sx={{
+            mb: 1.5,
+            animation: 'paymentsCardIn 300ms ease-out both',
+            animationDelay: `${inList * 40}ms`,
+            '@keyframes paymentsCardIn': {
+              from: { opacity: 0, transform: 'translateY(8px)' },
+              to: { opacity: 1, transform: 'none' },
+            },
+          }}
+        >
+          <PaymentCard payment={p} t={t} onDelete={() => setToDelete(p)} />
+        </Box>
+      )}
+    />
+  );
+  // While the whole month loads, its latest payments come from the few records read first.
+  const unfiltered = statusFilter === ALL_FILTER && quick.count === 0;
+
   let history: ReactNode;
-  if (payments.status === 'loading') {
+  if (payments.status === 'loading' && unfiltered && preview.status === 'data' && preview.value.length > 0) {
+    history = (
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        <Box sx={{ display: 'grid', placeItems: 'center', py: 1.5 }}>
+          <CircularProgress size={24} data-testid="payments-summary-loading" />
+        </Box>
+        {paymentList(preview.value)}
+      </Box>
+    );
+  } else if (payments.status === 'loading') {
     history = (
       <Box sx={{ display: 'grid', placeItems: 'center', py: 8 }}>
         <CircularProgress />
@@ -230,29 +276,7 @@ export function ExpensesHomeScreen(props: ExpensesHomeScreenProps) {
             <Box sx={{ mt: 0.5 }}>{t('payments_empty_history_desc')}</Box>
           </Box>
         ) : (
-          <PaginatedListView
-            items={shown}
-            pageSize={10}
-            scroll="never"
-            shrinkWrap
-            itemKey={(p) => p.id}
-            data-testid="payments-list"
-            itemBuilder={(p, _inPage, inList) => (
-              <Box
-                sx={{
-                  mb: 1.5,
-                  animation: 'paymentsCardIn 300ms ease-out both',
-                  animationDelay: `${inList * 40}ms`,
-                  '@keyframes paymentsCardIn': {
-                    from: { opacity: 0, transform: 'translateY(8px)' },
-                    to: { opacity: 1, transform: 'none' },
-                  },
-                }}
-              >
-                <PaymentCard payment={p} t={t} onDelete={() => setToDelete(p)} />
-              </Box>
-            )}
-          />
+          paymentList(shown)
         )}
       </Box>
     );
@@ -351,7 +375,7 @@ export function ExpensesHomeScreen(props: ExpensesHomeScreenProps) {
         setGrade={setGradeFilter}
         setSearch={setSearch}
         groupOptions={sheet?.groups ?? []}
-        gradeOptions={sheet?.grades ?? []}
+        gradeOptions={sheet ? gradeFilterOptions(students.status === 'data' ? students.value : null) : []}
       />
       <Dialog open={toDelete !== null} onClose={() => setToDelete(null)} data-testid="payments-delete-dialog">
         <DialogTitle sx={{ fontWeight: 800 }}>{t('payments_delete_title')}</DialogTitle>

@@ -26,6 +26,7 @@ import { type AppLifecycle, browserLifecycle } from '../../../../core/services/a
 import { launchExternalUrl } from '../../../../core/utils/external_links';
 import { stableSeedOf } from '../../../../core/widgets/paper/seeded_random';
 import { TornPaperCard } from '../../../../core/widgets/paper/torn_paper_card';
+import { useGrowingCount } from '../../../../core/widgets/use_near_end';
 import { trWithUserText, UserText } from '../../../../core/widgets/user_text';
 import type { ArrearsModel } from '../../../../domain/rules/arrears';
 import { type Tr, useTextDirection, useTr } from '../../../../l10n/app_localizations';
@@ -378,6 +379,7 @@ export function ArrearsTab(props: {
   const dir = useTextDirection();
   const push = usePushPaymentsPage(props.embedded === true);
   const arrears = useAtomValue(arrearsProvider(props.month));
+  const shownCount = useGrowingCount(arrears.status === 'data' ? arrears.value.length : 0);
 
   if (arrears.status === 'loading') {
     return (
@@ -429,7 +431,7 @@ export function ArrearsTab(props: {
           {`${withPhone} / ${shown.length}`}
         </Box>
       </Box>
-      {shown.map((a, i) => (
+      {shown.slice(0, shownCount.count).map((a, i) => (
         <ArrearsCard
           key={`${a.studentId}|${a.groupId}`}
           record={a}
@@ -447,6 +449,8 @@ export function ArrearsTab(props: {
           onWhatsApp={() => props.reminders.startSingle(a)}
         />
       ))}
+      {/* A long list renders a step at a time, as it is scrolled. */}
+      {shown.length > shownCount.count && <Box ref={shownCount.endRef} sx={{ height: 8 }} />}
     </Box>
   );
 }
