@@ -83,8 +83,8 @@ const ids = async (collection: string) => (await admin.collection(collection).ge
 
 describeWithEmulator('the hosted jobs on the Firestore emulator', (jar) => {
   freshProject = freshEmulatorProjects(jar, 'mazlo-jobs');
-  describe('notices: scheduled, sent and pushed', noticeCases);
-  describe('automatic alerts and weekly reports', alertCases);
+  describe('notices: scheduled, sent and pushed', () => noticeCases());
+  describe('automatic alerts and weekly reports', () => alertCases());
 });
 
 function noticeCases(): void {
