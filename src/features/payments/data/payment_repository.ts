@@ -22,6 +22,13 @@ import { autoId } from '../../../domain/rules/ids';
 import { subtractMoney } from '../../../domain/rules/money';
 import { expectedMonthAmount } from '../../../domain/rules/month_fee';
 import { normalizeMonthKey } from '../../../domain/rules/month_key';
+import {
+  applyDebtRule,
+  type DebtRule,
+  debtsAfterUndoDelta,
+  debtsAfterUndoWithoutDelta,
+  readStoredDebts,
+} from '../../../domain/rules/payment_debts';
 import { incomeOf } from '../../../domain/rules/payment_income';
 import {
   DataError,
@@ -35,13 +42,6 @@ import {
   type Unsubscribe,
 } from '../../../platform/data';
 import { checkPaymentFigures } from '../utils/money';
-import {
-  applyDebtRule,
-  type DebtRule,
-  debtsAfterUndoDelta,
-  debtsAfterUndoWithoutDelta,
-  readStoredDebts,
-} from './payment_debts';
 
 export const STUDENTS_COLLECTION = 'students';
 export const GROUPS_COLLECTION = 'groups';

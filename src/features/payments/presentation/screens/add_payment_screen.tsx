@@ -44,10 +44,10 @@ import type { StudentModel } from '../../../../domain/records/student_model';
 import { uuidv4 } from '../../../../domain/rules/ids';
 import { expectedMonthAmount } from '../../../../domain/rules/month_fee';
 import { monthKeyOf } from '../../../../domain/rules/month_key';
+import { paidShortfall } from '../../../../domain/rules/payment_debts';
 import { languageAtom, useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import { teacherGroupsProvider } from '../../../../session/teacher_groups';
 import { teacherStudentsProvider } from '../../../students/public';
-import { paidShortfall } from '../../data/payment_debts';
 import type { PaymentRepository } from '../../data/payment_repository';
 import { activeTeacherIdProvider, paymentRepositoryProvider } from '../../providers/payment_providers';
 import {

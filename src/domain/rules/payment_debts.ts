@@ -5,12 +5,8 @@
  * whole piastres and gives the debts back to the piastre.
  */
 
-import {
-  PAYMENT_NOTE_QR,
-  PAYMENT_NOTE_QR_CONTINUOUS,
-  type PaymentModel,
-} from '../../../domain/records/payment_model';
-import { fromPiastres, roundMoney, toPiastres } from '../../../domain/rules/money';
+import { PAYMENT_NOTE_QR, PAYMENT_NOTE_QR_CONTINUOUS, type PaymentModel } from '../records/payment_model';
+import { fromPiastres, roundMoney, toPiastres } from './money';
 
 /**
  * The debt rule a writer asks for:
