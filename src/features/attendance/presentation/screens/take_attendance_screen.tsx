@@ -26,12 +26,14 @@ import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { AppErrorReporter } from '../../../../core/services/app_error_reporter';
-import { type AppLifecycle, browserLifecycle } from '../../../../core/services/app_lifecycle';
+import type { AppLifecycle } from '../../../../core/services/app_lifecycle';
 import { appServicesAtom } from '../../../../core/services/app_services';
 import { followLateSave } from '../../../../core/services/late_save';
 import { useAppMetrics } from '../../../../core/theme/app_metrics';
 import { launchExternalUrl } from '../../../../core/utils/external_links';
 import { useLineBack } from '../../../../core/utils/use_line_back';
+import { useWhatsAppSequence } from '../../../../core/utils/use_whatsapp_sequence';
+import { currentRecipient } from '../../../../core/utils/whatsapp_sequence';
 import { trWithUserText, UserText } from '../../../../core/widgets/user_text';
 import type { AttendanceRecord, AttendanceStatus } from '../../../../domain/records/attendance_record';
 import { languageAtom, useTextDirection, useTr } from '../../../../l10n/app_localizations';
@@ -53,6 +55,7 @@ import {
   targetLists,
   type WaMessageType,
   type WaSendTo,
+  type WaTarget,
 } from '../attendance_whatsapp';
 import {
   markChanges,
@@ -90,22 +93,13 @@ import {
 import { WHATSAPP_GREEN, WhatsAppPanel } from '../widgets/whatsapp_panel';
 import {
   asWaStudent,
-  IDLE,
   isDuplicateDayError,
   newDayRecord,
   overriddenNames,
-  popupTargetOf,
-  resumedSequence,
-  type Sequence,
-  type Summary,
   saveButtonLook,
   savedMessage,
-  sentOne,
-  sequenceFinished,
-  skippedOne,
-  startedSequence,
+  sequenceErrorKey,
   statusCounts,
-  summaryOf,
 } from './take_attendance_values';
 
 export interface TakeAttendanceScreenProps {
@@ -152,15 +146,12 @@ export function TakeAttendanceScreen(props: TakeAttendanceScreenProps) {
   const [teacherName, setTeacherName] = useState('');
   const [messageType, setMessageType] = useState<WaMessageType>('absent');
   const [sendTo, setSendTo] = useState<WaSendTo>('all');
-  const [seq, setSeq] = useState<Sequence>(IDLE);
-  const [summary, setSummary] = useState<Summary | null>(null);
+  const [seq, dispatchSeq] = useWhatsAppSequence<WaTarget>(props.lifecycle);
   const [pickerOpen, setPickerOpen] = useState(false);
   const [confirmDelete, setConfirmDelete] = useState(false);
   const [recordedDialog, setRecordedDialog] = useState(false);
 
   const mounted = useRef(true);
-  const seqRef = useRef(seq);
-  seqRef.current = seq;
   const savingRef = useRef(false);
   const lookup = useRef(0);
   // The day whose lookup failed: looked up again when the line comes back, while untouched.
@@ -447,45 +438,25 @@ export function TakeAttendanceScreen(props: TakeAttendanceScreenProps) {
     lang,
   });
 
-  const finishSequence = useCallback((cancelled: boolean) => {
-    if (!mounted.current) return;
-    const result = summaryOf(seqRef.current, cancelled);
-    seqRef.current = IDLE;
-    setSeq(IDLE);
-    setSummary(result);
-  }, []);
-
-  /** Puts the sequence into `next` and shows the next popup, or the summary after the last one. */
-  const advance = useCallback(
-    (next: Sequence) => {
-      if (!mounted.current) return;
-      seqRef.current = next;
-      setSeq(next);
-      if (sequenceFinished(next)) finishSequence(false);
-    },
-    [finishSequence],
-  );
-
   function startSequence() {
-    if (seqRef.current.running) return;
-    const started = startedSequence(planSequence(waStudents, message, targetIds));
-    if ('errorKey' in started) {
-      showSnack(t(started.errorKey), SNACK_ERROR);
+    if (seq.running) return;
+    const plan = planSequence(waStudents, message, targetIds);
+    const errorKey = sequenceErrorKey(plan);
+    if (errorKey !== null) {
+      showSnack(t(errorKey), SNACK_ERROR);
       return;
     }
-    advance(started);
+    dispatchSeq({ type: 'start', ...plan });
   }
 
   function answerPopup(action: PopupAnswer) {
-    const s = seqRef.current;
-    if (!s.running || s.waiting || !mounted.current) return;
-    const target = s.targets[s.index];
+    const target = currentRecipient(seq);
     if (action === 'cancelAll' || !target) {
-      finishSequence(true);
+      dispatchSeq({ type: 'cancelAll' });
       return;
     }
     if (action === 'skip') {
-      advance(skippedOne(s, target));
+      dispatchSeq({ type: 'skip' });
       return;
     }
     let opened = false;
@@ -495,23 +466,13 @@ export function TakeAttendanceScreen(props: TakeAttendanceScreenProps) {
       opened = false;
     }
     if (opened) {
-      advance(sentOne(s));
+      dispatchSeq({ type: 'sent' });
     } else {
       showSnack(t('attendance_take_whatsapp_popup_error_open', { name: target.name }), SNACK_ERROR);
     }
   }
 
-  // Back from WhatsApp: the next parent (or the summary after the last).
-  useEffect(() => {
-    const lifecycle = props.lifecycle ?? browserLifecycle();
-    return lifecycle.subscribe((state) => {
-      const s = seqRef.current;
-      if (state !== 'resumed' || !mounted.current || !s.running || !s.waiting) return;
-      advance(resumedSequence(s));
-    });
-  }, [props.lifecycle, advance]);
-
-  const popupTarget = popupTargetOf(seq);
+  const popupTarget = currentRecipient(seq);
 
   // ----------------------------------------------------------------------------------------
   // Layout
@@ -728,7 +689,7 @@ export function TakeAttendanceScreen(props: TakeAttendanceScreenProps) {
         onAnswer={answerPopup}
       />
 
-      <WhatsAppSummaryDialog summary={summary} onClose={() => setSummary(null)} />
+      <WhatsAppSummaryDialog summary={seq.summary} onClose={() => dispatchSeq({ type: 'closeSummary' })} />
     </Box>
   );
 }
