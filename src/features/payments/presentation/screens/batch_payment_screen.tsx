@@ -48,7 +48,7 @@ import {
   useShowPaymentsSnack,
 } from '../widgets/payments_common';
 import { PaymentsScreenBar } from '../widgets/screen_bar';
-import { requirePaymentWriter } from './add_payment_screen';
+import { requirePaymentWriter } from './use_add_payment_save';
 
 /** A student's selection: as chosen, else chosen unless the student is free. */
 export function isSelected(selections: ReadonlyMap<string, boolean>, student: StudentModel): boolean {
