@@ -77,36 +77,32 @@ describe('add payment state', () => {
     expect(run(actions, from)).toMatchObject(expected);
   });
 
+  // The errors under the fields: the text for a blank amount, the money reader's message otherwise.
   it.each([
     {
       amount: '100',
       discount: '10',
       figures: { amount: 100, discount: 10 },
-      amountError: null,
-      discountError: null,
+      amountError: false,
+      discountError: false,
     },
     {
       amount: '١٠٠',
       discount: '',
       figures: { amount: 100, discount: 0 },
-      amountError: null,
-      discountError: null,
+      amountError: false,
+      discountError: false,
     },
-    { amount: '  ', discount: '0', figures: null, amountError: 'missing', discountError: null },
-    { amount: 'abc', discount: 'x', figures: null, amountError: 'string', discountError: 'string' },
+    { amount: '  ', discount: '0', figures: null, amountError: 'missing', discountError: false },
+    { amount: 'abc', discount: 'x', figures: null, amountError: true, discountError: true },
   ])(
     'the figures $amount and $discount read as $figures',
     ({ amount, discount, figures, amountError, discountError }) => {
       const check = checkFigures(amount, discount, 'missing');
       expect(check.figures).toEqual(figures);
-      expect(
-        check.amountError === null
-          ? null
-          : check.amountError === 'missing'
-            ? 'missing'
-            : typeof check.amountError,
-      ).toBe(amountError);
-      expect(check.discountError === null ? null : typeof check.discountError).toBe(discountError);
+      if (typeof amountError === 'string') expect(check.amountError).toBe(amountError);
+      else expect(check.amountError !== null).toBe(amountError);
+      expect(check.discountError !== null).toBe(discountError);
     },
   );
 });
