@@ -3,7 +3,9 @@
  * late, saved as the day's one record; a day that has a record opens locked and can be unlocked,
  * saved again or deleted. The WhatsApp panel walks the teacher through the parents one by one
  * (send, skip, cancel all); after WhatsApp opened, the next parent is offered when the app comes
- * back to the front. A successful save or delete closes the screen.
+ * back to the front. A successful save or delete closes the screen; a save stopped between its
+ * writes (some points, or some students' marks, not written yet) says so and stays open, and
+ * saving again completes it.
  *
  * Several devices may keep one day's sheet at once (the teacher and an assistant): the open
  * sheet follows the stored record live, and saving a recorded day writes only the students this

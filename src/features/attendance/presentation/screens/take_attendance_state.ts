@@ -75,6 +75,8 @@ export type TakeAttendanceAction =
   | { type: 'editStarted' }
   | { type: 'savingChanged'; saving: boolean }
   | { type: 'saved' }
+  /** A save stopped after the day's record was stored: the sheet stays open on that record. */
+  | { type: 'saveStopped'; recordId: string }
   | { type: 'search'; text: string }
   | { type: 'panelToggled' }
   | { type: 'teacherName'; name: string }
@@ -130,6 +132,8 @@ export function takeAttendanceReducer(s: TakeAttendanceState, a: TakeAttendanceA
       return { ...s, saving: a.saving };
     case 'saved':
       return { ...s, editing: false };
+    case 'saveStopped':
+      return { ...s, existingId: a.recordId, editing: true };
     case 'search':
       return { ...s, search: a.text };
     case 'panelToggled':

@@ -3,7 +3,8 @@
  * (or one another device saved a moment ago) gets only the marks this user made, and the
  * message names the students whose mark elsewhere this user's replaced. A save whose answer
  * was lost stays held, its word on screen, until the server says. A successful save or delete
- * closes the screen.
+ * closes the screen; a save stopped between its writes says so and stays open, and saving again
+ * completes it.
  */
 import { useAtomValue, useStore } from 'jotai';
 import { type Dispatch, type RefObject, useRef } from 'react';
@@ -15,6 +16,7 @@ import type { StudentModel } from '../../../../domain/records/student_model';
 import { languageAtom, useTr } from '../../../../l10n/app_localizations';
 import { activeTeacherIdProvider } from '../../../../session/teacher_session';
 import type { OverriddenMark } from '../../data/attendance_marks_update';
+import { AttendanceSaveIncomplete } from '../../data/attendance_repository';
 import {
   attendanceMarksProvider,
   attendanceRepositoryProvider,
@@ -24,7 +26,13 @@ import { attendanceErrorLine, SNACK_ERROR, SNACK_SUCCESS, SNACK_WARNING } from '
 import { markChanges } from '../take_attendance_sheet';
 import { useAttendanceSnack } from '../widgets/attendance_snack';
 import type { TakeAttendanceAction, TakeAttendanceState } from './take_attendance_state';
-import { isDuplicateDayError, newDayRecord, overriddenNames, savedMessage } from './take_attendance_values';
+import {
+  incompleteKey,
+  isDuplicateDayError,
+  newDayRecord,
+  overriddenNames,
+  savedMessage,
+} from './take_attendance_values';
 
 export function useTakeAttendanceSave(args: {
   groupId: string;
@@ -46,6 +54,9 @@ export function useTakeAttendanceSave(args: {
   const services = useAtomValue(appServicesAtom);
   const showSnack = useAttendanceSnack();
   const deleteAnswer = useRef<((yes: boolean) => void) | null>(null);
+  // A save of this day stopped after its record was stored: the next save writes what it left
+  // (`wasNew`: it was the day's first save).
+  const unfinished = useRef<{ recordId: string; wasNew: boolean } | null>(null);
   const { existingId, mine, day } = state;
 
   async function save() {
@@ -71,6 +82,14 @@ export function useTakeAttendanceSave(args: {
       dispatch({ type: 'saved' });
       onClose();
     };
+    // Stopped after the record was stored: the sheet stays open for saving again, which completes it.
+    const inPart = (error: AttendanceSaveIncomplete) => {
+      if (!unfinished.current || unfinished.current.recordId !== error.recordId) {
+        unfinished.current = { recordId: error.recordId, wasNew };
+      }
+      if (!mounted.current) return;
+      dispatch({ type: 'saveStopped', recordId: error.recordId });
+    };
     const late = (error: unknown, overriddenOf: (value: unknown) => readonly OverriddenMark[]) => {
       held = followLateSave<unknown>(error, {
         saved: (value) => {
@@ -80,6 +99,15 @@ export function useTakeAttendanceSave(args: {
         notSaved: (textKey) => {
           release();
           showSnack(t(textKey), SNACK_ERROR);
+        },
+        failed: (failure) => {
+          release();
+          if (!(failure instanceof AttendanceSaveIncomplete)) {
+            showSnack(t('app_connection_late_not_saved'), SNACK_ERROR);
+            return;
+          }
+          inPart(failure);
+          showSnack(t(incompleteKey(failure)), SNACK_WARNING);
         },
       });
     };
@@ -122,20 +150,29 @@ export function useTakeAttendanceSave(args: {
           overridden = await mineOver(theirs.id);
         }
       } else {
+        // First what an earlier save of the day left, and on a save with nothing new (saving
+        // again once the screen was left) whatever such a save may have left.
+        const left = unfinished.current?.recordId === existingId ? unfinished.current : null;
+        if (left || markChanges(mine).length === 0) {
+          await attendance.completeAttendancePoints(existingId);
+          if (left) wasNew = left.wasNew;
+        }
         overridden = await mineOver(existingId);
       }
+      unfinished.current = null;
       finish(overridden);
     } catch (error) {
       const duplicate = isDuplicateDayError(error);
-      if (!duplicate) {
-        AppErrorReporter.report(error, 'attendance', 'save_attendance');
-      }
+      if (error instanceof AttendanceSaveIncomplete) inPart(error);
+      else if (!duplicate) AppErrorReporter.report(error, 'attendance', 'save_attendance');
       if (mounted.current) {
-        showSnack(
-          duplicate ? t('attendance_take_error_duplicate') : attendanceErrorLine(t, error),
-          SNACK_ERROR,
-          held ? null : undefined,
-        );
+        if (error instanceof AttendanceSaveIncomplete) showSnack(t(incompleteKey(error)), SNACK_WARNING);
+        else
+          showSnack(
+            duplicate ? t('attendance_take_error_duplicate') : attendanceErrorLine(t, error),
+            SNACK_ERROR,
+            held ? null : undefined,
+          );
       }
     } finally {
       if (!held) release();

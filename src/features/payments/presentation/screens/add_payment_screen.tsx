@@ -1,8 +1,8 @@
 /**
  * Records one payment of one student for one group. The student's running debt moves by the
- * chosen status in the same transaction as the payment (worked out there from the debts just
- * read). The payment id is made once per opening, so a retried save writes the same payment
- * once.
+ * chosen status in the same transaction as the payment (worked out there from the debts and the
+ * month's records of the student in the group just read). The payment id is made once per
+ * opening, so a retried save writes the same payment once.
  */
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import WalletRounded from '@mui/icons-material/WalletRounded';
@@ -54,7 +54,7 @@ export function AddPaymentScreen(props: AddPaymentArgs) {
   const groupList = groups.status === 'data' ? groups.value : [];
   const studentList = students.status === 'data' ? students.value : [];
   const groupStudents = groupId ? studentList.filter((s) => s.groupId === groupId) : studentList;
-  const save = useAddPaymentSave({ state, dispatch, groupList, studentList });
+  const save = useAddPaymentSave({ state, dispatch });
 
   const chooseGroup = (id: string) => {
     const g = groupList.find((x) => x.id === id);

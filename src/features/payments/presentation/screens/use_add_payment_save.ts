@@ -1,6 +1,6 @@
 /**
- * Saving the add-payment form: the figures checked, a "paid" record short of the student's fee
- * asked about first, then one payment written with the debt rule of its status. The payment id
+ * Saving the add-payment form: the figures checked, a "paid" record that with the month's
+ * records already stored falls short of the student's fee asked about first, then one payment written with the debt rule of its status. The payment id
  * is made once per opening, so a retried save writes the same payment once; a save whose answer
  * was lost stays held until the server says.
  */
@@ -25,7 +25,6 @@ import { teacherStudentsProvider } from '../../../students/public';
 import type { PaymentRepository } from '../../data/payment_repository';
 import { activeTeacherIdProvider, paymentRepositoryProvider } from '../../providers/payment_providers';
 import { PaymentSubmissionGuard } from '../../utils/payment_submission_guard';
-import type { PaidShortfall } from '../widgets/payment_received_parts';
 import {
   SNACK_FAILURE,
   SNACK_SUCCESS,
@@ -46,30 +45,11 @@ export function requirePaymentWriter(store: { get: Getter }): { teacherId: strin
   return { teacherId, repo };
 }
 
-/** A "paid" record short of the student's fee, asked about before it is saved; null otherwise. */
-function shortOfFee(
-  state: AddPaymentState,
-  figures: { amount: number; discount: number },
-  groupList: readonly GroupModel[],
-  studentList: readonly StudentModel[],
-): PaidShortfall | null {
-  const { status } = state;
-  if (status !== 'paid') return null;
-  const student = studentList.find((s) => s.id === state.studentId);
-  const group = groupList.find((g) => g.id === state.groupId);
-  if (!student || !group) return null;
-  const fee = expectedMonthAmount(group, student.discount);
-  const short = paidShortfall({ status, ...figures }, fee);
-  return short > 0 ? { short, fee, studentName: student.name } : null;
-}
-
 export function useAddPaymentSave(args: {
   state: AddPaymentState;
   dispatch: Dispatch<AddPaymentAction>;
-  groupList: readonly GroupModel[];
-  studentList: readonly StudentModel[];
 }): (confirmedShort?: boolean) => Promise<void> {
-  const { state, dispatch, groupList, studentList } = args;
+  const { state, dispatch } = args;
   const { groupId, studentId } = state;
   const t = useTr();
   const store = useStore();
@@ -78,8 +58,6 @@ export function useAddPaymentSave(args: {
   const [paymentId] = useState(() => uuidv4());
   const guard = useRef(new PaymentSubmissionGuard());
   const mounted = useMountedRef();
-  const shortOf = (figures: { amount: number; discount: number }) =>
-    shortOfFee(state, figures, groupList, studentList);
 
   return async function save(confirmedShort = false): Promise<void> {
     if (state.saving) return;
@@ -90,13 +68,6 @@ export function useAddPaymentSave(args: {
     if (!groupId || !studentId) {
       showSnack(t('payments_val_selection'), SNACK_WARNING);
       return;
-    }
-    if (!confirmedShort) {
-      const short = shortOf(figures);
-      if (short) {
-        dispatch({ type: 'shortfall', shortfall: short });
-        return;
-      }
     }
     if (!guard.current.tryStart()) return;
     dispatch({ type: 'saving', saving: true });
@@ -132,15 +103,26 @@ export function useAddPaymentSave(args: {
         paymentDate: state.paymentDate,
         createdAt: new Date(),
       });
+      // The month's fee of the group for this student, which the debt rule measures against.
+      const expected = expectedMonthAmount(group, student.discount);
+      if (!confirmedShort && state.status === 'paid') {
+        // A "paid" record that, with the month's records already stored, falls short of the fee
+        // is asked about first: the shortfall would be added to the debts.
+        const short = paidShortfall(payment, expected, await repo.monthRecordsOf(payment));
+        if (short > 0) {
+          if (mounted.current)
+            dispatch({ type: 'shortfall', shortfall: { short, fee: expected, studentName: student.name } });
+          return;
+        }
+      }
       const saved = () => {
         showSnack(t('payments_save_success').replace('{name}', student.name), SNACK_SUCCESS);
         // Closes the form only while it is still open (it is this payment's: one id per opening).
         if (mounted.current) close();
       };
       try {
-        // The new debts are worked out inside the write from the debts it reads, against the
-        // month's fee of the group for this student.
-        const expected = expectedMonthAmount(group, student.discount);
+        // The new debts are worked out inside the write from the debts and the month's records
+        // it reads, against the month's fee of the group for this student.
         await repo.addPayment(payment, { debtRule: { kind: 'status', expected } });
       } catch (error) {
         held = followLateSave(error, {
