@@ -103,9 +103,45 @@ export function PaymentsTabs(props: { tab: 0 | 1; onChange: (tab: 0 | 1) => void
   );
 }
 
-/** The month's history under the filters: the collected total and status chip (opening the statistics), then the payments. */
+function PaymentList(props: { items: readonly PaymentModel[]; onDelete: (payment: PaymentModel) => void }) {
+  const t = useTr();
+  return (
+    <PaginatedListView
+      items={props.items}
+      pageSize={10}
+      scroll="never"
+      shrinkWrap
+      itemKey={(p) => p.id}
+      data-testid="payments-list"
+      itemBuilder={(p, _inPage, inList) => (
+        <Box
+          sx={{
+            mb: 1.5,
+            animation: 'paymentsCardIn 300ms ease-out both',
+            animationDelay: `${inList * 40}ms`,
+            '@keyframes paymentsCardIn': {
+              from: { opacity: 0, transform: 'translateY(8px)' },
+              to: { opacity: 1, transform: 'none' },
+            },
+          }}
+        >
+          <PaymentCard payment={p} t={t} onDelete={() => props.onDelete(p)} />
+        </Box>
+      )}
+    />
+  );
+}
+
+/**
+ * The month's history under the filters: the collected total and status chip (opening the
+ * statistics), then the payments. While the whole month loads, its latest payments come from
+ * the few records read first.
+ */
 export function HistoryTab(props: {
   payments: AsyncValue<readonly PaymentModel[]>;
+  preview: AsyncValue<readonly PaymentModel[]>;
+  /** No status or quick filter narrows the list. */
+  unfiltered: boolean;
   filters: PaymentListFilters;
   grades: ReadonlyMap<string, string>;
   statusFilter: string;
@@ -113,7 +149,22 @@ export function HistoryTab(props: {
   onDelete: (payment: PaymentModel) => void;
 }) {
   const t = useTr();
-  const { payments, statusFilter } = props;
+  const { payments, preview, statusFilter } = props;
+  if (
+    payments.status === 'loading' &&
+    props.unfiltered &&
+    preview.status === 'data' &&
+    preview.value.length > 0
+  ) {
+    return (
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        <Box sx={{ display: 'grid', placeItems: 'center', py: 1.5 }}>
+          <CircularProgress size={24} data-testid="payments-summary-loading" />
+        </Box>
+        <PaymentList items={preview.value} onDelete={props.onDelete} />
+      </Box>
+    );
+  }
   if (payments.status === 'loading') {
     return (
       <Box sx={{ display: 'grid', placeItems: 'center', py: 8 }}>
@@ -178,29 +229,7 @@ export function HistoryTab(props: {
           <Box sx={{ mt: 0.5 }}>{t('payments_empty_history_desc')}</Box>
         </Box>
       ) : (
-        <PaginatedListView
-          items={shown}
-          pageSize={10}
-          scroll="never"
-          shrinkWrap
-          itemKey={(p) => p.id}
-          data-testid="payments-list"
-          itemBuilder={(p, _inPage, inList) => (
-            <Box
-              sx={{
-                mb: 1.5,
-                animation: 'paymentsCardIn 300ms ease-out both',
-                animationDelay: `${inList * 40}ms`,
-                '@keyframes paymentsCardIn': {
-                  from: { opacity: 0, transform: 'translateY(8px)' },
-                  to: { opacity: 1, transform: 'none' },
-                },
-              }}
-            >
-              <PaymentCard payment={p} t={t} onDelete={() => props.onDelete(p)} />
-            </Box>
-          )}
-        />
+        <PaymentList items={shown} onDelete={props.onDelete} />
       )}
     </Box>
   );

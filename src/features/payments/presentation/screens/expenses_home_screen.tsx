@@ -10,15 +10,19 @@ import { useLocation } from 'react-router';
 import { pushedPaymentsPageOf } from '../../../../core/navigation/payments_navigation';
 import { AppErrorReporter } from '../../../../core/services/app_error_reporter';
 import { backendUnavailableError } from '../../../../core/services/app_services';
+import { asyncData, fixedAtom } from '../../../../core/services/async_value';
 import { isolateUserText } from '../../../../core/utils/content_direction';
 import { errorLine } from '../../../../core/utils/error_text';
 import { useMountedRef } from '../../../../core/utils/use_mounted_ref';
 import { showAppModalBottomSheet } from '../../../../core/widgets/app_modal_bottom_sheet';
+import { useAfterFirst } from '../../../../core/widgets/use_after_first';
 import { useElementSize } from '../../../../core/widgets/use_element_size';
+import type { StudentModel } from '../../../../domain/records/student_model';
 import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import { teacherGroupsProvider } from '../../../../session/teacher_groups';
 import { teacherStudentsProvider } from '../../../students/public';
 import {
+  monthPaymentsPreviewProvider,
   monthPaymentsProvider,
   paymentRepositoryProvider,
   selectedMonthProvider,
@@ -49,6 +53,8 @@ import {
   quickFilterLabel,
 } from './expenses_home_values';
 
+const NO_STUDENTS = fixedAtom<StudentModel[]>(asyncData([]));
+
 export interface ExpensesHomeScreenProps {
   initialTab?: number;
   /** Shown as a tab of a shell: no back and home buttons. */
@@ -61,10 +67,12 @@ export function ExpensesHomeScreen(props: ExpensesHomeScreenProps) {
   const store = useStore();
   const showSnack = useShowPaymentsSnack();
   const month = useAtomValue(selectedMonthProvider);
-  const payments = useAtomValue(monthPaymentsProvider(month));
-  const students = useAtomValue(teacherStudentsProvider);
   const [state, dispatch] = useReducer(expensesHomeReducer, props.initialTab, initialExpensesHomeState);
   const { filters, toDelete } = state;
+  // The month's latest few payments are asked for first; the whole month right after they came.
+  const preview = useAtomValue(monthPaymentsPreviewProvider(month));
+  const payments = useAtomValue(useAfterFirst(preview.status !== 'loading', monthPaymentsProvider(month)));
+  const students = useAtomValue(state.studentsNeeded ? teacherStudentsProvider : NO_STUDENTS);
   const statusAtom = useMemo(() => atom<string>(ALL_FILTER), []);
   const statusFilter = useAtomValue(statusAtom);
   const { reminders, dialogs } = useArrearsReminders();
@@ -93,16 +101,16 @@ export function ExpensesHomeScreen(props: ExpensesHomeScreenProps) {
     [students],
   );
 
+  const quick = quickFilterLabel(t, filters);
+
   const openFilterSheet = () => {
     const groups = store.get(teacherGroupsProvider);
-    const list = store.get(teacherStudentsProvider);
     dispatch({
       type: 'sheetOpened',
       groups: groupFilterOptions(
         groups.status === 'data' ? groups.value : null,
         payments.status === 'data' ? payments.value : null,
       ),
-      grades: gradeFilterOptions(list.status === 'data' ? list.value : null),
     });
   };
 
@@ -150,7 +158,7 @@ export function ExpensesHomeScreen(props: ExpensesHomeScreenProps) {
         <PaymentsHeader embedded={props.embedded === true} />
         <PaymentsMonthSelector />
         <QuickFilterBar
-          quick={quickFilterLabel(t, filters)}
+          quick={quick}
           onOpen={openFilterSheet}
           onClear={() => dispatch({ type: 'filtersCleared' })}
         />
@@ -159,6 +167,8 @@ export function ExpensesHomeScreen(props: ExpensesHomeScreenProps) {
           {state.tab === 0 ? (
             <HistoryTab
               payments={payments}
+              preview={preview}
+              unfiltered={statusFilter === ALL_FILTER && quick.count === 0}
               filters={filters}
               grades={grades}
               statusFilter={statusFilter}
@@ -184,7 +194,9 @@ export function ExpensesHomeScreen(props: ExpensesHomeScreenProps) {
         setGrade={(grade) => dispatch({ type: 'grade', grade })}
         setSearch={(search) => dispatch({ type: 'search', search })}
         groupOptions={state.sheet?.groups ?? []}
-        gradeOptions={state.sheet?.grades ?? []}
+        gradeOptions={
+          state.sheet ? gradeFilterOptions(students.status === 'data' ? students.value : null) : []
+        }
       />
       <DeletePaymentDialog
         payment={toDelete}

@@ -24,7 +24,7 @@ const payment = new PaymentModel({
   paymentDate: new Date(2026, 2, 1),
   createdAt: new Date(2026, 2, 1),
 });
-const options = { groups: [{ value: 'g', label: 'G' }], grades: [] };
+const options = { groups: [{ value: 'g', label: 'G' }] };
 const run = (actions: readonly ExpensesHomeAction[], tab?: number) =>
   actions.reduce(expensesHomeReducer, initialExpensesHomeState(tab));
 

@@ -10,8 +10,10 @@ import { clampInitialTab, type FilterOption } from './expenses_home_values';
 export interface ExpensesHomeState {
   readonly tab: 0 | 1;
   readonly filters: PaymentListFilters;
-  /** The filter sheet's choices while it is open. */
-  readonly sheet: { groups: FilterOption[]; grades: FilterOption[] } | null;
+  /** The filter sheet's group choices while it is open. */
+  readonly sheet: { groups: FilterOption[] } | null;
+  /** The students are read only for the grade filter: once its sheet is first opened. */
+  readonly studentsNeeded: boolean;
   readonly toDelete: PaymentModel | null;
 }
 
@@ -20,6 +22,7 @@ export function initialExpensesHomeState(initialTab: number | undefined): Expens
     tab: clampInitialTab(initialTab),
     filters: { group: ALL_FILTER, grade: ALL_FILTER, search: '' },
     sheet: null,
+    studentsNeeded: false,
     toDelete: null,
   };
 }
@@ -30,7 +33,7 @@ export type ExpensesHomeAction =
   | { type: 'grade'; grade: string }
   | { type: 'search'; search: string }
   | { type: 'filtersCleared' }
-  | { type: 'sheetOpened'; groups: FilterOption[]; grades: FilterOption[] }
+  | { type: 'sheetOpened'; groups: FilterOption[] }
   | { type: 'sheetClosed' }
   | { type: 'deleteAsked'; payment: PaymentModel }
   | { type: 'deleteClosed' }
@@ -50,7 +53,7 @@ export function expensesHomeReducer(s: ExpensesHomeState, a: ExpensesHomeAction)
     case 'filtersCleared':
       return { ...s, filters: { group: ALL_FILTER, grade: ALL_FILTER, search: '' } };
     case 'sheetOpened':
-      return { ...s, sheet: { groups: a.groups, grades: a.grades } };
+      return { ...s, sheet: { groups: a.groups }, studentsNeeded: true };
     case 'sheetClosed':
       return { ...s, sheet: null };
     case 'deleteAsked':

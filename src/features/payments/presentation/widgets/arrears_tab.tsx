@@ -23,6 +23,7 @@ import { useWhatsAppSequence } from '../../../../core/utils/use_whatsapp_sequenc
 import { nobodyToWrite, type WaSequence } from '../../../../core/utils/whatsapp_sequence';
 import { stableSeedOf } from '../../../../core/widgets/paper/seeded_random';
 import { TornPaperCard } from '../../../../core/widgets/paper/torn_paper_card';
+import { useGrowingCount } from '../../../../core/widgets/use_near_end';
 import { trWithUserText, UserText } from '../../../../core/widgets/user_text';
 import type { ArrearsModel } from '../../../../domain/rules/arrears';
 import { type Tr, useTextDirection, useTr } from '../../../../l10n/app_localizations';
@@ -247,6 +248,7 @@ export function ArrearsTab(props: {
   const dir = useTextDirection();
   const push = usePushPaymentsPage(props.embedded === true);
   const arrears = useAtomValue(arrearsProvider(props.month));
+  const shownCount = useGrowingCount(arrears.status === 'data' ? arrears.value.length : 0);
 
   if (arrears.status === 'loading') {
     return (
@@ -298,7 +300,7 @@ export function ArrearsTab(props: {
           {`${withPhone} / ${shown.length}`}
         </Box>
       </Box>
-      {shown.map((a, i) => (
+      {shown.slice(0, shownCount.count).map((a, i) => (
         <ArrearsCard
           key={`${a.studentId}|${a.groupId}`}
           record={a}
@@ -316,6 +318,8 @@ export function ArrearsTab(props: {
           onWhatsApp={() => props.reminders.startSingle(a)}
         />
       ))}
+      {/* A long list renders a step at a time, as it is scrolled. */}
+      {shown.length > shownCount.count && <Box ref={shownCount.endRef} sx={{ height: 8 }} />}
     </Box>
   );
 }
