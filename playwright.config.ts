@@ -10,8 +10,11 @@ export default defineConfig({
   fullyParallel: true,
   workers,
   retries: process.env.CI ? 1 : 0,
-  timeout: 60_000,
-  expect: { timeout: 10_000 },
+  // Limits leave room for a machine several times slower than an idle one: the run shares the
+  // machine with other work, where a screen that answers in a second may take ten. A limit
+  // catches a test that hangs, never a slow machine; speed is measured by `npm run bench`.
+  timeout: 180_000,
+  expect: { timeout: 20_000 },
   reporter: 'list',
   use: {
     browserName: 'chromium',

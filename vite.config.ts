@@ -54,6 +54,19 @@ const PUBLIC_SURFACES_ONLY_REEXPORT = {
   moduleSideEffects: [{ test: /src[\\/]features[\\/][^\\/]+[\\/]public\.ts$/, sideEffects: false }],
 };
 
+/**
+ * The time limits of the tests leave room for a machine several times slower than an idle one:
+ * the suite runs beside other work (a shared machine, a loaded CI runner), where a test that
+ * takes one second alone can take ten. A limit catches a test that hangs, never a slow machine;
+ * how fast things are is measured by `npm run bench`.
+ */
+const LIMITS = {
+  unit: { testTimeout: 60_000, hookTimeout: 120_000 },
+  // Screen tests render whole pages in jsdom; the emulator's tests speak to a Java process.
+  dom: { testTimeout: 60_000, hookTimeout: 60_000 },
+  emulator: { testTimeout: 60_000, hookTimeout: 180_000 },
+} as const;
+
 /** Test files that run on the Firestore emulator. */
 const EMULATOR_TESTS = ['src/**/*emulator*.test.ts', 'src/backend/firebase/**/*.test.ts'];
 
@@ -138,12 +151,15 @@ export default defineConfig(({ mode }) => ({
     },
   },
   test: {
+    // `expect.poll` waits for what it polls for, up to this long.
+    expect: { poll: { timeout: 15_000 } },
     projects: [
       {
         extends: true,
         test: {
           name: 'unit',
           environment: 'node',
+          ...LIMITS.unit,
           include: ['src/**/*.test.ts'],
           exclude: EMULATOR_TESTS,
           setupFiles: ['src/test_setup/loopback_guard.ts', 'src/test_setup/console_guard.ts'],
@@ -158,6 +174,7 @@ export default defineConfig(({ mode }) => ({
         test: {
           name: 'emulator',
           environment: 'node',
+          ...LIMITS.emulator,
           include: EMULATOR_TESTS,
           setupFiles: [
             'src/test_setup/loopback_guard.ts',
@@ -173,8 +190,7 @@ export default defineConfig(({ mode }) => ({
         test: {
           name: 'dom',
           environment: 'jsdom',
-          // Screen tests render whole pages in jsdom; under a full parallel run they need more than 5 s.
-          testTimeout: 20_000,
+          ...LIMITS.dom,
           include: ['src/**/*.test.tsx'],
           setupFiles: [
             'src/test_setup/loopback_guard.ts',

@@ -2,8 +2,8 @@
  * Serves one language of a text shard: `./texts/texts_a_h.json?lang=en` is the shard's
  * `{ key: English text }` table. The shards keep both languages side by side for the people
  * who write them; the app ships each language on its own, so a visitor downloads only the one
- * the app shows. `&part=first` keeps the texts the first screen shows (the sign-in screen, the
- * start-up gates and the academic labels), `&part=rest` the others, which come with the areas.
+ * the app shows. `&part=first` keeps the texts the first screen shows (the sign-in screen and the
+ * start-up gates), `&part=rest` the others, which come with the areas.
  * `&part=subjects` is the subjects' names alone: the English ones travel with the Arabic app, so
  * that a subject an English screen stored ("Physics") is recognised on an Arabic one.
  */
@@ -12,48 +12,35 @@ import type { Plugin } from 'vite';
 
 const SHARD_LANGUAGE = /^(.*\.json)\?lang=(ar|en)(?:&part=(first|rest|subjects))?$/;
 
-/** Key prefixes of the texts the first screen (the app's entry) shows. */
+/**
+ * Key prefixes of the texts the first screen (the app's entry) shows: the start-up gates, the
+ * connection banner and the area loader (`app`), the sign-in screen (`login`), the privacy
+ * curtain, the route failure screens (`router`, `retry`) and the two database failure texts.
+ * `all` and `delete` are words the entry's code names for other things (a merge mode, a write
+ * kind); they stay here so that no key the entry's code names is left out.
+ * A prefix covers the key itself and every key that continues it after a "_".
+ */
 export const FIRST_SCREEN_PREFIXES: readonly string[] = [
   'all',
   'app',
-  'auth',
-  'common',
+  'common_data',
   'delete',
-  'from',
-  'grade',
   'login',
   'privacy',
   'retry',
   'router',
-  'stage',
-  'subject',
 ];
 
 /**
- * Texts under those prefixes that only later screens show (the lock and PIN screens, the join
- * flows, the shell's exit question, the reports' deletions): they come with the areas.
+ * Texts under those prefixes that only later screens show (the shell's exit question, the
+ * reports' deletions): they come with the areas.
  */
-export const LATER_SCREEN_PREFIXES: readonly string[] = [
-  'app_exit',
-  'auth_biometrics',
-  'auth_forgot',
-  'auth_locked',
-  'auth_lockout',
-  'auth_password',
-  'auth_pin',
-  'auth_screens',
-  'auth_success',
-  'auth_verify',
-  'auth_wait',
-  'delete_report',
-  'delete_session',
-];
+export const LATER_SCREEN_PREFIXES: readonly string[] = ['app_exit', 'delete_report', 'delete_session'];
 
 const under = (key: string, prefix: string) => key === prefix || key.startsWith(`${prefix}_`);
 
 export function isFirstScreenKey(key: string): boolean {
-  const end = key.indexOf('_');
-  if (!FIRST_SCREEN_PREFIXES.includes(end < 0 ? key : key.slice(0, end))) return false;
+  if (!FIRST_SCREEN_PREFIXES.some((prefix) => under(key, prefix))) return false;
   return !LATER_SCREEN_PREFIXES.some((prefix) => under(key, prefix));
 }
 

@@ -36,7 +36,7 @@ describe('TutorfoldApp', () => {
   ])('stored %j gives %s, %s and a text size of %s', async (prefs, dir, lang, size) => {
     mount(prefs);
     // The first render loads the app's start-up modules; a busy machine needs more than a second.
-    expect(await screen.findByTestId('login-screen', {}, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findByTestId('login-screen')).toBeTruthy();
     await waitFor(() => {
       expect(document.documentElement.getAttribute('dir')).toBe(dir);
       expect(document.documentElement.getAttribute('lang')).toBe(lang);

@@ -44,6 +44,9 @@ import { TeacherDrawer } from './teacher_drawer';
 import { TeacherAreaOverlay, tabOfPage } from './teacher_shell';
 import { FitLabel } from './widgets/fit_label';
 
+// The same tabs and drawer destinations as the teacher's shell, registered by whoever loads it.
+export { registerShellAreas } from './shell_areas';
+
 /** The flag that guards each tab; the home tab (0) is always open. */
 export const TAB_PERMISSIONS: Readonly<Record<number, PermissionFlag>> = {
   1: 'manageGroups',

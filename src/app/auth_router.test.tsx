@@ -141,7 +141,7 @@ describe('the role router over stored state', () => {
     ['blocked account', 'u1', { 'users/u1': { role: 'teacher', isBlocked: true } }, 'login-screen'],
   ])('%s', async (_name, uid, docs, testId) => {
     await mount(uid, docs);
-    expect(await screen.findByTestId(testId, {}, { timeout: 3000 })).toBeTruthy();
+    expect(await screen.findByTestId(testId)).toBeTruthy();
   });
 });
 

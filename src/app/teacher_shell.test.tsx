@@ -55,7 +55,7 @@ beforeEach(() => {
 });
 
 // Whole flows through the shell: roomy time limits for a loaded machine.
-describe('the teacher shell', { timeout: 30_000 }, () => {
+describe('the teacher shell', () => {
   it('back closes the drawer, then returns home, then asks to leave; cancelling changes nothing', async () => {
     await mount('t1', {
       'users/t1': { role: 'teacher' },

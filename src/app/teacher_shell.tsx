@@ -51,6 +51,10 @@ import { ComingSoonScreen } from './coming_soon_screen';
 import { DRAWER_ENTRIES, entryEnabled, LockedAreaPage, TeacherDrawer } from './teacher_drawer';
 import { FitLabel } from './widgets/fit_label';
 
+// The tabs' and drawer destinations' registrations come in the shell's own chunk; whoever loads
+// the shell for the app registers them before showing it (the shell's tests run without them).
+export { registerShellAreas } from './shell_areas';
+
 const PRIMARY = '#7B3CB9';
 
 interface TabSpec {

@@ -29,10 +29,15 @@ vi.mock('./app_texts', () => ({
   loadTextTable: async () => {},
 }));
 
-const { AppLocalizations, setLanguage, tr } = await import('./app_localizations');
-const { localizedGradeLabel, localizedStageAndGrade, localizedStageLabel, translateAnyGrade } = await import(
-  './academic_labels'
-);
+const { setLanguage, tr } = await import('./app_localizations');
+const {
+  localizedGradeLabel,
+  localizedStageAndGrade,
+  localizedStageLabel,
+  translateAnyGrade,
+  translateGrade,
+  translateSubject,
+} = await import('./academic_labels');
 
 afterEach(() => setLanguage('ar'));
 
@@ -51,7 +56,7 @@ describe('translateGrade', () => {
     ['الصف الأول الابتدائي ', ['الصف الأول الابتدائي ', 'الصف الأول الابتدائي ']],
     ['grade_2', ['grade_2', 'grade_2']],
   ])('%j', (grade, expected) => {
-    expect(inBoth(() => AppLocalizations.translateGrade(tr, grade))).toEqual(expected);
+    expect(inBoth(() => translateGrade(tr, grade))).toEqual(expected);
   });
 });
 
@@ -68,7 +73,7 @@ describe('translateSubject', () => {
     ['subject_math', ['الرياضيات', 'Mathematics']],
     ['فيزياء الكم', ['فيزياء الكم', 'فيزياء الكم']],
   ])('%j', (subject, expected) => {
-    expect(inBoth(() => AppLocalizations.translateSubject(tr, subject))).toEqual(expected);
+    expect(inBoth(() => translateSubject(tr, subject))).toEqual(expected);
   });
 });
 

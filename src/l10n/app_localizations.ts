@@ -4,7 +4,6 @@ import { atom, getDefaultStore, useAtomValue } from 'jotai';
 import { useMemo } from 'react';
 import { groupThousands } from '../domain/rules/thousands';
 import { normalizeUserFacingText } from '../domain/rules/user_facing_text';
-import { translateGrade, translateSubject } from './academic_labels';
 import { appAr, appEn, isTextTableLoaded, loadTextTable, type TextTable } from './app_texts';
 import { countedKey } from './plural';
 import type { Tr, TrArgs } from './tr_types';
@@ -79,14 +78,6 @@ export class AppLocalizations {
     const table = this._localizedStrings;
     if (!table || args?.count === undefined) return key;
     return countedKey((k) => table().has(k), this.languageCode, key, args);
-  }
-
-  static translateGrade(context: Tr, grade: string): string {
-    return translateGrade(context, grade);
-  }
-
-  static translateSubject(context: Tr, subject: string): string {
-    return translateSubject(context, subject);
   }
 
   /** The lookup object of a language (the current one when none is given); one per language. */

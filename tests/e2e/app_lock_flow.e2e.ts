@@ -90,12 +90,19 @@ test('the third wrong PIN starts a 30 s countdown that a reload does not reset',
   // Digits do nothing during the lockout, the right PIN included.
   await typePin(page, '1357');
   await expect(page.getByTestId('pin-dots')).toHaveAttribute('data-filled', '0');
+  // The page's clock also runs on by itself, as slowly as the machine runs the test.
+  const banner = page.getByTestId('lockout-banner');
+  const secondsLeft = async () => Number((await banner.textContent())?.match(/\d+/)?.[0]);
+  const before = await secondsLeft();
   await page.clock.fastForward(10_000);
-  await expect(page.getByTestId('lockout-banner')).toHaveText(/يرجى الانتظار (20|19) ثانية/);
+  await expect.poll(secondsLeft).toBeLessThanOrEqual(before - 10);
+  const beforeReload = await secondsLeft();
 
   await page.reload();
   await expect(page.getByTestId('lock-screen')).toHaveAttribute('data-ready', 'true');
-  await expect(page.getByTestId('lockout-banner')).toHaveText(/يرجى الانتظار (20|19|18) ثانية/);
+  // Not started again: no more left than before the reload.
+  await expect(banner).toHaveText(/يرجى الانتظار \d+ ثانية/);
+  expect(await secondsLeft()).toBeLessThanOrEqual(beforeReload);
   await typePin(page, '1357');
   await expect(page.getByTestId('lock-screen')).toBeVisible();
 

@@ -226,7 +226,6 @@ test('back up, reset every kind in the danger zone, restore: every record comes 
   page,
   server,
 }) => {
-  test.setTimeout(120_000);
   await page.setViewportSize({ width: 360, height: 800 });
   const teacher = await signedInTeacher(server, page);
   // The profile is never reset (and the app keeps writing its presence there): the rest is compared.
@@ -255,7 +254,7 @@ test('back up, reset every kind in the danger zone, restore: every record comes 
   const confirm = page.getByTestId('danger-confirm-dialog');
   const phrase = (await confirm.getByTestId('danger-confirm-phrase').textContent()) ?? '';
   await confirm.getByTestId('danger-confirm-input').fill(phrase);
-  await expect(confirm.getByTestId('danger-confirm-button')).toBeEnabled({ timeout: 8000 });
+  await expect(confirm.getByTestId('danger-confirm-button')).toBeEnabled();
   await confirm.getByTestId('danger-confirm-button').click();
   await expect(page.getByTestId('danger-snack')).toBeVisible({ timeout: 30_000 });
   for (const p of paths) expect(await server.seed.getDoc(p), p).toBeNull();

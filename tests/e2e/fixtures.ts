@@ -1,8 +1,9 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
+import { HOLDER_FILE } from '../../src/backend/server/data_folder_lock';
 import { SERVER_NODE_FLAGS } from '../../src/backend/server/server_flags';
 import type { AuthUser } from '../../src/platform/auth/auth_port';
 import { SESSION_STORAGE_KEY, type StoredSession } from '../../src/platform/auth/local_session';
@@ -44,8 +45,11 @@ export interface LocalServer {
   secureUrl: string | null;
   dataDir: string;
   seed: SeedApi;
-  /** Stops the server process and starts it again on the same port and data folder. */
-  restart(): Promise<void>;
+  /**
+   * Stops the server process and starts it again on the same port and data folder. `crash`:
+   * killed at once (SIGKILL), as a power cut or a crash would; `whileStopped` runs between.
+   */
+  restart(options?: { crash?: boolean; whileStopped?: () => void | Promise<void> }): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -186,6 +190,19 @@ function seedApi(baseUrl: () => string): SeedApi {
   };
 }
 
+/**
+ * Kills the server at once (SIGKILL), as a crash would. The process started is tsx's, which runs
+ * the server in a process of its own: that one, named in the data folder, is the one killed.
+ */
+function crash(child: ChildProcess, dataDir: string): Promise<void> {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null || child.signalCode !== null) return resolve();
+    child.once('exit', () => resolve());
+    const holder = JSON.parse(readFileSync(path.join(dataDir, HOLDER_FILE), 'utf8')) as { pid: number };
+    process.kill(holder.pid, 'SIGKILL');
+  });
+}
+
 /** Starts a local server with an empty data folder on a free port (`args`: more start options). */
 export async function startLocalServer(options: { args?: readonly string[] } = {}): Promise<LocalServer> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'mazlo-e2e-'));
@@ -200,8 +217,9 @@ export async function startLocalServer(options: { args?: readonly string[] } = {
     },
     dataDir,
     seed: seedApi(() => url),
-    async restart() {
-      await kill(child);
+    async restart({ crash: crashed = false, whileStopped } = {}) {
+      await (crashed ? crash(child, dataDir) : kill(child));
+      await whileStopped?.();
       ({ child, url, secureUrl } = await launch(dataDir, port, options.args));
     },
     async stop() {

@@ -3,7 +3,10 @@
  * opened through it (`baseURL`), so the test can cut, stall or restore it, or cut it just after one
  * message reached the server. Seeding goes to the server directly, around the line.
  */
+import path from 'node:path';
 import type { Page } from '@playwright/test';
+import { OUTCOME_KEPT_MS, openSqliteEngine } from '../../src/backend/engine';
+import { DATA_FILES } from '../../src/backend/server/mazlo_server';
 import { type LineProxy, startLineProxy } from '../../src/backend/server/testing/line_proxy';
 import { test as base, expect } from './fixtures';
 
@@ -81,4 +84,20 @@ export function trackRequests(page: Page): { settled(): Promise<void> } {
     settled: () =>
       expect.poll(() => open.size === 0 && Date.now() - lastSent > 1000, { timeout: 15_000 }).toBe(true),
   };
+}
+
+/**
+ * Makes the stopped server of `dataDir` let go of every outcome `uid` holds, as it does once an
+ * account passes its bound (the oldest go first, and what was sent before them is no longer
+ * known): asked after them, it answers that their fate is unknown.
+ */
+export function forgetOutcomes(dataDir: string, uid: string): void {
+  const engine = openSqliteEngine(path.join(dataDir, DATA_FILES.documents), {
+    outcomeLimits: { perOwner: 1, keptMs: OUTCOME_KEPT_MS },
+  });
+  try {
+    for (let i = 0; i < 3; i++) engine.keepOutcome(uid, `w-filler-${i}`, { state: 'given-up' });
+  } finally {
+    engine.close();
+  }
 }

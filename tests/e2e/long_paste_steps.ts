@@ -114,10 +114,8 @@ export async function longPasteSteps(page: Page): Promise<Record<LongPasteStep, 
   });
   steps.analyse = await longestTask(page, async () => {
     await page.getByTestId('import-parse').click();
-    // The tap answers at once: the progress view, or already the review.
-    await expect(page.getByTestId('import-loading').or(page.getByTestId('import-summary'))).toBeVisible({
-      timeout: 1000,
-    });
+    // The tap answers with the progress view, or already the review; how soon is the step's figure.
+    await expect(page.getByTestId('import-loading').or(page.getByTestId('import-summary'))).toBeVisible();
     await expect(page.getByTestId('import-summary')).toContainText(`${LONG_PASTE_QUESTIONS} سؤال`, {
       timeout: 60_000,
     });

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { GroupModel } from '../../src/domain/records/group_model';
 import { StudentModel } from '../../src/domain/records/student_model';
+import { Timestamp } from '../../src/platform/data';
 import { fakeCameraLaunch } from './fake_camera';
 import { expect, type LocalServer, test } from './fixtures';
 import { signedInTeacher } from './teacher_helpers';
@@ -123,4 +124,34 @@ test('an assistant without the attendance permission records nothing', async ({ 
   await expect(page.getByTestId('qr-snack')).toHaveText('لا توجد صلاحية كافية لهذه العملية', {
     timeout: 20_000,
   });
+});
+
+test('payment mode: the arrears shown are what the arrears tab owes, a month attended and not paid too', async ({
+  page,
+  server,
+}) => {
+  const teacherId = await seedTeacher(server, page, 0);
+  await server.seed.doc('groups/g1', { monthlyPrice: 200, paymentDeadlineSession: 1 }, { merge: true });
+  const day = new Date();
+  day.setHours(9, 0, 0, 0);
+  await server.seed.doc('attendance/a1', {
+    teacherId,
+    groupId: 'g1',
+    date: Timestamp.fromDate(day),
+    students: { [STUDENT_ID]: 'present' },
+  });
+  await holdCamera(page);
+  await page.goto('/t/qr_scanner');
+  await page.getByTestId('qr-mode-payment').click();
+  await page.evaluate(() => (window as unknown as { releaseCamera: () => void }).releaseCamera());
+  await expect(page.getByTestId('qr-pay-amount')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('qr-pay-arrears')).toHaveText('متأخرات: 200 ج.م');
+  await page.getByTestId('qr-pay-amount').fill('200');
+  await page.getByTestId('qr-pay-confirm').click();
+  await expect(page.getByTestId('qr-snack')).toHaveText('✅ تم تسجيل 200 ج.م للطالب سارة');
+  // Paid: the arrears tab owes nothing.
+  await page.goto('/');
+  await page.getByTestId('shell-tab-4').click();
+  await page.getByTestId('payments-tab-arrears').click();
+  await expect(page.getByTestId('arrears-empty')).toBeVisible();
 });

@@ -43,6 +43,7 @@ async function seedClass(server: LocalServer, page: Page) {
       joinDate: Timestamp.fromDate(new Date(2024, 8, 1 + i)),
     });
   }
+  return teacher;
 }
 
 async function openRegister(page: Page) {
@@ -166,4 +167,50 @@ test('a refused sheet is never broadcast; reopening the day shows the saved grad
   await expect(popup).toContainText('*18* من *20*');
   await page.getByTestId('register-wa-cancel').click();
   await page.getByTestId('register-wa-ok').click();
+});
+
+test("two devices grading one group, kind and day keep one sheet: the second is shown the first one's grades and grants no point twice", async ({
+  page,
+  server,
+  browser,
+}) => {
+  const teacher = await seedClass(server, page);
+  const otherContext = await browser.newContext({ baseURL: server.url });
+  const other = await otherContext.newPage();
+  await server.seed.signIn(other, teacher);
+  // Both open the register before either saves: neither has a sheet to load.
+  for (const device of [page, other]) {
+    await device.goto('/');
+    await openRegister(device);
+  }
+  await page.getByTestId('register-open-sheet').click();
+  await page.getByTestId('register-full-s1').click();
+  await page.getByTestId('register-grade-s2').fill('12');
+  await page.getByTestId('register-sheet-close').click();
+  await page.getByTestId('register-save').click();
+  await expect(page.getByTestId('register-snack')).toContainText('ومكافأة 1 طلاب');
+
+  // The other device grades the same students of the same exam and saves after.
+  await other.getByTestId('register-open-sheet').click();
+  await other.getByTestId('register-full-s1').click();
+  await other.getByTestId('register-grade-s3').fill('9');
+  await other.getByTestId('register-sheet-close').click();
+  await other.getByTestId('register-save').click();
+  // It is told of the sheet saved meanwhile, and shown its grades where it had none.
+  await expect(other.getByTestId('register-snack')).toContainText('حُفظ هذا الكشف من جهاز آخر');
+  await other.getByTestId('register-open-sheet').click();
+  await expect(other.getByTestId('register-grade-s2')).toHaveValue('12');
+  await expect(other.getByTestId('register-grade-s3')).toHaveValue('9');
+  await other.getByTestId('register-sheet-close').click();
+  await other.getByTestId('register-save').click();
+  await expect(other.getByTestId('register-snack')).toContainText('ومكافأة 1 طلاب');
+
+  // One sheet, with both devices' grades; the full mark's point once.
+  expect(await server.seed.getDoc(`students/s1`)).toMatchObject({ honorPoints: 5, rewardPoints: 5 });
+  await page.getByTestId('register-back').click();
+  await openRegister(page);
+  await page.getByTestId('register-open-sheet').click();
+  await expect(page.getByTestId('register-grade-s2')).toHaveValue('12');
+  await expect(page.getByTestId('register-grade-s3')).toHaveValue('9');
+  await otherContext.close();
 });

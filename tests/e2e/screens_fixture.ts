@@ -62,6 +62,8 @@ export async function seedScreensCentre(server: LocalServer): Promise<ScreensCen
   const doc = (path: string, data: Record<string, unknown>) => seed.doc(path, data as WriteFields);
   const now = new Date();
   const today = storedDayNameOfDate(now);
+  // The group's second weekly class falls on another day than today, whatever today is.
+  const laterDay = storedDayNameOfDate(new Date(now.getFullYear(), now.getMonth(), now.getDate() + 3));
   const month = monthKey(now);
   const lastMonth = monthKey(new Date(now.getFullYear(), now.getMonth() - 1, 1));
 
@@ -106,7 +108,7 @@ export async function seedScreensCentre(server: LocalServer): Promise<ScreensCen
     'الصف الأول',
     [
       { day: today, from: '16:00', to: '18:00' },
-      { day: 'الثلاثاء', from: '16:00', to: '18:00' },
+      { day: laterDay, from: '16:00', to: '18:00' },
     ],
     'AAAAAA',
   );

@@ -148,7 +148,6 @@ for (const variant of VARIANTS) {
   });
 
   test(`the sign-in page and a new teacher's setup, ${variant.name}`, async ({ page, server }) => {
-    test.setTimeout(90_000);
     await seeInVariant(page, variant);
     await visit(page, '/');
     await page.getByTestId('login-version').waitFor();

@@ -121,7 +121,6 @@ test('a save on a line that stalls says it is still waiting, then that it is not
   server,
   line,
 }) => {
-  test.setTimeout(90_000);
   const t = await signedInTeacher(server, page);
   await seedGroup(server, t, 'g1');
   await seedStudent(server, t, 's1', 'منى علي');

@@ -34,7 +34,7 @@ describeWithEmulator('server SDK data port on the Firestore emulator', (jar) => 
         },
       };
     },
-    { timeoutMs: 20_000 },
+    { timeoutMs: 60_000 },
   );
 
   describe('hosted callables over the server SDK data port', () => {
@@ -53,7 +53,7 @@ describeWithEmulator('server SDK data port on the Firestore emulator', (jar) => 
       admin = createAdminDataPort(adminEmulatorFirestore(e, 'mazlo-admin-hosted', apps));
       await admin.doc('users/t1').set({ role: 'teacher', displayName: 'Mona' });
       await admin.doc('teachers/t1').set({ displayName: 'أ. منى', setupCompleted: true });
-    }, 60_000);
+    }, 180_000);
     afterAll(async () => {
       await deleteAdminApps(apps);
       await release();

@@ -18,7 +18,7 @@ describeWithEmulator('the hosted functions against the emulators', (jar) => {
     const e = await acquire();
     process.env.FIRESTORE_EMULATOR_HOST = `${e.host}:${e.port}`;
     process.env.GCLOUD_PROJECT = `mazlo-setup-${process.pid}`;
-  }, 60_000);
+  }, 180_000);
   afterAll(async () => {
     await hostedFirestore().terminate();
     await deleteApp(hostedApp());

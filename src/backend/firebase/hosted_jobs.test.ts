@@ -115,7 +115,7 @@ describeWithEmulator('the hosted jobs on the Firestore emulator', (jar) => {
     await jobs.pushSentNotices.run(turned as never);
     expect(pushed.map((p) => p.token).sort()).toEqual([TOKEN_A, TOKEN_A2, TOKEN_B].sort());
     expect(pushed[0].payload.data).toMatchObject({ type: 'teacher_notification', notificationId: 'n1' });
-  }, 60_000);
+  }, 180_000);
 
   it('pushes nothing for a deleted or expired notice written as sent', async () => {
     await world();
@@ -133,7 +133,7 @@ describeWithEmulator('the hosted jobs on the Firestore emulator', (jar) => {
       await jobs.pushSentNotices.run(event as never);
     }
     expect(pushed).toEqual([]);
-  }, 60_000);
+  }, 180_000);
 
   it('sends the fee reminder once per owing student at the rule’s Cairo hour, whatever overlaps', async () => {
     await world();
@@ -162,7 +162,7 @@ describeWithEmulator('the hosted jobs on the Firestore emulator', (jar) => {
     clock += 30 * MINUTE;
     await jobs.automaticAlerts.run(scheduled.run() as never);
     expect(await ids('teacher_notifications')).toHaveLength(2);
-  }, 60_000);
+  }, 180_000);
 
   it('sends an absence alert once after the rule’s delay, naming the attendance’s day', async () => {
     await world();
@@ -184,7 +184,7 @@ describeWithEmulator('the hosted jobs on the Firestore emulator', (jar) => {
     expect((await admin.doc('teacher_notifications/auto_absence_a1_s1').get()).get('body')).toBe(
       'تم تسجيل غياب Ahmed يوم 30/12/2026.',
     );
-  }, 60_000);
+  }, 180_000);
 
   it('tells the targeted students of a homework once it is published, and not before', async () => {
     await world();
@@ -206,7 +206,7 @@ describeWithEmulator('the hosted jobs on the Firestore emulator', (jar) => {
       'uA',
       'uB',
     ]);
-  }, 60_000);
+  }, 180_000);
 
   it('writes the weekly reports once at the default Thursday 20:00 (Cairo) for a teacher without a schedule', async () => {
     await world();
@@ -218,5 +218,5 @@ describeWithEmulator('the hosted jobs on the Firestore emulator', (jar) => {
     expect(await ids('weekly_student_reports')).toEqual(['2026-12-31_s1', '2026-12-31_s2']);
     const report = (await admin.doc('weekly_student_reports/2026-12-31_s1').get()).data();
     expect(report?.weekEnd.toMillis()).toBe(THURSDAY_20);
-  }, 60_000);
+  }, 180_000);
 });

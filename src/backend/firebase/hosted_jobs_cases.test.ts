@@ -104,5 +104,5 @@ describeWithEmulator('the server’s jobs on the hosted back end', (jar) => {
     };
   }
 
-  describeJobCases('the table of cases', hostedWorld, 120_000);
+  describeJobCases('the table of cases', hostedWorld, 300_000);
 });

@@ -122,7 +122,7 @@ describe('kept arrears on the local server', () => {
       }),
       { numRuns: 120 },
     );
-  }, 120_000);
+  }, 240_000);
 
   it('figures kept under the older reading of payments are derived again on their next ask', async () => {
     await seedCentre(admin);
@@ -390,5 +390,5 @@ describe('kept arrears from the hosted triggers’ events', () => {
       ),
       { numRuns: 80 },
     );
-  }, 120_000);
+  }, 240_000);
 });

@@ -2,14 +2,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cairoDateText, cairoDayNumber, cairoInstant } from '../../domain/rules/cairo_time';
 import { type DataPort, Timestamp } from '../../platform/data/data_port';
 import { createMemoryEngine, type Engine } from '../engine';
+import type { LocalJob } from '../jobs/local_driver';
 import { runTeacherJobs } from '../jobs/teacher_runs';
 import { paymentReminderJob, readAlertRule, startAutomaticAlerts } from './automatic_alerts';
 
 let engine: Engine;
 let admin: DataPort;
-let stop: (() => void) | null = null;
+let stop: LocalJob | null = null;
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
-// Long enough that the few quick writes of a test land inside one delay on a busy machine.
+// An hour of delay, shortened. The tests' clocks move only when a test moves them, so that a busy
+// machine cannot carry an alert past its time before the test looks.
 const HOUR = 250;
 
 beforeEach(async () => {
@@ -45,22 +47,26 @@ describe('automatic alerts', () => {
       .doc('notification_automations/T1_tardy')
       .set({ teacherId: 'T1', type: 'tardy', enabled: false });
     await feesOff();
-    stop = startAutomaticAlerts(admin, engine, { hourMs: HOUR, tickMs: 20, log: () => {} });
-    await wait(20);
-    const day = Timestamp.fromMillis(Date.now());
+    let clock = Date.now();
+    stop = startAutomaticAlerts(admin, engine, { now: () => clock, hourMs: HOUR, tickMs: 20, log: () => {} });
+    const day = Timestamp.fromMillis(clock);
     await admin
       .doc('attendance/a1')
       .set({ teacherId: 'T1', groupId: 'g1', date: day, students: { s1: 'absent', s2: 'absent' } });
     await admin
       .doc('attendance/a2')
       .set({ teacherId: 'T1', groupId: 'g2', date: day, students: { s3: 'absent' } });
-    await wait(10);
+    await stop.idle();
     await admin.doc('attendance/a2').update({ 'students.s3': 'present' });
     await admin
       .doc('attendance/a3')
       .set({ teacherId: 'T1', groupId: 'g2', date: day, students: { s3: 'late' } });
+    await stop.idle();
+    await stop.tick();
     expect(await alerts()).toEqual([]);
-    await wait(HOUR * 3);
+    clock += HOUR * 3;
+    await stop.tick();
+    await stop.idle();
     const sent = await alerts();
     // s2 has no account, s3 became present, and late alerts are off.
     expect(sent.map((a) => a.id)).toEqual(['auto_absence_a1_s1']);
@@ -75,8 +81,8 @@ describe('automatic alerts', () => {
 
   it('tells the targeted students when homework is published, once', async () => {
     await feesOff();
-    stop = startAutomaticAlerts(admin, engine, { hourMs: HOUR, tickMs: 20, log: () => {} });
-    await wait(20);
+    let clock = Date.now();
+    stop = startAutomaticAlerts(admin, engine, { now: () => clock, hourMs: HOUR, tickMs: 20, log: () => {} });
     const hw = {
       teacherId: 'T1',
       title: 'Algebra',
@@ -84,12 +90,15 @@ describe('automatic alerts', () => {
       targetGroupId: 'g1',
       isArchived: false,
     };
-    await admin.doc('homeworks/h1').set({ ...hw, publishAt: Timestamp.fromMillis(Date.now() + 80) });
+    await admin.doc('homeworks/h1').set({ ...hw, publishAt: Timestamp.fromMillis(clock + 80) });
     await wait(30);
     expect(await alerts()).toEqual([]);
-    await wait(150);
+    clock += 150;
+    // Its timer, looking at the clock again, sends it.
+    await vi.waitFor(async () => expect(await alerts()).toHaveLength(1), { timeout: 20_000, interval: 10 });
     await admin.doc('homeworks/h1').update({ title: 'Algebra 2' });
     await wait(60);
+    await stop.idle();
     const sent = await alerts();
     expect(sent.map((a) => [a.id, a.targetUserIds, a.body])).toEqual([
       ['auto_homework_h1', ['u1'], 'تم نشر واجب جديد: Algebra'],
@@ -104,12 +113,12 @@ describe('automatic alerts', () => {
       .set({ teacherId: 'T1', type: 'payment', paymentHour: 20, recurrenceDays: 2 });
     await admin.doc('students/s4').set({ teacherId: 'T1', name: 'Laila', userId: 'u4', debts: 5 });
     stop = startAutomaticAlerts(admin, engine, { now: () => clock, tickMs: 25, log: () => {} });
-    await vi.waitFor(async () => expect(await alerts()).toHaveLength(2), { timeout: 5_000 });
+    await vi.waitFor(async () => expect(await alerts()).toHaveLength(2), { timeout: 20_000 });
     clock += 24 * 3_600_000; // The next day at 20:00: within the repetition.
     await wait(120);
     expect(await alerts()).toHaveLength(2);
     clock += 24 * 3_600_000;
-    await vi.waitFor(async () => expect(await alerts()).toHaveLength(4), { timeout: 5_000 });
+    await vi.waitFor(async () => expect(await alerts()).toHaveLength(4), { timeout: 20_000 });
     const sent = await alerts();
     const day = cairoDayNumber(clock) - 2;
     // s2 owes but has no account; s3 owes nothing.

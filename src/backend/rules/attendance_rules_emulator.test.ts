@@ -18,6 +18,6 @@ describeWithEmulator('firestore.rules for attendance on the Firestore emulator',
       const e = await startFirestoreEmulator(jar);
       return emulatorRulesSetup(e, 'mazlo-attendance-rules', () => e.stop());
     },
-    20_000,
+    60_000,
   );
 });

@@ -18,6 +18,6 @@ describeWithEmulator('firestore.rules for counters on the Firestore emulator', (
       const e = await startFirestoreEmulator(jar);
       return emulatorRulesSetup(e, 'mazlo-ledger-counters-rules', () => e.stop());
     },
-    20_000,
+    60_000,
   );
 });

@@ -24,7 +24,7 @@ describeWithEmulator('firestore.rules for teachers’ notices on the Firestore e
         const e = await startFirestoreEmulator(jar);
         return emulatorRulesSetup(e, project, () => e.stop());
       },
-      20_000,
+      60_000,
     );
   }
 });

@@ -18,6 +18,6 @@ describeWithEmulator('firestore.rules for the video library on the Firestore emu
       const e = await startFirestoreEmulator(jar);
       return emulatorRulesSetup(e, 'mazlo-video-library-rules', () => e.stop());
     },
-    20_000,
+    60_000,
   );
 });

@@ -187,7 +187,7 @@ describe('the started process', () => {
         taken.close();
       }
     },
-    60_000,
+    120_000,
   );
 
   // npm runs the script through a shell; the server must stop whichever of them gets the signal.

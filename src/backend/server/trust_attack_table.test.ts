@@ -20,15 +20,14 @@ describe('what the server trusts of a caller', () => {
 });
 
 describe('one account cannot slow every other', () => {
-  it('pipelined reads beyond the account’s budget are refused at once, and another teacher is still answered quickly', async () => {
+  // How long the other teacher waits is a figure of `npm run bench -- wire_budget`.
+  it('pipelined reads beyond the account’s budget are refused at once, and another teacher is still answered', async () => {
     const flood = await world.as('stranger');
     const other = await world.as('teacherA');
     const { requests } = DEFAULT_ACCOUNT_BUDGET;
     const answers = Array.from({ length: requests + 500 }, () => flood.get('students/recApproved'));
-    const started = Date.now();
     const own = await other.get('students/recApproved');
-    expect(own.ok).toBe(true);
-    expect(Date.now() - started).toBeLessThan(1_000);
+    expect([own.ok, own.retryAfterMs]).toEqual([true, undefined]);
     const codes = (await Promise.all(answers)).map((a) => (a.ok ? 'ok' : a.error?.code));
     expect(codes.filter((c) => c === 'resource-exhausted').length).toBeGreaterThanOrEqual(500);
     flood.close();

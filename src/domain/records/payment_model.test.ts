@@ -24,6 +24,7 @@ describe('PaymentModel.fromMap', () => {
     const p = PaymentModel.fromMap('p1', { ...map, id: 'stored-id' });
     expect(p.id).toBe('p1');
     expect(p.netAmount).toBe(130);
+    expect(p.copyWith({ status: 'unpaid' }).netAmount).toBe(0);
     expect(p.hasReliablePaymentDate).toBe(true);
     expect(p.paymentDate.getTime()).toBe(at.getTime());
     expect(p.toMap()).toEqual(map);

@@ -5,8 +5,8 @@
 
 import { Timestamp } from '../../platform/data/data_port';
 import { parseIsoDate } from '../rules/iso_dates';
-import { subtractMoney } from '../rules/money';
 import { firstDayOfMonthKey } from '../rules/month_key';
+import { incomeOf } from '../rules/payment_income';
 import { fieldOfKind, isNumber, isText, RecordTypeError } from './record_readers';
 
 export const PAYMENTS_COLLECTION = 'payments';
@@ -95,9 +95,9 @@ export class PaymentModel {
     Object.freeze(this);
   }
 
-  /** The money actually collected: amount less the discount. */
+  /** The money actually collected, by the income rule: amount less discount; nothing when "unpaid". */
   get netAmount(): number {
-    return subtractMoney(this.amount, this.discount);
+    return incomeOf([this]);
   }
 
   copyWith(changes: Partial<PaymentInit>): PaymentModel {

@@ -18,7 +18,9 @@
  * - an "unpaid" record receives nothing and settles only its discount (forgiven, nothing paid);
  * - a record of any other status, or whose figures are not finite numbers, counts nothing;
  * - sums are made in whole piastres, as they are: a discount above the amount lowers a total of
- *   money received.
+ *   money received;
+ * - a record's own line (the payment card, the student's payments log) shows what it received,
+ *   or, for a record that received nothing, the amount it holds beside its status.
  */
 import { fromPiastres, type Piastres, toPiastres } from './money';
 
@@ -67,6 +69,14 @@ export function incomePiastresOf(payments: Iterable<IncomeFields>): Piastres {
 /** What the records brought in together, as an amount. */
 export function incomeOf(payments: Iterable<IncomeFields>): number {
   return fromPiastres(incomePiastresOf(payments));
+}
+
+/**
+ * The figure a record's own line shows, in piastres: what it received, or, for a record that
+ * received nothing ("unpaid"), the amount it holds, which its status then names.
+ */
+export function shownPiastres(p: IncomeFields): Piastres {
+  return countsAsIncome(p) ? incomePiastres(p) : toPiastres(p.amount);
 }
 
 /**

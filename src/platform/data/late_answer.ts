@@ -2,7 +2,10 @@
  * What became of a write (a commit, a transaction, a call) whose caller was told that its outcome
  * was not known yet: the line dropped before the server answered and could not be asked in time.
  * Such a failure carries its late answer, which comes once the line is back and the server says:
- * applied (with the write's value: a transaction's result, a call's answer) or not applied.
+ * applied (with the write's value: a transaction's result, a call's answer), not applied, or
+ * not known (`unknown`: the server no longer held its outcome; it may have been applied). A
+ * transaction told so runs again from its reads, which show whether its first commit is there
+ * (the app's transactions read their own record first), and answers with that run.
  *
  * - The answer travels with the failure as it is turned into a port's error (the connection's,
  *   the data port's, a callable's), so whoever caught it can follow it.
@@ -12,7 +15,7 @@
  */
 
 export type LateAnswer<T = unknown> =
-  { readonly applied: true; readonly value: T } | { readonly applied: false };
+  { readonly applied: true; readonly value: T } | { readonly applied: false; readonly unknown?: true };
 
 const answers = new WeakMap<object, Promise<LateAnswer>>();
 

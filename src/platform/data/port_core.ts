@@ -914,9 +914,16 @@ class PortImpl implements DataPort {
       if (late && ran) {
         withLateAnswer(
           error,
-          late.then(
-            (answer): LateAnswer<T> => (answer.applied ? { applied: true, value: ran.value } : answer),
-          ),
+          late.then((answer): LateAnswer<T> | Promise<LateAnswer<T>> => {
+            if (answer.applied) return { applied: true, value: ran.value };
+            if (!answer.unknown) return answer;
+            // The server let its outcome go: it runs again from its reads, which show whether the
+            // first commit is there, and that run is the answer.
+            return this.runTransaction(update, options).then(
+              (value): LateAnswer<T> => ({ applied: true, value }),
+              (again: unknown) => lateAnswerOf<T>(again) ?? { applied: false, unknown: true },
+            );
+          }),
         );
       }
       throw error;

@@ -431,7 +431,7 @@ export const JOB_CASES: readonly JobCase[] = [
 ];
 
 /** Registers the table on one back end; `timeout` per row. */
-export function describeJobCases(label: string, make: MakeWorld, timeout = 30_000): void {
+export function describeJobCases(label: string, make: MakeWorld, timeout = 120_000): void {
   describe(label, () => {
     let world: JobsWorld | null = null;
     afterEach(async () => {

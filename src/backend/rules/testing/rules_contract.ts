@@ -543,7 +543,7 @@ export function describeRulesTable(
       ctx = await setup();
       for (const [path, data] of Object.entries(table.fixture)) await ctx.seed(path, data);
       return () => ctx.close();
-    }, 60_000);
+    }, 180_000);
 
     it.each(table.cases)(
       '%s',

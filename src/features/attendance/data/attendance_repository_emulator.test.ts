@@ -29,7 +29,7 @@ if (!jar) {
     /** Lines of failures that did not fail an operation (points and activity steps). */
     const logs: string[] = [];
 
-    beforeAll(() => harness.start(), 60_000);
+    beforeAll(() => harness.start(), 180_000);
     afterAll(() => harness.stop());
 
     function repo(uid: string): AttendanceRepository {
@@ -108,7 +108,7 @@ if (!jar) {
       expect(await ledger(db)).toEqual([]);
       expect(new Set(await counters(db, CLASS))).toEqual(new Set(['0/0']));
       expect(logs).toEqual([]);
-    }, 60_000);
+    }, 180_000);
 
     it('two devices saving the same day: one record', async () => {
       const db = await freshProject();
@@ -122,6 +122,6 @@ if (!jar) {
       const snap = await db.collection('attendance').where('teacherId', '==', T1).get();
       expect(snap.size).toBe(1);
       expect(await counters(db, ['st00'])).toEqual(['1/1']);
-    }, 60_000);
+    }, 180_000);
   });
 }

@@ -167,10 +167,14 @@ describe('anchor components', () => {
   });
 });
 
-/** Making a photo of 2,600-3,100 px takes a few seconds on a busy machine. */
-const LARGE_PHOTO_MS = 30_000;
+/**
+ * Making and reading a synthetic photo takes a few seconds on an idle machine, and a photo of
+ * 2,600-3,100 px more; on a fully loaded one ten times that.
+ */
+const PHOTO_MS = 180_000;
+const LARGE_PHOTO_MS = 300_000;
 
-describe.skipIf(!hasPdftoppm())('synthetic phone photos', () => {
+describe.skipIf(!hasPdftoppm())('synthetic phone photos', { timeout: PHOTO_MS }, () => {
   let sheets: PrintedSheet[];
   beforeAll(async () => {
     sheets = await printSheets(120);

@@ -13,7 +13,8 @@
  *   every other one of the group selected.
  */
 import { SCHOOL_GRADE_KEYS, SUBJECT_KEYS } from '../../../domain/records/academic_keys';
-import { AppLocalizations, type Tr } from '../../../l10n/app_localizations';
+import { translateGrade, translateSubject } from '../../../l10n/academic_labels';
+import type { Tr } from '../../../l10n/app_localizations';
 import type { QuestionBankModel } from '../../quizzes/public';
 import type { BubbleQuestion } from '../data/bubble_question';
 import { BubbleQuestionBankMapper } from '../data/bubble_question_bank_mapper';
@@ -50,8 +51,8 @@ export interface BankPickerFilters {
 }
 
 function passesLevel(t: Tr, q: QuestionBankModel, f: BankPickerFilters): boolean {
-  if (f.subject !== null && AppLocalizations.translateSubject(t, q.subject) !== f.subject) return false;
-  if (f.grade !== null && AppLocalizations.translateGrade(t, q.grade) !== f.grade) return false;
+  if (f.subject !== null && translateSubject(t, q.subject) !== f.subject) return false;
+  if (f.grade !== null && translateGrade(t, q.grade) !== f.grade) return false;
   return true;
 }
 

@@ -15,8 +15,8 @@
 
 import { SCHOOL_GRADE_KEYS, SUBJECT_KEYS } from '../../../domain/records/academic_keys';
 import { parseStrictDecimal } from '../../../domain/rules/numbers';
-import { stageKeyOf } from '../../../l10n/academic_labels';
-import { AppLocalizations, type Tr } from '../../../l10n/app_localizations';
+import { stageKeyOf, translateGrade, translateSubject } from '../../../l10n/academic_labels';
+import type { Tr } from '../../../l10n/app_localizations';
 import type { BubbleQuestion } from '../data/bubble_question';
 import { type BubbleTemplateLanguage, BubbleTemplateModel } from '../data/bubble_template_model';
 import { bubbleTeacherName } from './bubble_scanner_home_values';
@@ -132,12 +132,12 @@ export function gradeChoiceOf(t: Tr, source: Pick<LabelledSource, 'grade' | 'sta
   const n = GRADE_IN_STAGE_NUMBER[grade];
   const key = suffix && n ? `grade_${n}_${suffix}` : null;
   if (key && SCHOOL_GRADE_KEYS.includes(key)) return t(key);
-  return AppLocalizations.translateGrade(t, source.grade);
+  return translateGrade(t, source.grade);
 }
 
 /** A group's or a question's subject as a choice of the form, in the screen's language. */
 export function subjectChoiceOf(t: Tr, source: Pick<LabelledSource, 'subject'>): string {
-  return AppLocalizations.translateSubject(t, source.subject);
+  return translateSubject(t, source.subject);
 }
 
 /**

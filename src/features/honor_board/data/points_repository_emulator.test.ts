@@ -19,7 +19,7 @@ if (!jar) {
 } else {
   describe('points ledger on the Firestore emulator', () => {
     const harness = new EmulatorHarness(jar);
-    beforeAll(() => harness.start(), 60_000);
+    beforeAll(() => harness.start(), 180_000);
     afterAll(() => harness.stop());
 
     it('concurrent grants of one key: one entry, +1 on each counter; the drill-down lists it', async () => {
@@ -62,6 +62,6 @@ if (!jar) {
       expect(listed.map((e) => [e.id, e.rewardBalanceBefore, e.rewardBalanceAfter])).toEqual([
         ['bubble_t1_s1_perfect', 4, 5],
       ]);
-    }, 60_000);
+    }, 180_000);
   });
 }

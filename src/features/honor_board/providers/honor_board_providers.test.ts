@@ -65,7 +65,7 @@ type Store = Awaited<ReturnType<typeof setup>>['store'];
 async function titles(store: Store, a: Atom<AsyncValue<HonorBoardModel[]>>): Promise<string[]> {
   const unsub = store.sub(a, () => {});
   try {
-    await expect.poll(() => store.get(a).status, { timeout: 2_000 }).not.toBe('loading');
+    await expect.poll(() => store.get(a).status).not.toBe('loading');
     const v = store.get(a);
     if (v.status !== 'data') throw v.status === 'error' ? v.error : new Error('loading');
     return v.value.map((r) => r.title);

@@ -64,6 +64,8 @@ describe('addPayment', () => {
     await w.payments(T1).addPayment(payment({ id: 'p1', status: 'unpaid' }), { debtRule: STATUS_200 });
     expect(await w.debts('s1')).toBe(280);
     expect((await w.stored('p1'))?.debtDelta).toBe(200);
+    // An unpaid record received nothing, whatever amount it holds.
+    expect(w.activity.at(-1)?.subtitle).toBe('تم تسجيل 0 ج للطالب Ahmed');
   });
 
   it('does not apply a payment id twice (a retried save)', async () => {

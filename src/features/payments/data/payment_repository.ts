@@ -22,6 +22,7 @@ import { autoId } from '../../../domain/rules/ids';
 import { subtractMoney } from '../../../domain/rules/money';
 import { expectedMonthAmount } from '../../../domain/rules/month_fee';
 import { normalizeMonthKey } from '../../../domain/rules/month_key';
+import { incomeOf } from '../../../domain/rules/payment_income';
 import {
   DataError,
   type DataPort,
@@ -136,10 +137,13 @@ function requireDocId(id: string, what: string): string {
   return id;
 }
 
-/** The activity entry of a new payment: "تم تسجيل 130 ج للطالب Name", with the amount and the name. */
+/**
+ * The activity entry of a new payment, with what it received (the income rule: amount less
+ * discount, nothing for an "unpaid" record) and the name: "تم تسجيل 130 ج للطالب Name".
+ */
 export function paymentAddedActivity(payment: PaymentModel) {
   return activityEntry('payment_add', {
-    amount: subtractMoney(payment.amount, payment.discount),
+    amount: incomeOf([payment]),
     name: payment.studentName,
   });
 }

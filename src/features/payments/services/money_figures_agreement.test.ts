@@ -22,7 +22,7 @@ import { PaymentModel } from '../../../domain/records/payment_model';
 import { StudentModel } from '../../../domain/records/student_model';
 import { computeArrears } from '../../../domain/rules/arrears';
 import { expectedMonthAmount } from '../../../domain/rules/month_fee';
-import { incomeOf } from '../../../domain/rules/payment_income';
+import { incomeOf, settledOf } from '../../../domain/rules/payment_income';
 import { AppLocalizations } from '../../../l10n/app_localizations';
 import { Timestamp } from '../../../platform/data/data_port';
 import {
@@ -43,6 +43,7 @@ import {
   debtsAfterUndoWithoutDelta,
 } from '../data/payment_debts';
 import { buildArrearsMessage } from '../presentation/arrears_reminders';
+import { batchPaymentOf } from '../presentation/screens/batch_payment_screen';
 import { arrearsValue } from './arrears_value';
 
 const T = 'teacher1';
@@ -72,13 +73,16 @@ function groupDoc(kind: Kind): Record<string, unknown> {
   };
 }
 
+/** A record as saved through the form: status, amount, discount. */
+type Typed = [Status, number, number];
+
 interface Case {
   kind: Kind;
   /** The student's own discount and the debts owed before the month's record. */
   studentDiscount: number;
   olderDebt: number;
-  /** The record as saved through the form: status, amount, discount; none for no record. */
-  record: [Status, number, number] | null;
+  /** The record as saved through the form, or the batch's record of the student; none for no record. */
+  record: Typed | 'batch' | null;
   /** What the student owes, what came in, and the stored debts after the save. */
   owed: number;
   received: number;
@@ -86,7 +90,7 @@ interface Case {
 }
 
 // prettier-ignore
-const table: Array<[Kind, number, number, [Status, number, number] | null, number, number, number]> = [
+const table: Array<[Kind, number, number, Typed | 'batch' | null, number, number, number]> = [
   // A monthly group at 200: A to F, and an unpaid record with a discount.
   ['monthly', 0, 0, ['paid', 200, 0], 0, 200, 0],
   ['monthly', 0, 0, ['unpaid', 200, 0], 200, 0, 200],
@@ -121,6 +125,11 @@ const table: Array<[Kind, number, number, [Status, number, number] | null, numbe
   ['perSession', 10, 0, ['paid', 160, 0], 0, 160, 0],
   ['perSession', 10, 0, ['partial', 120, 20], 40, 100, 40],
   ['perSession', 10, 0, ['unpaid', 160, 20], 140, 0, 140],
+  // The batch records each student's month fee as paid and leaves the debts.
+  ['monthly', 0, 50, 'batch', 50, 200, 50],
+  ['monthly', 10, 0, 'batch', 0, 190, 0],
+  ['perSession', 10, 0, 'batch', 0, 160, 0],
+  ['perSession', 10, 50, 'batch', 50, 160, 50],
 ];
 const cases: Case[] = table.map(([kind, studentDiscount, olderDebt, record, owed, received, stored]) => ({
   kind,
@@ -148,36 +157,54 @@ async function seeded(c: Case) {
   stopKept = () => kept.stop();
   const group = groupDoc(c.kind);
   const expected = expectedMonthAmount(group, c.studentDiscount);
-  const payment = c.record && {
-    teacherId: T,
-    studentId: 's1',
-    studentName: 'Sara',
-    groupId: 'g1',
-    groupName: 'Algebra',
-    amount: c.record[1],
-    discount: c.record[2],
-    month: M,
-    status: c.record[0],
-    paymentMethod: 'cash',
-    notes: '',
-    paymentDate: Timestamp.fromDate(new Date(2025, 2, 18, 12)),
-    createdAt: Timestamp.fromDate(new Date(2025, 2, 18, 12)),
-  };
-  // The form's debt rule, against the month's fee of the group for the student.
-  const debts = payment ? debtsAfterStatusPayment(payment, expected, c.olderDebt) : c.olderDebt;
-  await admin.doc('groups/g1').set(group);
-  await admin.doc('students/s1').set({
+  const studentDoc = {
     teacherId: T,
     name: 'Sara',
     groupId: 'g1',
     userId: 'u1',
     parentPhone: '01012345678',
     discount: c.studentDiscount,
-    debts,
+    debts: c.olderDebt,
     enrollmentStatus: 'approved',
     joinDate: Timestamp.fromDate(new Date(2025, 0, 1)),
-  });
-  if (payment) await admin.doc('payments/p1').set({ ...payment, debtDelta: debts - c.olderDebt });
+  };
+  const paidAt = new Date(2025, 2, 18, 12);
+  const typed = (r: Typed) =>
+    new PaymentModel({
+      id: 'p1',
+      teacherId: T,
+      studentId: 's1',
+      studentName: 'Sara',
+      groupId: 'g1',
+      groupName: 'Algebra',
+      amount: r[1],
+      discount: r[2],
+      month: M,
+      status: r[0],
+      paymentMethod: 'cash',
+      notes: '',
+      paymentDate: paidAt,
+      createdAt: paidAt,
+    });
+  const payment =
+    c.record === 'batch'
+      ? batchPaymentOf({
+          id: 'p1',
+          teacherId: T,
+          group: GroupModel.fromMap('g1', group),
+          student: StudentModel.fromMap('s1', studentDoc),
+          month: M,
+          method: 'cash',
+          now: paidAt,
+        })
+      : c.record && typed(c.record);
+  // The form's debt rule, against the month's fee of the group for the student; the batch's
+  // leaves the debts.
+  const debts =
+    payment && c.record !== 'batch' ? debtsAfterStatusPayment(payment, expected, c.olderDebt) : c.olderDebt;
+  await admin.doc('groups/g1').set(group);
+  await admin.doc('students/s1').set({ ...studentDoc, debts });
+  if (payment) await admin.doc('payments/p1').set({ ...payment.toMap(), debtDelta: debts - c.olderDebt });
   for (const day of SESSIONS) {
     await admin.doc(`attendance/a${day}`).set({
       teacherId: T,
@@ -194,6 +221,8 @@ async function seeded(c: Case) {
     admin,
     expected,
     debts,
+    /** The record as stored: status, amount, discount. */
+    record: payment ? ([payment.status, payment.amount, payment.discount] as Typed) : null,
     kept,
     groups: await read('groups', GroupModel.fromMap),
     students: await read('students', (id, d) => StudentModel.fromMap(id, d)),
@@ -217,28 +246,31 @@ function financialRequest(w: Awaited<ReturnType<typeof seeded>>, single: boolean
 
 const label = (c: Case) =>
   `${c.kind}, student discount ${c.studentDiscount}, older debt ${c.olderDebt}, ` +
-  `${c.record ? `${c.record[0]} ${c.record[1]} less ${c.record[2]}` : 'no record'}: ` +
+  `${c.record === 'batch' ? 'the batch' : c.record ? `${c.record[0]} ${c.record[1]} less ${c.record[2]}` : 'no record'}: ` +
   `owes ${c.owed}, received ${c.received}, debts ${c.stored}`;
 
 describe('one month of money, every screen', () => {
   it.each(cases.map((c) => [label(c), c] as const))('%s', async (_, c) => {
     const w = await seeded(c);
+    const record = w.record;
     const [student] = w.students;
     const [group] = w.groups;
 
     // Both debt rules: the save leaves the table's debts, a delete gives the older debt back,
     // by the change it recorded and, for a record without one, by the status rule.
     expect(w.debts).toBe(c.stored);
-    if (c.record) {
+    if (record) {
       expect(debtsAfterUndoDelta(w.debts, w.payments[0].debtDelta ?? 0)).toBe(c.olderDebt);
       // (An overpayment that found no debt to lower changed nothing, which a record without its
       // change cannot tell.)
-      const overpaid = c.record[0] === 'paid' && c.record[1] > w.expected;
+      const overpaid = record[0] === 'paid' && record[1] > w.expected;
       if (!overpaid) expect(debtsAfterUndoWithoutDelta(w.payments[0], w.expected, w.debts)).toBe(c.olderDebt);
     }
 
-    // The two readings.
+    // The two readings. The batch's record settles the month's fee, no more: it is not an
+    // overpayment, and the student's own discount is not given twice.
     expect(incomeOf(w.payments)).toBe(c.received);
+    if (c.record === 'batch') expect(settledOf(w.payments)).toBe(w.expected);
     const arrears = computeArrears({
       month: M,
       groups: w.groups,
@@ -270,7 +302,7 @@ describe('one month of money, every screen', () => {
     const list = device.status === 'data' ? device.value : null;
     expect(list?.[0]?.amount ?? 0).toBe(c.owed);
     const card = list?.[0];
-    if (card) expect(card.paidSessions > 0).toBe(c.record !== null && c.record[0] !== 'unpaid');
+    if (card) expect(card.paidSessions > 0).toBe(record !== null && record[0] !== 'unpaid');
     expect(await teacherMonthArrears(w.admin, T, M)).toEqual(list);
     await w.kept.settled();
     expect(await keptMonthArrears(w.admin, T, M)).toEqual(list);
@@ -301,7 +333,7 @@ describe('one month of money, every screen', () => {
       { admin: w.admin, now: () => NOW },
     )) as { amount: number };
     expect(portal.amount).toBe(c.owed);
-    if (c.record) expect(paymentCardFigure(entries[0], w.expected).kind).toBe(c.record[0]);
+    if (record) expect(paymentCardFigure(entries[0], w.expected).kind).toBe(record[0]);
 
     // The dashboard, its debts sheet and its month's income sheet.
     const stats = computeDashboardStats({
@@ -320,7 +352,7 @@ describe('one month of money, every screen', () => {
     // The financial report over the last 30 days (February and March), the group and the student:
     // expected is the month's fee (and the debts beyond it), whatever the discounts.
     const money = (n: number) => formatReportAmount(Math.round(n * 100), 'en');
-    const settled = c.record ? (c.record[0] === 'unpaid' ? c.record[2] : c.record[1]) : 0;
+    const settled = record ? (record[0] === 'unpaid' ? record[2] : record[1]) : 0;
     const period = reportPeriod('month', null, NOW);
     for (const single of [false, true]) {
       const request = financialRequest(w, single);

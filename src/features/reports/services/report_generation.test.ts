@@ -440,8 +440,9 @@ describe('generatePdfAndPreview', () => {
     });
     await run;
     expect(finished - started).toBeGreaterThanOrEqual(2900);
-    expect(finished - started).toBeLessThan(5000);
+    // Given up long before the server's answer would come.
+    expect(finished - started).toBeLessThan(30_000);
     expect(done).toHaveBeenCalledTimes(1);
     expect(lines.some((l) => l.startsWith('Failed to archive generated report: '))).toBe(true);
-  }, 10_000);
+  }, 45_000);
 });

@@ -10,7 +10,7 @@ import type { StudentModel } from '../../../domain/records/student_model';
 import { studentMonthDues } from '../../../domain/rules/arrears';
 import { fromPiastres, roundMoney, toPiastres } from '../../../domain/rules/money';
 import { percentOf, roundedPercent } from '../../../domain/rules/numbers';
-import { countsAsIncome, incomePiastres } from '../../../domain/rules/payment_income';
+import { countsAsIncome, shownPiastres } from '../../../domain/rules/payment_income';
 
 export interface StudentMonthFinance {
   /** What the current month charges the student. */
@@ -131,13 +131,10 @@ export interface PaymentLogFigure {
 }
 
 export function paymentLogFigure(p: { amount: number; discount: number; status: string }): PaymentLogFigure {
-  if (countsAsIncome(p)) return { paid: true, amount: fromPiastres(incomePiastres(p)), statusKey: null };
+  const amount = fromPiastres(shownPiastres(p));
+  if (countsAsIncome(p)) return { paid: true, amount, statusKey: null };
   const status = p.status.trim().toLowerCase();
-  return {
-    paid: false,
-    amount: roundMoney(p.amount),
-    statusKey: status === 'unpaid' ? 'payments_status_unpaid' : null,
-  };
+  return { paid: false, amount, statusKey: status === 'unpaid' ? 'payments_status_unpaid' : null };
 }
 
 export interface AttendanceFigures {

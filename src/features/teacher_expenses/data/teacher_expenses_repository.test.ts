@@ -56,12 +56,21 @@ function firstList(r: TeacherExpensesRepository, teacherId: string | null, month
 describe('TeacherExpensesRepository', () => {
   it("an assistant's expense goes into the teacher's register with the assistant as recorder", async () => {
     const owner = resolveExpenseTeacherId(T1, A_PAY);
-    const id = await repo(A_PAY).addExpense(expense(A_PAY, owner, { id: 'ignored' }));
-    expect(id).not.toBe('ignored');
+    const id = await repo(A_PAY).addExpense(expense(A_PAY, owner));
+    expect(id).not.toBe('');
     const stored = (await w.admin.doc(`teacher_expenses/${id}`).get()).data();
     expect(stored).toMatchObject({ teacherId: T1, recordedBy: A_PAY });
     const list = await firstList(repo(T1), T1, 'March 2025');
     expect(list.map((e) => e.id)).toEqual([id]);
+  });
+
+  it('an expense saved again under its id (its first answer lost) is stored once', async () => {
+    const r = repo(T1);
+    const id = r.newExpenseId();
+    expect(await r.addExpense(expense(T1, T1, { id }))).toBe(id);
+    expect(await r.addExpense(expense(T1, T1, { id, title: 'typed again' }))).toBe(id);
+    expect(await w.admin.collection('teacher_expenses').count()).toBe(1);
+    expect((await w.admin.doc(`teacher_expenses/${id}`).get()).data()).toMatchObject({ title: 'Rent' });
   });
 
   it('lists the month only, newest payment date first', async () => {

@@ -48,10 +48,16 @@ export class TeacherExpensesRepository {
     return this.data.collection(TEACHER_EXPENSES_COLLECTION);
   }
 
+  /** A new expense's id, drawn once per form so that saving it again writes no second expense. */
+  newExpenseId(): string {
+    return this.col.doc().id;
+  }
+
   /**
-   * Adds the expense under a new automatic id (the model's id is ignored) and resolves with that
-   * id. An amount that is not a number above 0, or a blank title, is refused before anything is
-   * written; a refused or failed write reaches the caller unchanged.
+   * Adds the expense under its id (a new automatic one when blank) and resolves with that id.
+   * One already stored under the id is this expense saved before (an answer lost on the way):
+   * nothing more is written. An amount that is not a number above 0, or a blank title, is
+   * refused before anything is written; a refused or failed write reaches the caller unchanged.
    */
   async addExpense(expense: TeacherExpenseModel): Promise<string> {
     const amount = expense.amount;
@@ -63,7 +69,10 @@ export class TeacherExpensesRepository {
     ) {
       throw new ExpenseInputError();
     }
-    const ref = await this.col.add(expense.toMap());
+    const ref = this.col.doc(expense.id.trim() || this.newExpenseId());
+    await this.data.runTransaction(async (tx) => {
+      if (!(await tx.get(ref)).exists) tx.set(ref, expense.toMap());
+    });
     return ref.id;
   }
 

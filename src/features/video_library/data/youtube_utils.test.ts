@@ -154,7 +154,8 @@ describe('title and status from the service', () => {
     expect(await utils('stall').checkVideoStatus('youtu.be/stall3')).toBe('unreachable');
     const took = Date.now() - started;
     expect(took).toBeGreaterThanOrEqual(250);
-    expect(took).toBeLessThan(3_000);
+    // The stall's own limit of 300 ms, not the default one.
+    expect(took).toBeLessThan(DEFAULT_VIDEO_SERVICE.statusTimeouts.connectMs);
   });
 
   it('gives absent and unreachable when nothing listens', async () => {

@@ -77,7 +77,7 @@ type Store = Awaited<ReturnType<typeof setup>>['store'];
 async function settled<T>(store: Store, a: Atom<AsyncValue<T>>): Promise<AsyncValue<T>> {
   const unsub = store.sub(a, () => {});
   try {
-    await expect.poll(() => store.get(a).status, { timeout: 2_000 }).not.toBe('loading');
+    await expect.poll(() => store.get(a).status).not.toBe('loading');
     return store.get(a);
   } finally {
     unsub();

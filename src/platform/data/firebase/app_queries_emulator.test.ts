@@ -101,7 +101,7 @@ describeWithEmulator('the app’s queries on the Firestore emulator', (jar) => {
         paymentDate: now,
       });
       teacher = emulatorClient(emulator, PROJECT, T, apps);
-    }, 60_000);
+    }, 180_000);
 
     afterAll(async () => {
       await deleteApps(apps);

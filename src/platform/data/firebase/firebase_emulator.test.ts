@@ -46,13 +46,13 @@ describeWithEmulator('Firebase adapter on the Firestore emulator', (jar) => {
         },
       };
     },
-    { timeoutMs: 20_000 },
+    { timeoutMs: 60_000 },
   );
 
   describeRulesContract(
     'firestore.rules on the Firestore emulator',
     // Each table gets a project of its own, so their documents never meet.
     async () => emulatorRulesSetup(await sharedEmulator(), `mazlo-rules-${++rulesProjects}`, release),
-    20_000,
+    60_000,
   );
 });

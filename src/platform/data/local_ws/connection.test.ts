@@ -27,7 +27,7 @@ callables.register('countRun', async (request) => {
   return { runs, echo: (request.data as { n?: number } | null)?.n ?? null };
 });
 
-async function until(predicate: () => boolean, ms = 5000): Promise<void> {
+async function until(predicate: () => boolean, ms = 20_000): Promise<void> {
   const end = Date.now() + ms;
   while (!predicate()) {
     if (Date.now() > end) throw new Error('timed out waiting');
@@ -195,6 +195,46 @@ describe('a connection through a line that fails', () => {
     await cut;
     await expect(write).resolves.toBe('found');
     expect(await stored('counters/once')).toEqual({ n: 1 });
+  });
+
+  it('signed out, a transaction confirmed only late whose outcome the server let go runs again from its reads, and its late answer says applied', async () => {
+    const c = await through({ settleWaitMs: 300 }, false);
+    const cut = proxy.cutAfter((m) => m.op === 'commit', { stayCut: true });
+    let bodies = 0;
+    const write = c.data.runTransaction(async (tx) => {
+      bodies++;
+      const mark = await tx.get(c.data.doc('marks/late-once'));
+      if (mark.exists) return 'found';
+      const count = await tx.get(c.data.doc('counters/late-once'));
+      tx.set(c.data.doc('marks/late-once'), { at: 1 });
+      tx.set(c.data.doc('counters/late-once'), { n: ((count.data()?.n as number) ?? 0) + 1 });
+      return 'wrote';
+    });
+    await cut;
+    const error = await write.then(
+      () => null,
+      (e: unknown) => e,
+    );
+    expect(writeOutcomeOf(error)).toBe('unknown');
+    // The new line's connection holds none of the old one's outcomes: its fate is not known there.
+    proxy.restore();
+    await expect(lateAnswerOf(error)).resolves.toEqual({ applied: true, value: 'found' });
+    expect(bodies).toBe(2);
+    expect(await stored('counters/late-once')).toEqual({ n: 1 });
+  });
+
+  it('signed out, a plain write confirmed only late whose outcome the server let go is told as not known, never as not saved', async () => {
+    const c = await through({ settleWaitMs: 300 }, false);
+    const cut = proxy.cutAfter((m) => m.op === 'commit', { stayCut: true });
+    const write = c.data.doc('notes/late-stranger').set({ text: 'x' });
+    await cut;
+    const error = await write.then(
+      () => null,
+      (e: unknown) => e,
+    );
+    proxy.restore();
+    await expect(lateAnswerOf(error)).resolves.toEqual({ applied: false, unknown: true });
+    expect(await stored('notes/late-stranger')).toEqual({ text: 'x' });
   });
 
   it('signed out, says "unknown" of a plain write whose answer was lost', async () => {

@@ -855,11 +855,10 @@ export class LocalConnection {
     if (!waiting) return;
     this.unconfirmed.delete(settle.clientId);
     this.publishActivity();
-    // Forgotten by the server: nothing more is known than what its caller was told. The screen
-    // that waits is let go as not confirmed, so it can save again: a save repeated under its own
-    // id reads what is stored first, so nothing is applied twice.
+    // Forgotten by the server: its fate is not known, and it is never applied from now on. The
+    // caller is told so (a transaction then runs again from its reads), never "not saved".
     if (answer.state === 'unknown') {
-      waiting.answer({ applied: false });
+      waiting.answer({ applied: false, unknown: true });
       return;
     }
     const outcome: LateOutcome = answer.state === 'applied' ? 'applied' : 'not-applied';

@@ -64,7 +64,7 @@ export class Recorder<T> {
     this.waiters = [];
     for (const f of w) f();
   }
-  async until(test: (v: T) => boolean, timeoutMs = 8000): Promise<T> {
+  async until(test: (v: T) => boolean, timeoutMs = 20_000): Promise<T> {
     const deadline = Date.now() + timeoutMs;
     for (;;) {
       const found = this.values.find(test);
@@ -81,7 +81,7 @@ export class Recorder<T> {
       });
     }
   }
-  async untilError(timeoutMs = 8000): Promise<DataError> {
+  async untilError(timeoutMs = 20_000): Promise<DataError> {
     const deadline = Date.now() + timeoutMs;
     while (this.errors.length === 0) {
       if (Date.now() > deadline) throw new Error('No error reached the listener');
@@ -109,7 +109,7 @@ export function describeDataPortContract(
   setup: () => Promise<ContractSetup>,
   options: ContractOptions = {},
 ): void {
-  const timeout = options.timeoutMs ?? 10_000;
+  const timeout = options.timeoutMs ?? 30_000;
   // Every test gets the store's time, also those that do not name it.
   describe(`data port contract: ${name}`, { timeout }, () => {
     let ctx: ContractSetup;
@@ -486,7 +486,7 @@ export function describeDataPortContract(
         for (let i = 0; i < 500; i++) ok.set(col.doc(`d${i}`), { i });
         await ok.commit();
         expect(await col.count()).toBe(500);
-      }, 60_000);
+      }, 180_000);
 
       it('is atomic: one failing write leaves every other undone', async () => {
         const col = db.collection(uniqueName('atomic'));

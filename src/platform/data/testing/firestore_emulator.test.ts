@@ -20,7 +20,7 @@ describeWithEmulator('starting the Firestore emulator', (jar) => {
       }
       expect(alive(e.pid)).toBe(false);
       await expect(fetch(`http://${e.host}:${e.port}/`)).rejects.toThrow();
-    }, 90_000);
+    }, 180_000);
 
     it('is not fooled by another server answering on the port it was given', async () => {
       // What a parallel run can do: something else binds the port before the emulator does.
@@ -32,6 +32,6 @@ describeWithEmulator('starting the Firestore emulator', (jar) => {
       } finally {
         other.close();
       }
-    }, 90_000);
+    }, 180_000);
   });
 });

@@ -179,8 +179,8 @@ function launchEmulator(
       void stop().then(() => reject(error));
     };
     const timer = setTimeout(
-      () => fail(new Error(`The Firestore emulator did not start within 60 s:\n${output}`)),
-      60_000,
+      () => fail(new Error(`The Firestore emulator did not start within 120 s:\n${output}`)),
+      120_000,
     );
     const onOutput = (chunk: Buffer) => {
       output = (output + chunk.toString()).slice(-KEPT_OUTPUT);

@@ -326,9 +326,9 @@ export function TakeAttendanceScreen(props: TakeAttendanceScreenProps) {
           release();
           finish(overriddenOf(value), true);
         },
-        notSaved: () => {
+        notSaved: (textKey) => {
           release();
-          showSnack(t('app_connection_late_not_saved'), SNACK_ERROR);
+          showSnack(t(textKey), SNACK_ERROR);
         },
       });
     };

@@ -80,11 +80,9 @@ describe('LoginScreen', () => {
     const { store, admin } = mount(auth);
     await admin.doc('users/x1').set({ role: 'removed_assistant' });
     fireEvent.click(teacherButton());
-    await waitFor(() => expect(store.get(authErrorProvider)).toBe('خطأ: هذا الحساب غير مهيأ لهذه البوابة.'), {
-      timeout: 6000,
-    });
+    await waitFor(() => expect(store.get(authErrorProvider)).toBe('خطأ: هذا الحساب غير مهيأ لهذه البوابة.'));
     expect(auth.currentUser).toBeNull();
-  }, 10_000);
+  });
 
   it('the language button names the other language and switches', async () => {
     mount();

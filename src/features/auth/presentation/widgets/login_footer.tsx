@@ -1,6 +1,5 @@
 import { keyframes } from '@emotion/react';
 import Box from '@mui/material/Box';
-import Link from '@mui/material/Link';
 import { appVersionText } from '../../../../core/utils/app_version';
 import { launchExternalUrl } from '../../../../core/utils/external_links';
 import { useTr } from '../../../../l10n/app_localizations';
@@ -16,24 +15,38 @@ const fadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
 /** The agreement line with its two links and the version label. */
 export function LoginFooter() {
   const tr = useTr();
+  // A text button that reads as a link of the line around it (no button box of its own).
   const link = (url: string, text: string) => (
-    <Link
+    <Box
       component="button"
       type="button"
       onClick={() => {
         launchExternalUrl(url);
       }}
       sx={{
+        position: 'relative',
+        WebkitTapHighlightColor: 'transparent',
+        backgroundColor: 'transparent',
+        border: 'none',
+        m: 0,
+        borderRadius: 0,
+        p: 0,
+        cursor: 'pointer',
+        userSelect: 'none',
+        appearance: 'none',
+        '&::-moz-focus-inner': { borderStyle: 'none' },
+        '&:focus': { outline: 0 },
+        '&:focus-visible': { outline: 'auto' },
+        textDecoration: 'underline',
         color: '#fff',
         fontWeight: 700,
         textDecorationColor: '#fff',
         verticalAlign: 'baseline',
         font: 'inherit',
       }}
-      underline="always"
     >
       {text}
-    </Link>
+    </Box>
   );
   return (
     // Tight above (the last portal card brings its own gap), so that a 360 x 800 phone shows the

@@ -32,13 +32,8 @@ import { useCloseArea } from '../../../../core/widgets/use_close_area';
 import { useElementSize } from '../../../../core/widgets/use_element_size';
 import { trWithUserText, UserText } from '../../../../core/widgets/user_text';
 import type { StudentModel } from '../../../../domain/records/student_model';
-import { translateAnyGrade } from '../../../../l10n/academic_labels';
-import {
-  AppLocalizations,
-  useAppLocalizations,
-  useTextDirection,
-  useTr,
-} from '../../../../l10n/app_localizations';
+import { translateAnyGrade, translateSubject } from '../../../../l10n/academic_labels';
+import { useAppLocalizations, useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import { authStateProvider } from '../../../../session/auth_session';
 import { teacherGroupsProvider } from '../../../../session/teacher_groups';
 import { teacherProfileProvider } from '../../../../session/teacher_profile_session';
@@ -323,7 +318,7 @@ function TemplateCard(props: {
   const { template } = props;
   const t = useTr();
   const { plan, error } = planOf(template);
-  const subject = AppLocalizations.translateSubject(t, template.subject);
+  const subject = translateSubject(t, template.subject);
   const grade = translateAnyGrade(t, template.grade);
   return (
     <Box

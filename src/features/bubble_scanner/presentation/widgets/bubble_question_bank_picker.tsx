@@ -14,7 +14,8 @@ import { useMemo, useState } from 'react';
 import { ContentText } from '../../../../core/widgets/content_text';
 import { PaginatedListView } from '../../../../core/widgets/paginated_list_view';
 import { SearchField } from '../../../../core/widgets/search_field';
-import { AppLocalizations, useTextDirection, useTr } from '../../../../l10n/app_localizations';
+import { translateGrade, translateSubject } from '../../../../l10n/academic_labels';
+import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import type { QuestionBankModel } from '../../../quizzes/public';
 import type { BubbleQuestion } from '../../data/bubble_question';
 import {
@@ -211,7 +212,7 @@ function PickerBody(props: BubbleQuestionBankPickerProps) {
                       textOverflow: 'ellipsis',
                     }}
                   >
-                    {`${AppLocalizations.translateSubject(t, bank.subject)} • ${AppLocalizations.translateGrade(t, bank.grade)} • ${bank.lessonName}`}
+                    {`${translateSubject(t, bank.subject)} • ${translateGrade(t, bank.grade)} • ${bank.lessonName}`}
                   </Box>
                 </Box>
               </Box>

@@ -11,7 +11,8 @@ import { ContentText } from '../../../../core/widgets/content_text';
 import { PaginatedListView } from '../../../../core/widgets/paginated_list_view';
 import { SearchField } from '../../../../core/widgets/search_field';
 import type { StudentModel } from '../../../../domain/records/student_model';
-import { AppLocalizations, useTextDirection, useTr } from '../../../../l10n/app_localizations';
+import { translateGrade } from '../../../../l10n/academic_labels';
+import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import {
   initialStudentPicker,
   isStudentTicked,
@@ -144,7 +145,7 @@ function PickerBody(props: BubbleStudentPickerProps) {
                 checked={isStudentTicked(state, s.id)}
                 onChange={(checked) => setState((st) => setOneStudent(st, students, s.id, checked))}
                 title={s.name}
-                subtitle={AppLocalizations.translateGrade(t, s.grade)}
+                subtitle={translateGrade(t, s.grade)}
               />
             )}
           />

@@ -43,7 +43,7 @@ beforeEach(() => {
   setDebugPrinter(() => {});
 });
 
-describe('teacher setup', { timeout: 30_000 }, () => {
+describe('teacher setup', () => {
   it('refuses a short name, takes an Arabic-Indic phone, keeps stages in the order chosen and saves the fifteen fields', async () => {
     const { admin } = await mount();
     expect(screen.getByTestId('setup-step-line').textContent).toBe('الخطوة 1 من 3');

@@ -103,6 +103,8 @@ export function AddPaymentScreen(props: AddPaymentArgs) {
   const [amountText, setAmountText] = useState(() =>
     typeof props.suggestedAmount === 'number' ? formatWholeAmount(props.suggestedAmount) : '',
   );
+  /** True while the amount is the one the form filled in (not typed, not brought in). */
+  const [amountFilled, setAmountFilled] = useState(false);
   const [discountText, setDiscountText] = useState('0');
   const [notes, setNotes] = useState('');
   const [status, setStatus] = useState('paid');
@@ -125,7 +127,21 @@ export function AddPaymentScreen(props: AddPaymentArgs) {
     setGroupId(id);
     setStudentId(null);
     const g = groupList.find((x) => x.id === id);
-    if (g) setAmountText(formatWholeAmount(g.effectiveMonthlyPrice));
+    if (g) {
+      setAmountText(formatWholeAmount(g.effectiveMonthlyPrice));
+      setAmountFilled(true);
+    }
+  };
+
+  // The amount the form filled follows the chosen student: that student's month fee (the
+  // student's own discount off), the figure the debt rule measures the payment against, so the
+  // filled form saved as it is settles the month, neither short of it nor over it. An amount the
+  // teacher typed, or one brought from an arrears entry, stays.
+  const chooseStudent = (id: string) => {
+    setStudentId(id);
+    const g = groupList.find((x) => x.id === groupId);
+    const s = studentList.find((x) => x.id === id);
+    if (amountFilled && g && s) setAmountText(formatWholeAmount(expectedMonthAmount(g, s.discount)));
   };
 
   /** The typed figures, or null after showing what is wrong under the fields. */
@@ -227,8 +243,8 @@ export function AddPaymentScreen(props: AddPaymentArgs) {
             saved();
             release();
           },
-          notSaved: () => {
-            showSnack(t('app_connection_late_not_saved'), SNACK_FAILURE);
+          notSaved: (textKey) => {
+            showSnack(t(textKey), SNACK_FAILURE);
             release();
           },
         });
@@ -276,7 +292,7 @@ export function AddPaymentScreen(props: AddPaymentArgs) {
               fullWidth
               disabled={!groupId}
               value={studentId && groupStudents.some((s) => s.id === studentId) ? studentId : ''}
-              onChange={(e) => setStudentId(e.target.value)}
+              onChange={(e) => chooseStudent(e.target.value)}
               slotProps={{
                 select: {
                   displayEmpty: true,
@@ -311,7 +327,10 @@ export function AddPaymentScreen(props: AddPaymentArgs) {
             <TextField
               sx={{ flex: 3, bgcolor: '#FFFFFF' }}
               value={amountText}
-              onChange={(e) => setAmountText(e.target.value)}
+              onChange={(e) => {
+                setAmountText(e.target.value);
+                setAmountFilled(false);
+              }}
               // A floating label, so a filled box still says which one it is.
               label={t('payments_hint_amount')}
               error={amountError !== null}

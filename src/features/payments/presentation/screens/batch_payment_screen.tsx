@@ -1,9 +1,9 @@
 /**
- * Records, in one action, a "paid" payment of the group's full monthly amount for each chosen
- * student of one group, for the month the payments screen shows. The students' debts stay as
- * they are (each payment records a change of 0). A student who already has a payment for that
- * month carries its mark and starts unticked, so one tap never charges them twice; the teacher
- * can still tick them.
+ * Records, in one action, a "paid" payment of the month's fee for each chosen student of one
+ * group (the student's own fee, by the month fee rule), for the month the payments screen
+ * shows. The students' debts stay as they are (each payment records a change of 0). A student
+ * who already has a payment for that month carries its mark and starts unticked, so one tap
+ * never charges them twice; the teacher can still tick them.
  */
 import CheckBoxOutlineBlankRounded from '@mui/icons-material/CheckBoxOutlineBlankRounded';
 import CheckBoxRounded from '@mui/icons-material/CheckBoxRounded';
@@ -27,7 +27,8 @@ import type { GroupModel } from '../../../../domain/records/group_model';
 import { PaymentModel } from '../../../../domain/records/payment_model';
 import type { StudentModel } from '../../../../domain/records/student_model';
 import { uuidv4 } from '../../../../domain/rules/ids';
-import { subtractMoney, sumMoney } from '../../../../domain/rules/money';
+import { sumMoney } from '../../../../domain/rules/money';
+import { expectedMonthAmount } from '../../../../domain/rules/month_fee';
 import { localizedStageAndGrade } from '../../../../l10n/academic_labels';
 import { type Tr, useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import { teacherGroupsProvider } from '../../../../session/teacher_groups';
@@ -83,7 +84,7 @@ export function withDefaultSelections(
   return out;
 }
 
-/** The sum of the net amounts (monthly amount less the student's discount) of the chosen students. */
+/** The sum of the chosen students' month fees (what the batch records them as paying). */
 export function batchTotal(
   group: GroupModel | null,
   students: readonly StudentModel[],
@@ -95,9 +96,45 @@ export function batchTotal(
   return sumMoney(nets);
 }
 
-/** The student's monthly amount less the student's discount, to the piastre. */
+/**
+ * The student's month fee, to the piastre: the month fee rule's, the student's discount taken
+ * off as the arrears take it (once a session of a per-session group), never below 0.
+ */
 export function netMonthlyAmount(group: GroupModel, student: StudentModel): number {
-  return subtractMoney(group.effectiveMonthlyPrice, student.discount);
+  return expectedMonthAmount(group, student.discount);
+}
+
+/**
+ * The "paid" record the batch writes for one student of the group: the student's month fee as
+ * its amount, so it settles the month and receives the fee; no discount of its own, since the
+ * fee already has the student's discount off.
+ */
+export function batchPaymentOf(input: {
+  id: string;
+  teacherId: string;
+  group: GroupModel;
+  student: StudentModel;
+  month: string;
+  method: string;
+  now: Date;
+}): PaymentModel {
+  const { group, student: s, now } = input;
+  return new PaymentModel({
+    id: input.id,
+    teacherId: input.teacherId,
+    studentId: s.id,
+    studentName: s.name,
+    groupId: group.id,
+    groupName: group.name,
+    amount: netMonthlyAmount(group, s),
+    discount: 0,
+    month: input.month,
+    status: 'paid',
+    paymentMethod: input.method,
+    notes: '',
+    paymentDate: now,
+    createdAt: now,
+  });
 }
 
 function StudentCheckItem(props: {
@@ -263,22 +300,7 @@ export function BatchPaymentScreen() {
           id = uuidv4();
           paymentIds.current.set(s.id, id);
         }
-        return new PaymentModel({
-          id,
-          teacherId,
-          studentId: s.id,
-          studentName: s.name,
-          groupId: group.id,
-          groupName: group.name,
-          amount: group.effectiveMonthlyPrice,
-          discount: s.discount,
-          month,
-          status: 'paid',
-          paymentMethod: method,
-          notes: '',
-          paymentDate: now,
-          createdAt: now,
-        });
+        return batchPaymentOf({ id, teacherId, group, student: s, month, method, now });
       });
       const written = await repo.addBatchPayments(payments);
       if (mounted.current) {

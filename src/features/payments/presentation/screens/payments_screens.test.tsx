@@ -8,14 +8,16 @@ import { appServicesAtom } from '../../../../core/services/app_services';
 import { setDebugPrinter } from '../../../../core/services/debug_log';
 import { setExternalUrlOpener } from '../../../../core/utils/external_links';
 import { AppSheetHost } from '../../../../core/widgets/app_modal_bottom_sheet';
+import { PaymentModel } from '../../../../domain/records/payment_model';
 import { monthKeyOf } from '../../../../domain/rules/month_key';
-import { languageAtom, setLanguage } from '../../../../l10n/app_localizations';
+import { AppLocalizations, languageAtom, setLanguage } from '../../../../l10n/app_localizations';
 import { Timestamp } from '../../../../platform/data';
 import { FakeAuthPort, testUser } from '../../../auth/testing/fake_auth_port';
 import { createTestServices } from '../../../auth/testing/test_services';
 import { paymentsRoutes } from '../../payments_routes';
 import { selectedMonthProvider } from '../../providers/payment_providers';
 import { ArrearsTab, useArrearsReminders } from '../widgets/arrears_tab';
+import { PaymentCard } from '../widgets/payment_card';
 import { PaymentsSnackHost } from '../widgets/payments_common';
 import { ExpensesHomeScreen } from './expenses_home_screen';
 
@@ -122,12 +124,12 @@ describe('AddPaymentScreen', () => {
     expect(screen.getByTestId('payment-received').textContent).toBe('Received: 160\u00A0EGP');
     // An unpaid record receives nothing, whatever its discount.
     fireEvent.click(screen.getByTestId('payment-status-unpaid'));
-    expect(screen.getByTestId('payment-received').textContent).toBe('Received: 0 EGP');
+    expect(screen.getByTestId('payment-received').textContent).toBe('Received: 0\u00A0EGP');
     fireEvent.click(screen.getByTestId('payment-status-paid'));
     fireEvent.click(screen.getByTestId('payment-save'));
     const dialog = await screen.findByTestId('payment-short-dialog');
     expect(within(dialog).getByTestId('payment-short-message').textContent).toBe(
-      "This payment is marked paid but is 20 EGP short of the month's fee (200 EGP). 20 EGP will be added to Mona's debts.",
+      "This payment is marked paid but is 20\u00A0EGP short of the month's fee (200\u00A0EGP). 20\u00A0EGP will be added to Mona's debts.",
     );
     // Back to the form: nothing is written.
     fireEvent.click(within(dialog).getByTestId('payment-short-back'));
@@ -151,6 +153,36 @@ describe('AddPaymentScreen', () => {
     fireEvent.click(screen.getByTestId('payment-save'));
     await screen.findByTestId('home');
     expect((await admin.doc('students/s1').get()).data()?.debts).toBe(0);
+  });
+
+  it("fills the chosen student's own fee, so the filled form saved as it is neither owes nor overpays", async () => {
+    const { admin, store } = await world();
+    await admin.doc('students/s1').set(student('Mona', { discount: 10, debts: 50 }));
+    await admin.doc('students/s2').set(student('Ali'));
+    renderAt(store, '/payments/add');
+    const amount = () => (screen.getByLabelText('Amount') as HTMLInputElement).value;
+    await pick('payment-group', /Math/);
+    expect(amount()).toBe('200');
+    await pick('payment-student', 'Mona');
+    expect(amount()).toBe('190');
+    await pick('payment-student', 'Ali');
+    expect(amount()).toBe('200');
+    await pick('payment-student', 'Mona');
+    expect(amount()).toBe('190');
+    fireEvent.click(screen.getByTestId('payment-save'));
+    await screen.findByTestId('home');
+    // Her older debt stays: the month's fee was paid, no more.
+    expect((await admin.doc('students/s1').get()).data()?.debts).toBe(50);
+  });
+
+  it('keeps an amount the teacher typed whoever is chosen', async () => {
+    const { admin, store } = await world();
+    await admin.doc('students/s1').set(student('Mona', { discount: 10 }));
+    renderAt(store, '/payments/add');
+    await pick('payment-group', /Math/);
+    fireEvent.change(screen.getByLabelText('Amount'), { target: { value: '150' } });
+    await pick('payment-student', 'Mona');
+    expect((screen.getByLabelText('Amount') as HTMLInputElement).value).toBe('150');
   });
 
   it('a save that failed keeps the form; saving again writes the one payment once', async () => {
@@ -239,8 +271,16 @@ describe('BatchPaymentScreen', () => {
     await screen.findByTestId('home');
     const docs = (await admin.collection('payments').get()).docs.map((d) => d.data());
     expect(docs).toHaveLength(4);
+    // Each student's month fee, the discount already off it.
+    const fees: Record<string, number> = { a: 180, b: 200, d: 200, e: 200 };
     for (const d of docs)
-      expect(d).toMatchObject({ status: 'paid', amount: 200, month: '2025-02', debtDelta: 0 });
+      expect(d).toMatchObject({
+        status: 'paid',
+        amount: fees[d.studentId as string],
+        discount: 0,
+        month: '2025-02',
+        debtDelta: 0,
+      });
     expect((await admin.doc('students/d').get()).data()?.debts).toBe(100);
   });
 });
@@ -291,6 +331,37 @@ describe('BatchPaymentScreen and the month already paid', () => {
       .sort();
     // b paid before and was ticked again on purpose; c (partial) was left out.
     expect(written).toEqual(['a', 'b', 'b', 'd', 'e']);
+  });
+});
+
+describe('PaymentCard', () => {
+  it.each([
+    // status, amount, discount, the money shown, the discount struck through
+    ['paid', 300, 50, '250\u00A0EGP', '-50'],
+    ['partial', 120, 20, '100\u00A0EGP', '-20'],
+    // A record that received nothing shows the amount it holds beside its status, as the
+    // student's payments log does, never the amount less its discount as if it came in.
+    ['unpaid', 200, 20, '200\u00A0EGP', '-20'],
+    ['unpaid', 200, 0, '200\u00A0EGP', null],
+  ] as const)('%s %d less %d shows %s', (status, amount, discount, shown, struck) => {
+    const p = new PaymentModel({
+      id: 'p1',
+      teacherId: T,
+      studentId: 's1',
+      studentName: 'Mona',
+      groupId: 'g1',
+      groupName: 'Math',
+      amount,
+      discount,
+      month: '2025-03',
+      status,
+      paymentMethod: 'cash',
+      notes: '',
+    });
+    render(<PaymentCard payment={p} t={AppLocalizations.of('en').tr} onDelete={() => {}} />);
+    expect(screen.getByTestId('payment-net').textContent).toBe(shown);
+    if (struck) expect(screen.getByText(struck)).toBeTruthy();
+    else expect(screen.queryByText(/^-/)).toBeNull();
   });
 });
 

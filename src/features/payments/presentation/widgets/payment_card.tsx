@@ -12,7 +12,8 @@ import { stableSeedOf } from '../../../../core/widgets/paper/seeded_random';
 import { TornPaperCard } from '../../../../core/widgets/paper/torn_paper_card';
 import { UserText } from '../../../../core/widgets/user_text';
 import type { PaymentModel } from '../../../../domain/records/payment_model';
-import { subtractMoney } from '../../../../domain/rules/money';
+import { fromPiastres } from '../../../../domain/rules/money';
+import { shownPiastres } from '../../../../domain/rules/payment_income';
 import type { Tr } from '../../../../l10n/app_localizations';
 import { paymentNoteTextKey } from '../../services/payment_filters';
 import { methodIcon, money, statusColor } from './payments_common';
@@ -109,7 +110,8 @@ export function PaymentCard(props: { payment: PaymentModel; t: Tr; onDelete: () 
             }}
           >
             <TollRounded sx={{ fontSize: 18 }} />
-            {money(t, subtractMoney(p.amount, p.discount))}
+            {/* What it received; a record that received nothing, the amount it holds. */}
+            {money(t, fromPiastres(shownPiastres(p)))}
           </Box>
           {p.discount > 0 ? (
             <Box component="s" dir="ltr" sx={{ color: '#F39C12', fontWeight: 700, whiteSpace: 'nowrap' }}>

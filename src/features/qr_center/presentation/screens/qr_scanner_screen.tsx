@@ -32,6 +32,8 @@ import {
   PaymentModel,
 } from '../../../../domain/records/payment_model';
 import type { StudentModel } from '../../../../domain/records/student_model';
+import { fromPiastres, toPiastres } from '../../../../domain/rules/money';
+import { monthKeyOf } from '../../../../domain/rules/month_key';
 import { languageAtom, useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import {
   type CameraFacing,
@@ -44,7 +46,7 @@ import {
   currentAssistantPermissionsProvider,
 } from '../../../../session/teacher_session';
 import { attendanceRepositoryProvider, requireAttendanceRepository } from '../../../attendance/public';
-import { paymentRepositoryProvider } from '../../../payments/public';
+import { arrearsProvider, paymentRepositoryProvider } from '../../../payments/public';
 import { teacherStudentsProvider } from '../../../students/public';
 import {
   cleanScannedCode,
@@ -57,9 +59,35 @@ import {
 import { cameraErrorText } from '../../utils/camera_error_text';
 
 type ScanMode = 'attendance' | 'payment';
+
 const GREEN = '#27AE60';
 const RED = '#E74C3C';
 const ORANGE = '#F39C12';
+
+/**
+ * What the scanned student owes, in the payment dialog, as the arrears tab and the student's
+ * portal owe it: the student's entry of this month's arrears, never below the stored debts (a
+ * month attended and not paid is owed before any record says so). Until the month's arrears
+ * are known, the stored debts. Nothing is shown when nothing is owed.
+ */
+function QrArrearsLine(props: {
+  student: StudentModel;
+  message: (key: string, s: StudentModel, amount?: number) => string;
+}) {
+  const { student } = props;
+  const arrears = useAtomValue(arrearsProvider(monthKeyOf(new Date())));
+  let owed = Math.max(0, toPiastres(student.debts));
+  if (arrears.status === 'data') {
+    for (const a of arrears.value)
+      if (a.studentId === student.id) owed = Math.max(owed, toPiastres(a.amount));
+  }
+  if (!(owed > 0)) return null;
+  return (
+    <Box data-testid="qr-pay-arrears" sx={{ mt: 1, p: 1, borderRadius: 1, bgcolor: '#FDECEA', color: RED }}>
+      {props.message('qr_scanner_8', student, fromPiastres(owed))}
+    </Box>
+  );
+}
 
 let scannerFactory: () => QrCameraScanner = () => createWebQrScanner();
 /** Tests and the device layer may supply another scanner. */
@@ -517,14 +545,7 @@ export function QrScannerScreen() {
             slotProps={{ htmlInput: { inputMode: 'decimal', 'data-testid': 'qr-pay-amount' } }}
             sx={{ mt: 1 }}
           />
-          {payFor && payFor.debts > 0 && (
-            <Box
-              data-testid="qr-pay-arrears"
-              sx={{ mt: 1, p: 1, borderRadius: 1, bgcolor: '#FDECEA', color: RED }}
-            >
-              {studentMessage('qr_scanner_8', payFor)}
-            </Box>
-          )}
+          {payFor && <QrArrearsLine student={payFor} message={studentMessage} />}
         </DialogContent>
         <DialogActions>
           <Button

@@ -284,6 +284,23 @@ export function RegisterExamGradesScreen(props: RegisterExamGradesScreenProps = 
       else showSnack(t('quizzes_register_save_success_toast', { count: result.fullMarks }), GREEN);
     };
     try {
+      // No sheet of this group, kind and day was known to this opening: another device may have
+      // saved one meanwhile. Its grades fill the empty fields and the user saves again, under its
+      // id, so no full mark is granted twice.
+      if (!savedSheets[key]) {
+        const found = await sheets
+          .findRegisterSheet(teacherId, group.id, examType, examDate)
+          .catch(() => null);
+        if (found && found.id !== sheetIds.current.get(key)) {
+          sheetIds.current.set(key, found.id);
+          setSavedSheets((all) => ({ ...all, [key]: found }));
+          const filled = fieldsFromSaved(found, grades, absent);
+          setGrades(filled.grades);
+          setAbsent(filled.absent);
+          if (mounted.current) showSnack(t('quizzes_register_saved_elsewhere'), RED);
+          return;
+        }
+      }
       let result: SaveGradeSheetResult;
       try {
         result = await saveGradeSheet(points, sheets, {
@@ -303,9 +320,9 @@ export function RegisterExamGradesScreen(props: RegisterExamGradesScreenProps = 
             release();
             done(late);
           },
-          notSaved: () => {
+          notSaved: (textKey) => {
             release();
-            say(t('app_connection_late_not_saved'), RED);
+            say(t(textKey), RED);
           },
         });
         throw error;

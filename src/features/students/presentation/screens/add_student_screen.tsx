@@ -188,9 +188,9 @@ export function AddStudentScreen(props: AddStudentScreenProps) {
             setSaving(false);
             saved();
           },
-          notSaved: () => {
+          notSaved: (textKey) => {
             setSaving(false);
-            showSnack(t('app_connection_late_not_saved'), SNACK_FAILURE);
+            showSnack(t(textKey), SNACK_FAILURE);
           },
         });
         throw error;

@@ -44,6 +44,11 @@ async function world(uid: string | null, options: { failWrites?: number } = {}) 
   const engine = createMemoryEngine();
   const auth = new FakeAuthPort(uid ? testUser(uid) : null);
   let failures = options.failWrites ?? 0;
+  const refused = () => {
+    if (failures === 0) return null;
+    failures--;
+    return Promise.reject(new DataError('unavailable', 'connection lost'));
+  };
   const backendFor = (): DataBackend => createEngineBackend(engine, { uid: auth.currentUser?.uid ?? null });
   const backend: DataBackend = {
     getDocument: (...a) => backendFor().getDocument(...a),
@@ -51,14 +56,8 @@ async function world(uid: string | null, options: { failWrites?: number } = {}) 
     runCount: (...a) => backendFor().runCount(...a),
     listenDocument: (...a) => backendFor().listenDocument(...a),
     listenQuery: (...a) => backendFor().listenQuery(...a),
-    commit: (...a) => {
-      if (failures > 0) {
-        failures--;
-        return Promise.reject(new DataError('unavailable', 'connection lost'));
-      }
-      return backendFor().commit(...a);
-    },
-    runTransaction: (...a) => backendFor().runTransaction(...a),
+    commit: (...a) => refused() ?? backendFor().commit(...a),
+    runTransaction: (...a) => refused() ?? backendFor().runTransaction(...a),
   };
   const services: AppServices = { auth, data: createDataPort(backend), functions: null };
   const admin = engine.adminClient();

@@ -84,6 +84,8 @@ export function AddTeacherExpenseSheet(props: { onClose: () => void }) {
   // A save in flight when the sheet closes still completes; its result is then not shown.
   const shown = useRef(true);
   const savingNow = useRef(false);
+  // Drawn once per opening: saving again (after a save whose answer was lost) adds no second one.
+  const expenseId = useRef<string | null>(null);
   useEffect(() => {
     shown.current = true;
     return () => {
@@ -116,9 +118,10 @@ export function AddTeacherExpenseSheet(props: { onClose: () => void }) {
       const owner = resolveExpenseTeacherId(store.get(activeTeacherIdProvider), uid);
       const repo = store.get(teacherExpensesRepositoryProvider);
       if (!repo) throw new Error('The back end is not available');
+      expenseId.current ??= repo.newExpenseId();
       const adding = repo.addExpense(
         new TeacherExpenseModel({
-          id: '',
+          id: expenseId.current,
           title: title.trim(),
           amount,
           paymentDate,
@@ -139,9 +142,9 @@ export function AddTeacherExpenseSheet(props: { onClose: () => void }) {
             release();
             if (shown.current) props.onClose();
           },
-          notSaved: () => {
+          notSaved: (textKey) => {
             release();
-            if (shown.current) showSnack(t('app_connection_late_not_saved'), FAILURE);
+            if (shown.current) showSnack(t(textKey), FAILURE);
           },
         });
         throw error;
