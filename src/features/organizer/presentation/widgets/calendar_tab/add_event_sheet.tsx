@@ -12,9 +12,7 @@ import { backendUnavailableError } from '../../../../../core/services/app_servic
 import { toDateInputValue } from '../../../../../core/utils/date_input';
 import { findGroupConflictsAt } from '../../../../../core/utils/group_conflicts';
 import { useMountedRef } from '../../../../../core/utils/use_mounted_ref';
-import { useScheduleTimeText } from '../../../../../core/widgets/schedule_time_text';
 import { LimitedTextField } from '../../../../../core/widgets/text_limit';
-import { useDisplayFormat } from '../../../../../core/widgets/use_display_format';
 import { useElementSize } from '../../../../../core/widgets/use_element_size';
 import { CustomEventModel } from '../../../../../domain/records/custom_event_model';
 import type { GroupModel } from '../../../../../domain/records/group_model';
@@ -75,8 +73,6 @@ export function AddEventSheet(props: {
   onClose: () => void;
 }) {
   const t = useTr();
-  const _format = useDisplayFormat();
-  const _times = useScheduleTimeText();
   const lang = useAppLocalizations().languageCode;
   const store = useStore();
   const snack = useOrganizerSnack();

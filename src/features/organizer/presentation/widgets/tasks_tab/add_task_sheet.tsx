@@ -9,7 +9,6 @@ import { backendUnavailableError } from '../../../../../core/services/app_servic
 import { toDateInputValue } from '../../../../../core/utils/date_input';
 import { useMountedRef } from '../../../../../core/utils/use_mounted_ref';
 import { LimitedTextField } from '../../../../../core/widgets/text_limit';
-import { useDisplayFormat } from '../../../../../core/widgets/use_display_format';
 import { useElementSize } from '../../../../../core/widgets/use_element_size';
 import { TaskModel } from '../../../../../domain/records/task_model';
 import { uuidv4 } from '../../../../../domain/rules/ids';
@@ -71,7 +70,6 @@ export function dueDateRange(now: Date): { min: string; max: string } {
 
 export function AddTaskSheet(props: { onClose: () => void }) {
   const t = useTr();
-  const _format = useDisplayFormat();
   const l10n = useAppLocalizations();
   const lang = l10n.languageCode;
   const store = useStore();
