@@ -37,7 +37,7 @@ import { UserText } from '../../../../core/widgets/user_text';
 import type { GroupModel } from '../../../../domain/records/group_model';
 import type { StudentModel } from '../../../../domain/records/student_model';
 import { localizedStageAndGrade } from '../../../../l10n/academic_labels';
-import { languageAtom, useTextDirection, useTr } from '../../../../l10n/app_localizations';
+import { languageAtom, type Tr, useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import {
   DATE_FILTERS,
   type DateFilter,
@@ -102,8 +102,7 @@ const fieldSx = {
 } as const;
 
 /** A loading spinner or an error line while a list is not there; null once it is. */
-function LoadingOrError({ value }: { value: { status: string; error?: unknown } }): ReactNode {
-  const t = useTr();
+function loadingOrError(t: Tr, value: { status: string; error?: unknown }): ReactNode {
   return value.status === 'loading' ? (
     <CircularProgress size={24} sx={{ display: 'block', mx: 'auto', my: 1 }} />
   ) : value.status === 'error' ? (
@@ -186,7 +185,7 @@ export function ReportTargetFields(props: {
       {form.scope === 'group' ? (
         <Box data-testid="reports-group-field">
           <FieldLabel text={t('reports_wizard_select_group_label')} />
-          {LoadingOrError({ value: groups }) ??
+          {loadingOrError(t, groups) ??
             (groupList.length === 0 ? (
               <Alert severity="warning" data-testid="reports-empty-groups">
                 {t('reports_wizard_empty_groups_warn')}
@@ -209,7 +208,7 @@ export function ReportTargetFields(props: {
       {form.scope === 'grade' ? (
         <Box data-testid="reports-grade-field">
           <FieldLabel text={t('reports_wizard_select_grade_label')} />
-          {LoadingOrError({ value: groups }) ??
+          {loadingOrError(t, groups) ??
             (grades.length === 0 ? (
               <Alert severity="warning" data-testid="reports-empty-grades">
                 {t('reports_wizard_empty_grades_warn')}
@@ -229,7 +228,7 @@ export function ReportTargetFields(props: {
       {form.scope === 'group' && group ? (
         <Box data-testid="reports-student-field">
           <FieldLabel text={t('reports_wizard_select_student_label')} />
-          {LoadingOrError({ value: groupStudents }) ?? (
+          {loadingOrError(t, groupStudents) ?? (
             <TextField
               select
               fullWidth

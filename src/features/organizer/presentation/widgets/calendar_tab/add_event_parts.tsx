@@ -36,7 +36,7 @@ export const EVENT_COLORS = [
 ];
 
 /** A tappable card showing a picked value (the time or the date) with its label. */
-function EventPickCard(label: string, value: string, iconNode: ReactNode, testId: string, onTap: () => void) {
+function eventPickCard(label: string, value: string, iconNode: ReactNode, testId: string, onTap: () => void) {
   return (
     <ButtonBase
       data-testid={testId}
@@ -100,7 +100,7 @@ export function EventWhenFields(props: {
         onPicked={(v) => (v.hour !== time.hour || v.minute !== time.minute) && props.onTime(v)}
       >
         {(open) =>
-          EventPickCard(
+          eventPickCard(
             t('organizer_event_time_picker_label'),
             timeText,
             <AccessTimeRounded sx={{ color: ORGANIZER_PURPLE }} />,
@@ -110,7 +110,7 @@ export function EventWhenFields(props: {
         }
       </TimeField>
       <Box sx={{ position: 'relative' }}>
-        {EventPickCard(
+        {eventPickCard(
           t('organizer_event_date_picker_label'),
           dateText,
           <CalendarMonthRounded sx={{ color: ORGANIZER_PURPLE }} />,
