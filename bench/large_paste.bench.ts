@@ -3,7 +3,7 @@
  * (about 25,000 questions), read in one call as a pasted text is. The target: within a few
  * seconds on an idle machine; the machine's load moves the figure (see `uptime`).
  */
-import { LocalQuestionExtractionEngine } from '../src/features/quizzes/utils/local_question_extraction_engine';
+import { LocalQuestionExtractionEngine } from '../src/features/question_import/utils/local_question_extraction_engine';
 import { formatMs, reportTarget } from './harness';
 
 const RUNS = 3;

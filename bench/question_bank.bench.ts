@@ -36,12 +36,12 @@ export default async function () {
   };
   const click = (el: Element) => el.dispatchEvent(new window.MouseEvent('click', { bubbles: true }));
   const { TestFrame } = await import('../src/core/widgets/test_support');
-  const { QuestionBankModel } = await import('../src/features/quizzes/data/question_bank_model');
+  const { QuestionBankModel } = await import('../src/domain/records/question_bank_model');
   const { PersonalQuestionBankBrowser } = await import(
-    '../src/features/quizzes/presentation/widgets/personal_question_bank_browser'
+    '../src/features/question_bank/presentation/widgets/personal_question_bank_browser'
   );
   const { QuestionBankImporterView } = await import(
-    '../src/features/quizzes/presentation/widgets/question_bank_importer_view'
+    '../src/features/question_bank/presentation/widgets/question_bank_importer_view'
   );
   const { flushSync } = await import('react-dom');
   /** Runs a change and waits until React has committed it. */

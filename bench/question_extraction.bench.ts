@@ -19,14 +19,14 @@
  * A candidate counts as found when its question text (compared as the engine compares texts)
  * is that of a labelled question; type, option and answer accuracy are taken over the found ones.
  */
-import type { QuestionBankModel } from '../src/features/quizzes/data/question_bank_model';
+import type { QuestionBankModel } from '../src/domain/records/question_bank_model';
 import {
   type QuestionSource,
   readQuestionSource,
-} from '../src/features/quizzes/services/question_source_reader';
-import { normalizeForMatch } from '../src/features/quizzes/utils/question_text_rules';
-import { buildDocx, buildXlsx, csvText } from '../src/features/quizzes/utils/testing/office_fixtures';
-import { buildTextPdf } from '../src/features/quizzes/utils/testing/pdf_fixture';
+} from '../src/features/question_import/services/question_source_reader';
+import { normalizeForMatch } from '../src/features/question_import/utils/question_text_rules';
+import { buildDocx, buildXlsx, csvText } from '../src/features/question_import/utils/testing/office_fixtures';
+import { buildTextPdf } from '../src/features/question_import/utils/testing/pdf_fixture';
 import {
   FRESH_EXAMS,
   FRESH_FORMATS,

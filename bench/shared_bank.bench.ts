@@ -1,5 +1,5 @@
 /** The shared bank's content fingerprint, as the import computes it for a whole bank. */
-import { generateContentFingerprint } from '../src/features/quizzes/utils/content_fingerprint';
+import { generateContentFingerprint } from '../src/features/question_bank/utils/content_fingerprint';
 import { measure } from './harness';
 
 export default async function () {

@@ -6,13 +6,16 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { allTemplateAssets, templateFileName } from '../src/features/quizzes/utils/question_templates';
-import { buildDocx } from '../src/features/quizzes/utils/testing/office_fixtures';
+import {
+  allTemplateAssets,
+  templateFileName,
+} from '../src/features/question_import/utils/question_templates';
+import { buildDocx } from '../src/features/question_import/utils/testing/office_fixtures';
 import {
   templateCsv,
   templateRows,
   templateText,
-} from '../src/features/quizzes/utils/testing/template_contents';
+} from '../src/features/question_import/utils/testing/template_contents';
 
 const out = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'public', 'assets', 'templates');
 mkdirSync(out, { recursive: true });

@@ -10,7 +10,7 @@
  * The set is kept apart from the unit tests' fixtures and from the teacher exams corpus, and
  * is not changed to suit the engine: it says how the engine reads exams it was not written on.
  */
-import type { QuestionSource } from '../../src/features/quizzes/services/question_source_reader';
+import type { QuestionSource } from '../../src/features/question_import/services/question_source_reader';
 import { ARABIC_EXAMS } from './exams_ar';
 import { ENGLISH_EXAMS } from './exams_en';
 import { type FreshExam, pastedText } from './fresh_exam';

@@ -3,7 +3,7 @@
  * line, its text cut into several runs, a typed tab as a tab element, a table as a real table
  * (right to left, with the paragraph and run marks of Arabic text, for an Arabic exam).
  */
-import { buildZip, escapeXml } from '../../src/features/quizzes/utils/testing/office_fixtures';
+import { buildZip, escapeXml } from '../../src/features/question_import/utils/testing/office_fixtures';
 import type { FreshExam } from './fresh_exam';
 
 function runsXml(text: string, rtl: boolean): string {

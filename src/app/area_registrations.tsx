@@ -88,7 +88,7 @@ export const ManageAssistantsScreen = lazyArea(
   { fallback: 'page' },
 );
 export const StudentExamsListScreen = lazyArea(
-  () => import('../features/quizzes/presentation/screens/student_exams_list_screen'),
+  () => import('../features/exams/presentation/screens/student_exams_list_screen'),
   'StudentExamsListScreen',
   { fallback: 'page' },
 );

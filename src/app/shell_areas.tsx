@@ -76,13 +76,13 @@ export function registerShellAreas(): void {
   registerTeacherAreaScreen(
     'question_bank',
     lazyArea(
-      () => import('../features/quizzes/presentation/screens/question_bank_screen'),
+      () => import('../features/question_bank/presentation/screens/question_bank_screen'),
       'QuestionBankScreen',
     ),
   );
   registerTeacherAreaScreen(
     'exams',
-    lazyArea(() => import('../features/quizzes/presentation/screens/teacher_exams_area'), 'TeacherExamsArea'),
+    lazyArea(() => import('../features/exams/presentation/screens/teacher_exams_area'), 'TeacherExamsArea'),
   );
   registerTeacherAreaScreen(
     'session_report',
@@ -94,7 +94,7 @@ export function registerShellAreas(): void {
   registerTeacherAreaScreen(
     'register_grades',
     lazyArea(
-      () => import('../features/quizzes/presentation/screens/register_exam_grades_screen'),
+      () => import('../features/grade_register/presentation/screens/register_exam_grades_screen'),
       'RegisterExamGradesScreen',
     ),
   );

@@ -338,3 +338,79 @@ test('a discount never raises what is owed: the form, the arrears and their remi
   // Each student's portal owes what the teacher's screens owe.
   for (const c of MONTH_CASES) await portalOf(browser, server, c);
 });
+
+test('the rest of a partial payment, taken from the arrears card, leaves nothing owed on the student page, the arrears tab and the dashboard; the partial deleted, the rest leaves its shortfall owed', async ({
+  page,
+  server,
+}) => {
+  const t = await signedInTeacher(server, page);
+  await seedGroup(server, t, 'g1');
+  await seedStudent(server, t, 's1', 'منى علي');
+  const today = new Date();
+  today.setHours(9, 0, 0, 0);
+  const record = new AttendanceRecord({
+    id: 'a1',
+    groupId: 'g1',
+    teacherId: t,
+    date: today,
+    students: { s1: 'present' },
+  });
+  await server.seed.doc('attendance/a1', record.toMap() as unknown as Fields);
+
+  // 120 of the month's 200, recorded as partial through the form.
+  await openPaymentsTab(page);
+  await page.getByTestId('payments-open-add').click();
+  await choose(page, 'payment-group', /رياضيات أولى — 200 ج/);
+  await choose(page, 'payment-student', 'منى علي');
+  await page.getByLabel('المبلغ', { exact: true }).fill('120');
+  await page.getByTestId('payment-status-partial').click();
+  await page.getByTestId('payment-save').click();
+  await expect(page.getByTestId('payments-snack')).toContainText('تم تسجيل دفعة منى علي بنجاح');
+
+  // The arrears card asks for the 80 left; its tap opens the form with it, saved as paid.
+  await page.getByTestId('payments-tab-arrears').click();
+  const card = page.getByTestId('arrears-card-s1');
+  await expect(card.getByTestId('arrears-amount')).toHaveText('80 ج.م');
+  await card.click();
+  await expect(page.getByLabel('المبلغ', { exact: true })).toHaveValue('80');
+  await expect(page.getByTestId('payment-status-paid')).toHaveAttribute('aria-checked', 'true');
+  await page.getByTestId('payment-save').click();
+  // The month's two records settle the fee: nothing is short, nothing asked.
+  await expect(page.getByTestId('payments-snack')).toContainText('تم تسجيل دفعة منى علي بنجاح');
+  await expect(page.getByTestId('payment-short-dialog')).toHaveCount(0);
+  // Back on the arrears tab it came from: no one owes the month.
+  await expect(page.getByTestId('arrears-empty')).toBeVisible();
+  await expect(page.getByTestId('arrears-card-s1')).toHaveCount(0);
+  await page.getByTestId('payments-tab-history').click();
+  await expect(page.getByTestId('payments-collected')).toHaveText('التحصيل: 200 ج.م');
+
+  await page.getByTestId('payments-tab-arrears').click();
+  await expect(page.getByTestId('arrears-empty')).toBeVisible();
+  await expect(page.getByTestId('arrears-card-s1')).toHaveCount(0);
+
+  await page.goto('/students/s1');
+  await expect(page.getByTestId('month-paid')).toContainText('200 ج.م');
+  await expect(page.getByTestId('month-remaining')).toContainText('0 ج.م');
+  await expect(page.getByTestId('stat-debts-value')).toHaveText('0 ج.م');
+  await expect(page.getByTestId('finance-status')).toHaveText('مدفوع');
+
+  await page.goto('/');
+  await expect(page.getByTestId('dash-stat-debts-value')).toHaveText('0 ج.م');
+  await expect(page.getByTestId('dash-stat-monthlyIncome-value')).toHaveText('200 ج.م');
+
+  // The partial deleted after all: the 80 alone leaves 120 of the month owed, everywhere.
+  await openPaymentsTab(page);
+  await page.getByTestId('payments-tab-history').click();
+  const partial = page.locator('[data-testid^="payment-card-"]').filter({ hasText: '120' });
+  await expect(partial).toHaveCount(1);
+  await partial.getByTestId('payment-delete').click();
+  await page.getByTestId('payments-delete-confirm').click();
+  await expect(page.getByTestId('payments-snack')).toContainText('تم حذف دفعة');
+  await page.getByTestId('payments-tab-arrears').click();
+  await expect(page.getByTestId('arrears-card-s1').getByTestId('arrears-amount')).toHaveText('120 ج.م');
+  await page.goto('/students/s1');
+  await expect(page.getByTestId('month-remaining')).toContainText('120 ج.م');
+  await expect(page.getByTestId('stat-debts-value')).toHaveText('120 ج.م');
+  await page.goto('/');
+  await expect(page.getByTestId('dash-stat-debts-value')).toHaveText('120 ج.م');
+});

@@ -4,7 +4,7 @@ import {
   ascii85Encode,
   buildTextPdf,
   rewriteFlateStreams,
-} from '../../src/features/quizzes/utils/testing/pdf_fixture';
+} from '../../src/features/question_import/utils/testing/pdf_fixture';
 import { Timestamp } from '../../src/platform/data';
 import { expect, test } from './fixtures';
 import { choose, classifyImport as classify, openBank, openImport, tile } from './question_bank_helpers';

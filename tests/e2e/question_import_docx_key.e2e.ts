@@ -1,4 +1,4 @@
-import { buildDocx } from '../../src/features/quizzes/utils/testing/office_fixtures';
+import { buildDocx } from '../../src/features/question_import/utils/testing/office_fixtures';
 import { expect, test } from './fixtures';
 import {
   classifiedImport,

@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
-import { extractPdfText } from '../../src/features/quizzes/utils/pdf_text_reader';
+import { extractPdfText } from '../../src/features/question_import/utils/pdf_text_reader';
 import { Timestamp } from '../../src/platform/data';
 import { expect, type LocalServer, test } from './fixtures';
 import { seedGroup, seedStudent } from './payments_helpers';

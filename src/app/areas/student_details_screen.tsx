@@ -52,8 +52,8 @@ import {
   requireAttendanceRepository,
   studentAttendanceProvider,
 } from '../../features/attendance/providers/attendance_providers';
+import { studentAllAttemptsProvider } from '../../features/exams/providers/exams_providers';
 import { studentPaymentsProvider } from '../../features/payments/providers/payment_providers';
-import { studentAllAttemptsProvider } from '../../features/quizzes/providers/quizzes_providers';
 import { useCloseScreen } from '../../features/students/presentation/navigation';
 import { editStudentPath } from '../../features/students/presentation/students_paths';
 import { StudentQrCodeCard } from '../../features/students/presentation/widgets/student_qr_code_card';

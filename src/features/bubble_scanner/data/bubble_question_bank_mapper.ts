@@ -3,7 +3,7 @@
  * multiple-choice question with a text, exactly four non-blank options and a correct answer that
  * equals one of them (trimmed, letter for letter) can be printed on a sheet.
  */
-import type { QuestionBankModel } from '../../quizzes/public';
+import type { QuestionBankModel } from '../../../domain/records/question_bank_model';
 import { BubbleQuestion } from './bubble_question';
 
 export const BubbleQuestionBankMapper = {

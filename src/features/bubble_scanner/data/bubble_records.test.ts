@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { QuestionBankModel } from '../../../domain/records/question_bank_model';
 import { Timestamp } from '../../../platform/data/data_port';
-import { QuestionBankModel } from '../../quizzes/data/question_bank_model';
 import {
   bubbleManualGradeDocumentId,
   bubbleResultDocumentId,

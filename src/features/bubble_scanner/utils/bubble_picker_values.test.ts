@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { QuestionBankModel } from '../../../domain/records/question_bank_model';
 import { AppLocalizations } from '../../../l10n/app_localizations';
-import { QuestionBankModel } from '../../quizzes/data/question_bank_model';
 import {
   type BankPickerFilters,
   eligibleBankQuestions,

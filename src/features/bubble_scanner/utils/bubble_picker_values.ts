@@ -13,9 +13,9 @@
  *   every other one of the group selected.
  */
 import { SCHOOL_GRADE_KEYS, SUBJECT_KEYS } from '../../../domain/records/academic_keys';
+import type { QuestionBankModel } from '../../../domain/records/question_bank_model';
 import { translateGrade, translateSubject } from '../../../l10n/academic_labels';
 import type { Tr } from '../../../l10n/app_localizations';
-import type { QuestionBankModel } from '../../quizzes/public';
 import type { BubbleQuestion } from '../data/bubble_question';
 import { BubbleQuestionBankMapper } from '../data/bubble_question_bank_mapper';
 

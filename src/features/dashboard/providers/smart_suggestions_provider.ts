@@ -17,10 +17,10 @@ import {
 } from '../../../session/teacher_session';
 import { teacherAssistantsProvider } from '../../assistant/public';
 import { teacherTodayAttendanceProvider } from '../../attendance/public';
+import { teacherExamsProvider } from '../../exams/public';
 import { teacherHomeworksProvider, teacherWaitingSubmissionsProvider } from '../../homeworks/public';
 import { teacherRecentRepliesCountProvider } from '../../notifications/public';
 import { arrearsProvider } from '../../payments/public';
-import { teacherExamsProvider } from '../../quizzes/public';
 import { localeProvider } from '../../settings/public';
 import { teacherStoreClaimsProvider } from '../../store/public';
 import { pendingCountProvider, teacherStudentsProvider } from '../../students/public';

@@ -20,11 +20,11 @@ import {
   type HomeworkQuestionType,
   type HomeworkTargetType,
 } from '../../../domain/records/homework_model';
+import type { QuestionBankModel } from '../../../domain/records/question_bank_model';
 import { uuidv4 } from '../../../domain/rules/ids';
 import { parseStrictInt } from '../../../domain/rules/numbers';
 import { FunctionsError } from '../../../platform/functions/functions_port';
 import { serverErrorDetails } from '../../../platform/functions/server_error';
-import type { QuestionBankModel } from '../../quizzes/public';
 
 export interface QuestionDraft {
   /** The stored question's id; null for a question first written in this visit. */

@@ -5,6 +5,8 @@ import {
   debtsAfterStatusPayment,
   debtsAfterUndoDelta,
   debtsAfterUndoWithoutDelta,
+  type EarlierMonthRecord,
+  paidShortfall,
   readStoredDebts,
 } from './payment_debts';
 
@@ -56,6 +58,68 @@ describe('debts after a payment, by status (expected 200)', () => {
     expect(applyDebtRule({ kind: 'settle' }, p, 100)).toBe(20);
     expect(applyDebtRule({ kind: 'settle' }, p, 50)).toBe(0);
     expect(applyDebtRule({ kind: 'none' }, p, 50)).toBe(50);
+  });
+});
+
+describe('a month of several records of one student in one group (fee 200)', () => {
+  type Rec = [status: string, amount: number, discount: number];
+  /** Saves the records one after another, each measured against the ones before it. */
+  function saveAll(older: number, records: readonly Rec[]) {
+    const stored: EarlierMonthRecord[] = [];
+    let debts = older;
+    for (const [status, amount, discount] of records) {
+      const after = debtsAfterStatusPayment({ status, amount, discount }, 200, debts, stored);
+      stored.push({ status, amount, discount, debtDelta: Math.round((after - debts) * 100) / 100 });
+      debts = after;
+    }
+    return { debts, deltas: stored.map((r) => r.debtDelta) };
+  }
+
+  // Name, the older debt, the records in the order saved, the debts after, each stored change.
+  // biome-ignore format: one sequence a line
+  const sequences: Array<[string, number, Rec[], number, number[]]> = [
+    ["partial 120, then the arrears card's 80 as paid", 0, [['partial', 120, 0], ['paid', 80, 0]], 0, [80, -80]],
+    ['partial 120, then partial 50', 0, [['partial', 120, 0], ['partial', 50, 0]], 30, [80, -50]],
+    ['unpaid 200, then paid 200', 0, [['unpaid', 200, 0], ['paid', 200, 0]], 0, [200, -200]],
+    ['unpaid 200, then partial 120', 0, [['unpaid', 200, 0], ['partial', 120, 0]], 80, [200, -120]],
+    ['paid 120 saved short, then paid 80', 0, [['paid', 120, 0], ['paid', 80, 0]], 0, [80, -80]],
+    ['partial 120 with discount 20, then paid 80', 0, [['partial', 120, 20], ['paid', 80, 0]], 0, [80, -80]],
+    ['paid 200 twice: the second is an overpayment', 100, [['paid', 200, 0], ['paid', 200, 0]], 0, [0, -100]],
+    ['paid 250 alone lowers an older debt by 50', 100, [['paid', 250, 0]], 50, [-50]],
+    ['unpaid 200 with discount 20 alone', 0, [['unpaid', 200, 20]], 180, [180]],
+    // An older debt of 50 (the arrears card asks for it), the month paid, then the 50 paid.
+    ['older 50, paid 200, then the older 50 as paid', 50, [['paid', 200, 0], ['paid', 50, 0]], 0, [0, -50]],
+    // Only a "paid" record's overpayment lowers debts older than the month.
+    ['older 50, paid 200, then 50 as partial', 50, [['paid', 200, 0], ['partial', 50, 0]], 50, [0, 0]],
+    ['older 50, unpaid 200, then partial 250', 50, [['unpaid', 200, 0], ['partial', 250, 0]], 50, [200, -200]],
+    ['a month paid, then an unpaid record adds nothing', 0, [['paid', 200, 0], ['unpaid', 200, 0]], 0, [0, 0]],
+    ['a record of another status counts nothing', 0, [['partial', 120, 0], ['waived', 80, 0]], 80, [80, 0]],
+  ];
+  it.each(sequences)('%s', (_name, older, records, debts, deltas) => {
+    expect(saveAll(older, records)).toEqual({ debts, deltas });
+  });
+
+  const partial120 = { status: 'partial', amount: 120, discount: 0 };
+  const paid = (amount: number) => ({ status: 'paid', amount, discount: 0 });
+  it.each<[string, EarlierMonthRecord[], number, number]>([
+    // Older records that kept no change count the change the rules give them alone.
+    ['an older partial without its change', [{ ...partial120, debtDelta: null }], 80, 0],
+    // A change an undo could not take back whole (it stopped at 0) leaves the stored changes
+    // short; a record still never adds more than the month lacks.
+    ['a later payment whose earlier partial was deleted', [{ ...paid(80), debtDelta: -80 }], 0, 0],
+    ['a QR payment without its change', [{ ...paid(120), debtDelta: null, notes: 'payment_note_qr' }], 0, 0],
+    ['a QR payment that found no debt', [{ ...paid(120), debtDelta: 0, notes: 'payment_note_qr' }], 0, 0],
+  ])('then paid 120 after %s', (_name, earlier, debts, after) => {
+    expect(debtsAfterStatusPayment(paid(120), 200, debts, earlier)).toBe(after);
+  });
+
+  it('asks about a "paid" record only when the month\'s records together fall short', () => {
+    const earlier = [{ ...partial120, debtDelta: 80 }];
+    expect(paidShortfall(paid(80), 200)).toBe(120);
+    expect(paidShortfall(paid(80), 200, earlier)).toBe(0);
+    expect(paidShortfall(paid(50), 200, earlier)).toBe(0);
+    expect(paidShortfall(paid(50), 200, [{ ...paid(120), debtDelta: 0 }])).toBe(30);
+    expect(paidShortfall(partial120, 200)).toBe(0);
   });
 });
 

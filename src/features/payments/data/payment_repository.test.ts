@@ -4,6 +4,7 @@ import {
   A_INACTIVE,
   A_NOFLAG,
   A_PAY,
+  G_SESSION,
   payment,
   STRANGER,
   T1,
@@ -180,16 +181,65 @@ describe('addPayment', () => {
     expect(w.logs[0]).toMatch(/^Payment activity log failed after a successful write: /);
   });
 
+  it("measures a payment against the month's stored records of the student in the group", async () => {
+    const repo = w.payments(T1);
+    // Records that are not the month's in the group count nothing, whatever they changed.
+    const seed = (id: string, over: Parameters<typeof payment>[0]) =>
+      w.admin
+        .doc(`payments/${id}`)
+        .set({ ...payment({ status: 'unpaid', ...over }).toMap(), debtDelta: 999 });
+    await seed('april', { month: '2025-04' });
+    await seed('physics', { groupId: G_SESSION, groupName: 'Physics' });
+    await seed('mona', { studentId: 's2', studentName: 'Mona' });
+    await repo.addPayment(payment({ id: 'p1', status: 'partial', amount: 120 }), { debtRule: STATUS_200 });
+    expect(await w.debts('s1')).toBe(130);
+    expect((await repo.monthRecordsOf(payment({ id: 'p2' }))).map((p) => p.id)).toEqual(['p1']);
+    // The arrears card's 80 saved as paid settles the month: the debts are the older 50 again.
+    const res = await repo.addPayment(payment({ id: 'p2', amount: 80 }), { debtRule: STATUS_200 });
+    expect(res).toMatchObject({ debtDelta: -80, debtsAfter: 50 });
+    // Each delete takes back its own stored change.
+    await repo.deletePayment('p2');
+    expect(await w.debts('s1')).toBe(130);
+    await repo.deletePayment('p1');
+    expect(await w.debts('s1')).toBe(50);
+  });
+
+  it('counts an older record of the month without a stored change by the status rule alone', async () => {
+    const legacy = payment({ id: 'old', status: 'partial', amount: 120 }).toMap();
+    await w.admin.doc('payments/old').set(legacy);
+    await w.setDebts('s1', 130);
+    await w.payments(T1).addPayment(payment({ id: 'p2', amount: 80 }), { debtRule: STATUS_200 });
+    expect(await w.debts('s1')).toBe(50);
+  });
+
   it('two concurrent adds on one student keep both effects', async () => {
+    const a = w.payments(T1);
+    const b = w.payments(A_PAY, { activeTeacherId: T1 });
+    await Promise.all([
+      a.addPayment(payment({ id: 'c1', status: 'unpaid' }), { debtRule: STATUS_200 }),
+      b.addPayment(payment({ id: 'c2', status: 'partial', amount: 150, month: '2025-04' }), {
+        debtRule: STATUS_200,
+      }),
+    ]);
+    expect(await w.debts('s1')).toBe(50 + 200 + 50);
+    const deltas = [(await w.stored('c1'))?.debtDelta, (await w.stored('c2'))?.debtDelta];
+    expect(deltas).toEqual([200, 50]);
+  });
+
+  it('two concurrent adds for one month: the one written second counts the first, in either order', async () => {
     const a = w.payments(T1);
     const b = w.payments(A_PAY, { activeTeacherId: T1 });
     await Promise.all([
       a.addPayment(payment({ id: 'c1', status: 'unpaid' }), { debtRule: STATUS_200 }),
       b.addPayment(payment({ id: 'c2', status: 'partial', amount: 150 }), { debtRule: STATUS_200 }),
     ]);
-    expect(await w.debts('s1')).toBe(50 + 200 + 50);
+    // The month's fee of 200 less the 150 paid leaves 50 owing, above the older 50.
+    expect(await w.debts('s1')).toBe(100);
     const deltas = [(await w.stored('c1'))?.debtDelta, (await w.stored('c2'))?.debtDelta];
-    expect(deltas).toEqual([200, 50]);
+    expect([
+      [200, -150],
+      [0, 50],
+    ]).toContainEqual(deltas);
   });
 });
 
@@ -247,6 +297,36 @@ describe('deletePayment', () => {
     expect(await w.stored('s')).toBeUndefined();
   });
 
+  // The month's records are saved in order (a day apart) by the status rule against a fee of
+  // 200, over an older debt of 50; one is deleted and then the rest, latest first.
+  it.each([
+    ['the partial 120 under the 80 that paid its rest', ['partial 120', 'paid 80'], 0, 170],
+    ['the rest of a partial', ['partial 120', 'paid 80'], 1, 130],
+    ['an unpaid record under the payment that followed', ['unpaid 0', 'paid 200'], 0, 50],
+    ['the first of two instalments', ['partial 100', 'partial 50', 'paid 50'], 0, 150],
+    ['the middle instalment', ['partial 100', 'partial 50', 'paid 50'], 1, 100],
+  ])('deleting %s leaves the debts the month now owes', async (_name, records, pick, debts) => {
+    const repo = w.payments(T1);
+    const ids = records.map((_r, i) => `m${i}`);
+    for (const [i, r] of records.entries()) {
+      const [status, amount] = r.split(' ');
+      const at = new Date(2025, 2, 10 + i, 12, 0);
+      await repo.addPayment(
+        payment({ id: ids[i], status, amount: Number(amount), paymentDate: at, createdAt: at }),
+        { debtRule: STATUS_200 },
+      );
+    }
+    await repo.deletePayment(ids[pick]);
+    expect(await w.debts('s1')).toBe(debts);
+    // What the rest changed still adds up to the debts: deleting them leaves the older 50.
+    const rest = ids.filter((_id, i) => i !== pick);
+    let sum = 50;
+    for (const id of rest) sum += (await w.stored(id))?.debtDelta as number;
+    expect(sum).toBe(debts);
+    for (const id of rest.reverse()) await repo.deletePayment(id);
+    expect(await w.debts('s1')).toBe(50);
+  });
+
   it('a missing payment changes nothing and writes no activity', async () => {
     expect(await w.payments(T1).deletePayment('nope')).toBe(false);
     expect(w.activity).toEqual([]);
@@ -285,6 +365,21 @@ describe('updatePayment', () => {
     expect(await w.debts('s1')).toBe(100);
     await repo.deletePayment('e1');
     expect(await w.debts('s1')).toBe(50);
+  });
+
+  it("measures the changed record against the month's other records", async () => {
+    const repo = w.payments(T1);
+    await repo.addPayment(payment({ id: 'e1', status: 'partial', amount: 120 }), { debtRule: STATUS_200 });
+    await repo.addPayment(payment({ id: 'e2', amount: 80 }), { debtRule: STATUS_200 });
+    expect(await w.debts('s1')).toBe(50);
+    // The rest of the partial, its note changed, still settles the month.
+    await repo.updatePayment(payment({ id: 'e2', amount: 80, notes: 'cash at the door' }), {
+      debtRule: STATUS_200,
+    });
+    expect(await w.debts('s1')).toBe(50);
+    // Lowered to 60, it leaves 20 of the month owed.
+    await repo.updatePayment(payment({ id: 'e2', amount: 60 }), { debtRule: STATUS_200 });
+    expect(await w.debts('s1')).toBe(70);
   });
 
   it('refuses to move a payment to another student', async () => {

@@ -7,7 +7,11 @@
  *   out there from the debts just read (never from a copy the screen holds), so two devices
  *   paying for one student at once both count;
  * - `debtDelta` is always exactly the change the write made to the student's debts (0 when it
- *   made none), so deleting a payment takes back what it did and nothing else;
+ *   made none), so deleting a payment takes back what it did and nothing else; records of the
+ *   month saved after it were measured against it, so the delete applies them again in their
+ *   order and stores the changes they make now;
+ * - the status rule measures a new payment against the month's records of the student in the
+ *   group already stored (`monthRecordsOf`), read again in each attempt of the write;
  * - a payment id already stored is not applied again: a retried save (same id) changes nothing;
  *   a commit the database client retried after its answer was lost counts as this save's own;
  * - a new payment's activity entry is written once it is known stored: at once, or when a save
@@ -26,11 +30,13 @@ import { incomeOf } from '../../../domain/rules/payment_income';
 import {
   DataError,
   type DataPort,
+  type DocumentData,
   type DocumentReference,
   type Query,
   type QuerySnapshot,
   readFields,
   Timestamp,
+  type Transaction,
   thenWhenApplied,
   type Unsubscribe,
 } from '../../../platform/data';
@@ -38,8 +44,10 @@ import { checkPaymentFigures } from '../utils/money';
 import {
   applyDebtRule,
   type DebtRule,
+  debtsAfterDeleteInMonth,
   debtsAfterUndoDelta,
   debtsAfterUndoWithoutDelta,
+  type EarlierMonthRecord,
   readStoredDebts,
 } from './payment_debts';
 
@@ -258,7 +266,8 @@ export class PaymentRepository {
       const owner = typeof s.teacherId === 'string' ? s.teacherId : '';
       if (owner !== '' && owner !== payment.teacherId) throw new PaymentStateError(STUDENT_TEACHER_MISMATCH);
       const before = readStoredDebts(s.debts);
-      const after = applyDebtRule(rule, payment, before);
+      const earlier = rule.kind === 'status' ? await this.readMonthRecords(tx, payment, id) : [];
+      const after = applyDebtRule(rule, payment, before, earlier);
       const delta = subtractMoney(after, before);
       tx.set(ref, this.prepare(payment, id, delta).toMap());
       if (after !== before) tx.update(studentRef, { debts: after });
@@ -272,6 +281,75 @@ export class PaymentRepository {
       }
       return result;
     });
+  }
+
+  /**
+   * The stored records of the payment's student in the payment's group and month at its teacher,
+   * other than the payment itself (by its id): the records the status rule measures a new one
+   * against. The arrears match a month's records the same way (student, group, month key).
+   */
+  async monthRecordsOf(payment: PaymentModel): Promise<PaymentModel[]> {
+    const id = payment.id.trim();
+    const docs = await this.monthRecordDocs(payment, id);
+    return docs.map((d) => PaymentModel.fromMap(d.id, readFields(d))).sort(byPaymentDateDesc);
+  }
+
+  private async monthRecordDocs(payment: PaymentModel, id: string) {
+    if (!normalizeMonthKey(payment.month) || !payment.teacherId) return [];
+    const snap = await this.col
+      .where('teacherId', '==', payment.teacherId)
+      .where('studentId', '==', requireDocId(payment.studentId, 'student'))
+      .get();
+    return snap.docs.filter((d) => d.id !== id && isMonthRecordOf(readFields(d), payment));
+  }
+
+  /**
+   * The month's earlier records as the write's transaction reads them. The hosted back end's
+   * transactions read documents only, so the records are found by a query made in this attempt
+   * (a retried attempt, after another write to the student, finds what that write stored) and
+   * each is then read in the transaction, so its stored change is the current one and a change
+   * to it before the commit makes the write try again.
+   */
+  private async readMonthRecords(tx: Transaction, payment: PaymentModel, id: string) {
+    const docs = await this.monthRecordDocs(payment, id);
+    const out: EarlierMonthRecord[] = [];
+    for (const snap of await Promise.all(docs.map((d) => tx.get(d.ref)))) {
+      const fields = snap.data();
+      if (fields && isMonthRecordOf(fields, payment)) out.push(PaymentModel.fromMap(snap.id, fields));
+    }
+    return out;
+  }
+
+  /**
+   * The month's other records of a payment being deleted, read in the delete's transaction: the
+   * ones saved before it and, in their order, the ones saved after it (measured against it, so
+   * the delete applies them again).
+   */
+  private async monthAround(tx: Transaction, payment: PaymentModel) {
+    const docs = await this.monthRecordDocs(payment, payment.id);
+    const read: Array<{ ref: DocumentReference; model: PaymentModel }> = [];
+    for (const snap of await Promise.all(docs.map((d) => tx.get(d.ref)))) {
+      const fields = snap.data();
+      if (fields && isMonthRecordOf(fields, payment)) {
+        read.push({ ref: snap.ref, model: PaymentModel.fromMap(snap.id, fields) });
+      }
+    }
+    read.sort((x, y) => bySave(x.model, y.model));
+    return {
+      earlier: read.filter((r) => bySave(r.model, payment) < 0).map((r) => r.model),
+      later: read.filter((r) => bySave(r.model, payment) > 0),
+    };
+  }
+
+  /** The month's expected amount of the payment's group for the student, read in the transaction; null without the group. */
+  private async expectedOf(
+    tx: Transaction,
+    payment: PaymentModel,
+    student: DocumentData,
+  ): Promise<number | null> {
+    if (!payment.groupId || payment.groupId.includes('/')) return null;
+    const group = await tx.get(this.data.collection(GROUPS_COLLECTION).doc(payment.groupId));
+    return group.exists ? expectedMonthAmount(group.data()!, student.discount) : null;
   }
 
   /**
@@ -305,7 +383,9 @@ export class PaymentRepository {
       if (!student.exists) throw new PaymentStateError(STUDENT_NOT_FOUND);
       const current = readStoredDebts(student.data()!.debts);
       const base = debtsAfterUndoDelta(current, oldDelta);
-      const after = applyDebtRule(rule, payment, base);
+      // Measured as a new record is: against the month's other records of the student in the group.
+      const others = rule.kind === 'status' ? await this.readMonthRecords(tx, payment, ref.id) : [];
+      const after = applyDebtRule(rule, payment, base, others);
       const delta = subtractMoney(after, base);
       tx.set(ref, this.prepare(payment, ref.id, delta).toMap());
       if (after !== current) tx.update(studentRef, { debts: after });
@@ -316,8 +396,9 @@ export class PaymentRepository {
   /**
    * Deletes a payment and, in the same transaction, takes back its change to the student's
    * debts: the stored `debtDelta`, or for an older record without one the reverse of its status
-   * rule against the month's expected amount of the group for the student. A missing student (or, for an older record, a
-   * missing group) leaves the debts alone. Resolves false when there was no such payment.
+   * rule against the month's expected amount of the group for the student. The month's records
+   * saved after it are applied again (`debtsAfterDeleteInMonth`). A missing student (or, for an
+   * older record, a missing group) leaves the debts alone. Resolves false when there was no such payment.
    */
   async deletePayment(paymentId: string): Promise<boolean> {
     const ref = this.paymentRef(paymentId);
@@ -335,19 +416,29 @@ export class PaymentRepository {
       const student = studentRef ? await tx.get(studentRef) : null;
       let next: number | null = null;
       let current = 0;
+      let remeasured: Array<{ ref: DocumentReference; delta: number }> = [];
       if (student?.exists) {
         current = readStoredDebts(student.data()!.debts);
-        if (payment.debtDelta !== null) {
+        const month = await this.monthAround(tx, payment);
+        const expected =
+          month.later.length > 0 || payment.debtDelta === null
+            ? await this.expectedOf(tx, payment, student.data()!)
+            : null;
+        if (month.later.length > 0 && expected !== null) {
+          const later = month.later.map((r) => r.model);
+          const res = debtsAfterDeleteInMonth(payment, month.earlier, later, expected, current);
+          next = res.debts;
+          remeasured = month.later
+            .map((r, i) => ({ ref: r.ref, delta: res.laterDeltas[i], was: r.model.debtDelta }))
+            .filter((r) => r.delta !== r.was);
+        } else if (payment.debtDelta !== null) {
           next = debtsAfterUndoDelta(current, payment.debtDelta);
-        } else if (payment.groupId && !payment.groupId.includes('/')) {
-          const group = await tx.get(this.data.collection(GROUPS_COLLECTION).doc(payment.groupId));
-          if (group.exists) {
-            const expected = expectedMonthAmount(group.data()!, student.data()!.discount);
-            next = debtsAfterUndoWithoutDelta(payment, expected, current);
-          }
+        } else if (expected !== null) {
+          next = debtsAfterUndoWithoutDelta(payment, expected, current);
         }
       }
       tx.delete(ref);
+      for (const r of remeasured) tx.update(r.ref, { debtDelta: r.delta });
       if (studentRef && next !== null && next !== current) tx.update(studentRef, { debts: next });
       return payment;
     });
@@ -469,6 +560,21 @@ export class PaymentRepository {
     }
     return out.sort(byPaymentDateDesc);
   }
+}
+
+/** The order records were saved in: by `createdAt`, then by id. */
+function bySave(a: PaymentModel, b: PaymentModel): number {
+  return a.createdAt.getTime() - b.createdAt.getTime() || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
+}
+
+/** A stored record of the payment's teacher, student, group and month (its key as writers store it). */
+function isMonthRecordOf(fields: Readonly<Record<string, unknown>>, payment: PaymentModel): boolean {
+  return (
+    fields.teacherId === payment.teacherId &&
+    fields.studentId === payment.studentId &&
+    fields.groupId === payment.groupId &&
+    fields.month === normalizeMonthKey(payment.month)
+  );
 }
 
 function read(snapshot: QuerySnapshot): PaymentModel[] {

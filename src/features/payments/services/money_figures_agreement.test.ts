@@ -3,9 +3,9 @@
  * the arrears card and its reminder (on the device, on the server and from the figures the server
  * keeps), the student's portal, the dashboard and its sheets, the financial report and the weekly
  * report, and both debt rules (saving through the form, deleting). Each case is one group, the
- * student's own discount and older debt, and one payment record as the add-payment form writes
- * it: what the student owes, what came in, and the stored debts after the save must be the same
- * on every one of them.
+ * student's own discount and older debt, and the month's payment records as the add-payment form
+ * writes them, one after another: what the student owes, what came in, and the stored debts
+ * after the saves must be the same on every one of them.
  */
 import { afterEach, describe, expect, it } from 'vitest';
 import { createMemoryEngine, type Engine } from '../../../backend/engine';
@@ -21,6 +21,7 @@ import { GroupModel } from '../../../domain/records/group_model';
 import { PaymentModel } from '../../../domain/records/payment_model';
 import { StudentModel } from '../../../domain/records/student_model';
 import { computeArrears } from '../../../domain/rules/arrears';
+import { subtractMoney } from '../../../domain/rules/money';
 import { expectedMonthAmount } from '../../../domain/rules/month_fee';
 import { incomeOf, settledOf } from '../../../domain/rules/payment_income';
 import { AppLocalizations } from '../../../l10n/app_localizations';
@@ -75,22 +76,24 @@ function groupDoc(kind: Kind): Record<string, unknown> {
 
 /** A record as saved through the form: status, amount, discount. */
 type Typed = [Status, number, number];
+/** The month's records saved through the form, in the order saved; one record alone, or none. */
+type Records = Typed | Typed[] | 'batch' | null;
 
 interface Case {
   kind: Kind;
   /** The student's own discount and the debts owed before the month's record. */
   studentDiscount: number;
   olderDebt: number;
-  /** The record as saved through the form, or the batch's record of the student; none for no record. */
-  record: Typed | 'batch' | null;
+  /** The records as saved through the form, or the batch's record of the student; none for no record. */
+  record: Records;
   /** What the student owes, what came in, and the stored debts after the save. */
   owed: number;
   received: number;
   stored: number;
 }
 
-// prettier-ignore
-const table: Array<[Kind, number, number, Typed | 'batch' | null, number, number, number]> = [
+// biome-ignore format: one case a line
+const table: Array<[Kind, number, number, Records, number, number, number]> = [
   // A monthly group at 200: A to F, and an unpaid record with a discount.
   ['monthly', 0, 0, ['paid', 200, 0], 0, 200, 0],
   ['monthly', 0, 0, ['unpaid', 200, 0], 200, 0, 200],
@@ -130,6 +133,19 @@ const table: Array<[Kind, number, number, Typed | 'batch' | null, number, number
   ['monthly', 10, 0, 'batch', 0, 190, 0],
   ['perSession', 10, 0, 'batch', 0, 160, 0],
   ['perSession', 10, 50, 'batch', 50, 160, 50],
+  // Several records of the month, each measured against the ones saved before it: the rest of a
+  // partial payment (the arrears card's amount saved as paid), a second instalment, a payment
+  // after an unpaid record, an overpayment, and an older debt paid once the month is paid.
+  ['monthly', 0, 0, [['partial', 120, 0], ['paid', 80, 0]], 0, 200, 0],
+  ['monthly', 0, 0, [['partial', 120, 0], ['partial', 50, 0]], 30, 170, 30],
+  ['monthly', 0, 0, [['unpaid', 200, 0], ['paid', 200, 0]], 0, 200, 0],
+  ['monthly', 0, 0, [['partial', 120, 20], ['paid', 80, 0]], 0, 180, 0],
+  ['monthly', 0, 50, [['unpaid', 200, 0], ['partial', 120, 0]], 130, 120, 130],
+  ['monthly', 0, 50, ['paid', 250, 0], 0, 250, 0],
+  ['monthly', 0, 50, [['paid', 200, 0], ['paid', 50, 0]], 0, 250, 0],
+  ['monthly', 10, 0, [['partial', 100, 0], ['paid', 90, 0]], 0, 190, 0],
+  ['perSession', 0, 0, [['partial', 120, 0], ['paid', 80, 0]], 0, 200, 0],
+  ['perSession', 10, 50, [['unpaid', 160, 0], ['paid', 160, 0]], 50, 160, 50],
 ];
 const cases: Case[] = table.map(([kind, studentDiscount, olderDebt, record, owed, received, stored]) => ({
   kind,
@@ -169,9 +185,9 @@ async function seeded(c: Case) {
     joinDate: Timestamp.fromDate(new Date(2025, 0, 1)),
   };
   const paidAt = new Date(2025, 2, 18, 12);
-  const typed = (r: Typed) =>
+  const typed = (r: Typed, n: number) =>
     new PaymentModel({
-      id: 'p1',
+      id: `p${n + 1}`,
       teacherId: T,
       studentId: 's1',
       studentName: 'Sara',
@@ -183,28 +199,36 @@ async function seeded(c: Case) {
       status: r[0],
       paymentMethod: 'cash',
       notes: '',
-      paymentDate: paidAt,
-      createdAt: paidAt,
+      paymentDate: new Date(paidAt.getTime() + n * 60_000),
+      createdAt: new Date(paidAt.getTime() + n * 60_000),
     });
-  const payment =
+  const typedList = c.record === null || c.record === 'batch' ? [] : listOf(c.record);
+  const payments =
     c.record === 'batch'
-      ? batchPaymentOf({
-          id: 'p1',
-          teacherId: T,
-          group: GroupModel.fromMap('g1', group),
-          student: StudentModel.fromMap('s1', studentDoc),
-          month: M,
-          method: 'cash',
-          now: paidAt,
-        })
-      : c.record && typed(c.record);
-  // The form's debt rule, against the month's fee of the group for the student; the batch's
-  // leaves the debts.
-  const debts =
-    payment && c.record !== 'batch' ? debtsAfterStatusPayment(payment, expected, c.olderDebt) : c.olderDebt;
+      ? [
+          batchPaymentOf({
+            id: 'p1',
+            teacherId: T,
+            group: GroupModel.fromMap('g1', group),
+            student: StudentModel.fromMap('s1', studentDoc),
+            month: M,
+            method: 'cash',
+            now: paidAt,
+          }),
+        ]
+      : typedList.map(typed);
+  // The form's debt rule, against the month's fee of the group for the student and the records
+  // saved before each; the batch's leaves the debts.
+  let debts = c.olderDebt;
+  const saved: PaymentModel[] = [];
+  for (const p of payments) {
+    const after = c.record === 'batch' ? debts : debtsAfterStatusPayment(p, expected, debts, saved);
+    saved.push(p.copyWith({ debtDelta: subtractMoney(after, debts) }));
+    debts = after;
+  }
   await admin.doc('groups/g1').set(group);
   await admin.doc('students/s1').set({ ...studentDoc, debts });
-  if (payment) await admin.doc('payments/p1').set({ ...payment.toMap(), debtDelta: debts - c.olderDebt });
+  for (const p of saved) await admin.doc(`payments/${p.id}`).set(p.toMap());
   for (const day of SESSIONS) {
     await admin.doc(`attendance/a${day}`).set({
       teacherId: T,
@@ -221,8 +245,8 @@ async function seeded(c: Case) {
     admin,
     expected,
     debts,
-    /** The record as stored: status, amount, discount. */
-    record: payment ? ([payment.status, payment.amount, payment.discount] as Typed) : null,
+    /** The records as stored, in the order saved. */
+    saved,
     kept,
     groups: await read('groups', GroupModel.fromMap),
     students: await read('students', (id, d) => StudentModel.fromMap(id, d)),
@@ -244,27 +268,44 @@ function financialRequest(w: Awaited<ReturnType<typeof seeded>>, single: boolean
   };
 }
 
+/** The records of a case, in the order saved. */
+function listOf(records: Typed | Typed[]): Typed[] {
+  return typeof records[0] === 'string' ? [records as Typed] : (records as Typed[]);
+}
+
+const recordsLabel = (r: Records) =>
+  r === 'batch'
+    ? 'the batch'
+    : r
+      ? listOf(r)
+          .map((x) => `${x[0]} ${x[1]} less ${x[2]}`)
+          .join(', then ')
+      : 'no record';
+
 const label = (c: Case) =>
-  `${c.kind}, student discount ${c.studentDiscount}, older debt ${c.olderDebt}, ` +
-  `${c.record === 'batch' ? 'the batch' : c.record ? `${c.record[0]} ${c.record[1]} less ${c.record[2]}` : 'no record'}: ` +
+  `${c.kind}, student discount ${c.studentDiscount}, older debt ${c.olderDebt}, ${recordsLabel(c.record)}: ` +
   `owes ${c.owed}, received ${c.received}, debts ${c.stored}`;
 
 describe('one month of money, every screen', () => {
   it.each(cases.map((c) => [label(c), c] as const))('%s', async (_, c) => {
     const w = await seeded(c);
-    const record = w.record;
+    const { saved } = w;
     const [student] = w.students;
     const [group] = w.groups;
 
-    // Both debt rules: the save leaves the table's debts, a delete gives the older debt back,
-    // by the change it recorded and, for a record without one, by the status rule.
+    // Both debt rules: the saves leave the table's debts; deleting the records, the last saved
+    // first, gives the older debt back by the changes they recorded and, for a record alone
+    // without one, by the status rule.
     expect(w.debts).toBe(c.stored);
-    if (record) {
-      expect(debtsAfterUndoDelta(w.debts, w.payments[0].debtDelta ?? 0)).toBe(c.olderDebt);
+    let undone = w.debts;
+    for (const p of [...saved].reverse()) undone = debtsAfterUndoDelta(undone, p.debtDelta ?? 0);
+    expect(undone).toBe(c.olderDebt);
+    if (saved.length === 1) {
+      const [record] = saved;
       // (An overpayment that found no debt to lower changed nothing, which a record without its
       // change cannot tell.)
-      const overpaid = record[0] === 'paid' && record[1] > w.expected;
-      if (!overpaid) expect(debtsAfterUndoWithoutDelta(w.payments[0], w.expected, w.debts)).toBe(c.olderDebt);
+      const overpaid = record.status === 'paid' && record.amount > w.expected;
+      if (!overpaid) expect(debtsAfterUndoWithoutDelta(record, w.expected, w.debts)).toBe(c.olderDebt);
     }
 
     // The two readings. The batch's record settles the month's fee, no more: it is not an
@@ -302,7 +343,7 @@ describe('one month of money, every screen', () => {
     const list = device.status === 'data' ? device.value : null;
     expect(list?.[0]?.amount ?? 0).toBe(c.owed);
     const card = list?.[0];
-    if (card) expect(card.paidSessions > 0).toBe(record !== null && record[0] !== 'unpaid');
+    if (card) expect(card.paidSessions > 0).toBe(saved.some((p) => p.status !== 'unpaid'));
     expect(await teacherMonthArrears(w.admin, T, M)).toEqual(list);
     await w.kept.settled();
     expect(await keptMonthArrears(w.admin, T, M)).toEqual(list);
@@ -333,7 +374,8 @@ describe('one month of money, every screen', () => {
       { admin: w.admin, now: () => NOW },
     )) as { amount: number };
     expect(portal.amount).toBe(c.owed);
-    if (record) expect(paymentCardFigure(entries[0], w.expected).kind).toBe(record[0]);
+    const kinds = new Map(entries.map((e) => [e.id, paymentCardFigure(e, w.expected).kind]));
+    for (const p of saved) expect(kinds.get(p.id)).toBe(p.status);
 
     // The dashboard, its debts sheet and its month's income sheet.
     const stats = computeDashboardStats({
@@ -352,7 +394,7 @@ describe('one month of money, every screen', () => {
     // The financial report over the last 30 days (February and March), the group and the student:
     // expected is the month's fee (and the debts beyond it), whatever the discounts.
     const money = (n: number) => formatReportAmount(Math.round(n * 100), 'en');
-    const settled = record ? (record[0] === 'unpaid' ? record[2] : record[1]) : 0;
+    const settled = settledOf(saved);
     const period = reportPeriod('month', null, NOW);
     for (const single of [false, true]) {
       const request = financialRequest(w, single);

@@ -38,7 +38,7 @@ import { authStateProvider } from '../../../../session/auth_session';
 import { teacherGroupsProvider } from '../../../../session/teacher_groups';
 import { teacherProfileProvider } from '../../../../session/teacher_profile_session';
 import { activeTeacherIdProvider } from '../../../../session/teacher_session';
-import { questionBankProvider } from '../../../quizzes/public';
+import { questionBankProvider } from '../../../question_bank/public';
 import { teacherStudentsProvider } from '../../../students/public';
 import type { BubbleTemplateModel } from '../../data/bubble_template_model';
 import {

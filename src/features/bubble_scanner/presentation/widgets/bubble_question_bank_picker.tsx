@@ -14,9 +14,9 @@ import { useMemo, useState } from 'react';
 import { ContentText } from '../../../../core/widgets/content_text';
 import { PaginatedListView } from '../../../../core/widgets/paginated_list_view';
 import { SearchField } from '../../../../core/widgets/search_field';
+import type { QuestionBankModel } from '../../../../domain/records/question_bank_model';
 import { translateGrade, translateSubject } from '../../../../l10n/academic_labels';
 import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
-import type { QuestionBankModel } from '../../../quizzes/public';
 import type { BubbleQuestion } from '../../data/bubble_question';
 import {
   type BankPickerFilters,

@@ -3,9 +3,9 @@ import { createStore, Provider } from 'jotai';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setDebugPrinter } from '../../../../core/services/debug_log';
 import { GroupModel } from '../../../../domain/records/group_model';
+import { QuestionBankModel } from '../../../../domain/records/question_bank_model';
 import { StudentModel } from '../../../../domain/records/student_model';
 import { languageAtom, setLanguage } from '../../../../l10n/app_localizations';
-import { QuestionBankModel } from '../../../quizzes/data/question_bank_model';
 import type { BubbleTemplateModel } from '../../data/bubble_template_model';
 import { CreateBubbleTemplateSheet } from './create_bubble_template_sheet';
 

@@ -35,11 +35,11 @@ import { createSnackChannel, SnackBarView, useShowSnackOn } from '../../../../co
 import { LimitedTextField } from '../../../../core/widgets/text_limit';
 import { UserText } from '../../../../core/widgets/user_text';
 import type { GroupModel } from '../../../../domain/records/group_model';
+import type { QuestionBankModel } from '../../../../domain/records/question_bank_model';
 import type { StudentModel } from '../../../../domain/records/student_model';
 import { useAppLocalizations, useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import { teacherGroupsProvider } from '../../../../session/teacher_groups';
-import type { QuestionBankModel } from '../../../quizzes/public';
-import { questionBankProvider } from '../../../quizzes/public';
+import { questionBankProvider } from '../../../question_bank/public';
 import { teacherStudentsProvider } from '../../../students/public';
 import type { BubbleQuestion } from '../../data/bubble_question';
 import type { BubbleTemplateLanguage, BubbleTemplateModel } from '../../data/bubble_template_model';

@@ -49,7 +49,7 @@ import type { TextLimitKind } from '../../../../domain/rules/text_limits';
 import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import { teacherGroupsProvider } from '../../../../session/teacher_groups';
 import { activeTeacherIdProvider } from '../../../../session/teacher_session';
-import { showQuestionBankImporterSheet } from '../../../quizzes/public';
+import { showQuestionBankImporterSheet } from '../../../question_bank/public';
 import { teacherStudentsProvider } from '../../../students/public';
 import { homeworksRepositoryProvider, savingHomeworkProvider } from '../../providers/homeworks_provider';
 import {

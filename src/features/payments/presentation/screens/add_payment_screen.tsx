@@ -1,7 +1,7 @@
 /**
  * Records one payment of one student for one group. The student's running debt moves by the
- * chosen status in the same transaction as the payment (worked out there from the debts just
- * read). The payment id is made once per opening, so a retried save writes the same payment
+ * chosen status in the same transaction as the payment (worked out there from the debts and the
+ * month's records of the student in the group just read). The payment id is made once per opening, so a retried save writes the same payment
  * once.
  */
 import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
@@ -167,17 +167,6 @@ export function AddPaymentScreen(props: AddPaymentArgs) {
     return amount === null || discount === null ? null : { amount, discount };
   };
 
-  /** A "paid" record short of the student's fee, asked about before it is saved; null otherwise. */
-  const shortOfFee = (figures: { amount: number; discount: number }): PaidShortfall | null => {
-    if (status !== 'paid') return null;
-    const student = studentList.find((s) => s.id === studentId);
-    const group = groupList.find((g) => g.id === groupId);
-    if (!student || !group) return null;
-    const fee = expectedMonthAmount(group, student.discount);
-    const short = paidShortfall({ status, ...figures }, fee);
-    return short > 0 ? { short, fee, studentName: student.name } : null;
-  };
-
   const save = async (confirmedShort = false) => {
     if (saving) return;
     const figures = readFigures();
@@ -185,13 +174,6 @@ export function AddPaymentScreen(props: AddPaymentArgs) {
     if (!groupId || !studentId) {
       showSnack(t('payments_val_selection'), SNACK_WARNING);
       return;
-    }
-    if (!confirmedShort) {
-      const short = shortOfFee(figures);
-      if (short) {
-        setShortfall(short);
-        return;
-      }
     }
     if (!guard.current.tryStart()) return;
     setSaving(true);
@@ -227,15 +209,25 @@ export function AddPaymentScreen(props: AddPaymentArgs) {
         paymentDate,
         createdAt: new Date(),
       });
+      // The month's fee of the group for this student, which the debt rule measures against.
+      const expected = expectedMonthAmount(group, student.discount);
+      if (!confirmedShort && status === 'paid') {
+        // A "paid" record that, with the month's records already stored, falls short of the fee
+        // is asked about first: the shortfall would be added to the debts.
+        const short = paidShortfall(payment, expected, await repo.monthRecordsOf(payment));
+        if (short > 0) {
+          if (mounted.current) setShortfall({ short, fee: expected, studentName: student.name });
+          return;
+        }
+      }
       const saved = () => {
         showSnack(t('payments_save_success').replace('{name}', student.name), SNACK_SUCCESS);
         // Closes the form only while it is still open (it is this payment's: one id per opening).
         if (mounted.current) close();
       };
       try {
-        // The new debts are worked out inside the write from the debts it reads, against the
-        // month's fee of the group for this student.
-        const expected = expectedMonthAmount(group, student.discount);
+        // The new debts are worked out inside the write from the debts and the month's records
+        // it reads, against the month's fee of the group for this student.
         await repo.addPayment(payment, { debtRule: { kind: 'status', expected } });
       } catch (error) {
         held = followLateSave(error, {

@@ -1,9 +1,12 @@
 /**
  * Records, in one action, a "paid" payment of the month's fee for each chosen student of one
  * group (the student's own fee, by the month fee rule), for the month the payments screen
- * shows. The students' debts stay as they are (each payment records a change of 0). A student
- * who already has a payment for that month carries its mark and starts unticked, so one tap
- * never charges them twice; the teacher can still tick them.
+ * shows. The students' debts stay as they are (each payment records a change of 0), but for a
+ * student who already has records of the month in the group: that student's payment is written
+ * with the add-payment debt rule, which counts the month's earlier records (a batch payment after
+ * an "unpaid" record takes back what that record added to the debts). A student who already has
+ * a payment for that month carries its mark and starts unticked, so one tap never charges them
+ * twice; the teacher can still tick them.
  */
 import CheckBoxOutlineBlankRounded from '@mui/icons-material/CheckBoxOutlineBlankRounded';
 import CheckBoxRounded from '@mui/icons-material/CheckBoxRounded';
@@ -33,6 +36,7 @@ import { localizedStageAndGrade } from '../../../../l10n/academic_labels';
 import { type Tr, useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import { teacherGroupsProvider } from '../../../../session/teacher_groups';
 import { teacherStudentsProvider } from '../../../students/public';
+import type { PaymentRepository } from '../../data/payment_repository';
 import { monthPaymentsProvider, selectedMonthProvider } from '../../providers/payment_providers';
 import { GroupPickerSection } from '../widgets/group_picker_section';
 import {
@@ -135,6 +139,29 @@ export function batchPaymentOf(input: {
     paymentDate: now,
     createdAt: now,
   });
+}
+
+/**
+ * Writes the batch's payments (all of one group and month) and resolves with their ids. The
+ * month's records are read again first: a student without one in the group is written in the
+ * batch, leaving the debts; a student with one is written on their own with the add-payment debt
+ * rule against the student's month fee (what the payment settles), so the month's earlier records
+ * are counted. A retried save finds its own earlier writes and changes nothing twice.
+ */
+export async function writeBatchPayments(
+  repo: Pick<PaymentRepository, 'getMonthPayments' | 'addBatchPayments' | 'addPayment'>,
+  payments: readonly PaymentModel[],
+): Promise<string[]> {
+  if (payments.length === 0) return [];
+  const stored = await repo.getMonthPayments(payments[0].month);
+  const recorded = new Set(stored.map((p) => `${p.studentId}\u0000${p.groupId}`));
+  const hasRecords = (p: PaymentModel) => recorded.has(`${p.studentId}\u0000${p.groupId}`);
+  const ids = await repo.addBatchPayments(payments.filter((p) => !hasRecords(p)));
+  for (const p of payments.filter(hasRecords)) {
+    await repo.addPayment(p, { debtRule: { kind: 'status', expected: p.amount } });
+    ids.push(p.id);
+  }
+  return ids;
 }
 
 function StudentCheckItem(props: {
@@ -302,7 +329,7 @@ export function BatchPaymentScreen() {
         }
         return batchPaymentOf({ id, teacherId, group, student: s, month, method, now });
       });
-      const written = await repo.addBatchPayments(payments);
+      const written = await writeBatchPayments(repo, payments);
       if (mounted.current) {
         showSnack(t('payments_save_batch_success', { count: written.length }), SNACK_SUCCESS);
         close();

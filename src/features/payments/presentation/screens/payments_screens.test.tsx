@@ -144,6 +144,37 @@ describe('AddPaymentScreen', () => {
     expect((await admin.collection('payments').get()).docs[0].data()).toMatchObject({ debtDelta: 20 });
   });
 
+  it("measures a payment against the month's records already stored: the rest of a partial asks nothing and settles", async () => {
+    const { admin, store } = await world();
+    await admin.doc('students/s1').set(student('Mona', { debts: 80 }));
+    const at = Timestamp.fromDate(new Date());
+    await admin.doc('payments/first').set({
+      teacherId: T,
+      studentId: 's1',
+      studentName: 'Mona',
+      groupId: 'g1',
+      groupName: 'Math',
+      amount: 120,
+      discount: 0,
+      month: monthKeyOf(new Date()),
+      status: 'partial',
+      paymentMethod: 'cash',
+      notes: '',
+      paymentDate: at,
+      createdAt: at,
+      debtDelta: 80,
+    });
+    // As the arrears card opens it: the 80 owed, saved as paid.
+    renderAt(store, '/payments/add?groupId=g1&studentId=s1&amount=80');
+    await screen.findByText('Mona');
+    fireEvent.click(screen.getByTestId('payment-save'));
+    await screen.findByTestId('home');
+    expect(screen.queryByTestId('payment-short-dialog')).toBeNull();
+    expect((await admin.doc('students/s1').get()).data()?.debts).toBe(0);
+    const saved = (await admin.collection('payments').get()).docs.find((d) => d.id !== 'first');
+    expect(saved?.data()).toMatchObject({ amount: 80, status: 'paid', debtDelta: -80 });
+  });
+
   it("measures the fee less the student's own discount: paying it asks nothing", async () => {
     const { admin, store } = await world();
     await admin.doc('students/s1').set(student('Mona', { discount: 10 }));
@@ -306,8 +337,10 @@ describe('BatchPaymentScreen and the month already paid', () => {
     });
     await admin.doc('payments/p-b').set(pay('b', '2025-02', 'paid'));
     await admin.doc('payments/p-c').set(pay('c', '2025-02', 'partial'));
-    // A record of not paying, and a payment of another month, leave the default alone.
-    await admin.doc('payments/p-d').set(pay('d', '2025-02', 'unpaid'));
+    // A record of not paying, and a payment of another month, leave the default alone. The
+    // record of not paying added the month's fee to the debts.
+    await admin.doc('payments/p-d').set({ ...pay('d', '2025-02', 'unpaid'), debtDelta: 200 });
+    await admin.doc('students/d').update({ debts: 250 });
     await admin.doc('payments/p-e').set(pay('e', '2025-01', 'paid'));
     store.set(selectedMonthProvider, '2025-02');
     renderAt(store, '/payments/batch');
@@ -331,6 +364,9 @@ describe('BatchPaymentScreen and the month already paid', () => {
       .sort();
     // b paid before and was ticked again on purpose; c (partial) was left out.
     expect(written).toEqual(['a', 'b', 'b', 'd', 'e']);
+    // d's payment settles the month the unpaid record had added: the older 50 stays.
+    const debts = async (id: string) => (await admin.doc(`students/${id}`).get()).data()?.debts;
+    expect([await debts('a'), await debts('b'), await debts('d')]).toEqual([0, 0, 50]);
   });
 });
 

@@ -15,13 +15,13 @@ import { useDisplayFormat } from '../../../../core/widgets/use_display_format';
 import { UserText } from '../../../../core/widgets/user_text';
 import type { StudentModel } from '../../../../domain/records/student_model';
 import { useTr } from '../../../../l10n/app_localizations';
+import { STUDENT_EXAMS_PATH } from '../../../exams/public';
 import { STUDENT_HOMEWORKS_PATH } from '../../../homeworks/public';
 import {
   StudentNotificationsPopup,
   studentNotificationsProvider,
   unreadNotificationsCountProvider,
 } from '../../../notifications/public';
-import { STUDENT_EXAMS_PATH } from '../../../quizzes/public';
 import { studentAttendanceProvider, studentPaymentsProvider } from '../../providers/student_portal_providers';
 import { STUDENT_PORTAL_PATHS } from '../../student_portal_paths';
 import {

@@ -36,9 +36,9 @@ import { localizedStageAndGrade } from '../../../../l10n/academic_labels';
 import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import { usePerformSignOut } from '../../../../session/auth_session';
 import { activeStudentProvider } from '../../../../session/student_session';
+import { STUDENT_EXAMS_PATH } from '../../../exams/public';
 import { STUDENT_HOMEWORKS_PATH } from '../../../homeworks/public';
 import { StudentNotificationsPopup } from '../../../notifications/public';
-import { STUDENT_EXAMS_PATH } from '../../../quizzes/public';
 import { STUDENT_VIDEOS_PATH } from '../../../video_library/public';
 import { STUDENT_PORTAL_PATHS } from '../../student_portal_paths';
 

@@ -8,8 +8,8 @@
  * - Two questions must stand at least 5 seconds apart.
  */
 
+import type { QuestionBankModel } from '../../../../domain/records/question_bank_model';
 import { VideoQuizQuestionModel } from '../../../../domain/records/video_lesson_model';
-import type { QuestionBankModel } from '../../../quizzes/public';
 
 /** Seconds that must separate two questions. */
 export const MIN_QUESTION_GAP_SECONDS = 5;

@@ -30,11 +30,11 @@ import { ContentText } from '../../../../core/widgets/content_text';
 import { SnackBarView, useShowSnackOn } from '../../../../core/widgets/snack_bar';
 import { LimitedTextField } from '../../../../core/widgets/text_limit';
 import { isolateUserText } from '../../../../core/widgets/user_text';
+import type { QuestionBankModel } from '../../../../domain/records/question_bank_model';
 import type { VideoLessonModel, VideoQuizQuestionModel } from '../../../../domain/records/video_lesson_model';
 import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import type { VideoPlayerController } from '../../../../platform/video_player/video_player_port';
-import type { QuestionBankModel } from '../../../quizzes/public';
-import { questionBankProvider } from '../../../quizzes/public';
+import { questionBankProvider } from '../../../question_bank/public';
 import { YoutubeUtils } from '../../data/youtube_utils';
 import {
   activeTeacherIdProvider,
