@@ -48,10 +48,12 @@ async function setup() {
   store.sub(list, () => {});
   store.sub(teacherClaimsPagingProvider('t1'), () => {});
   const ids = async (length: number) => {
-    await expect.poll(() => {
-      const v = store.get(list);
-      return v.status === 'data' ? v.value.length : -1;
-    }).toBe(length);
+    await expect
+      .poll(() => {
+        const v = store.get(list);
+        return v.status === 'data' ? v.value.length : -1;
+      })
+      .toBe(length);
     const v = store.get(list);
     return v.status === 'data' ? v.value.map((c) => c.id) : [];
   };
