@@ -2,10 +2,6 @@
  * What the payments feature offers to the others: every import from another
  * feature comes through this file (generated from their imports; keep it to what they use).
  */
-export {
-  // Debts after a cash payment that settles what is owed
-  debtsAfterCashPayment,
-} from './data/payment_debts';
 export type { PaymentRepository, PaymentsCursor } from './data/payment_repository';
 export { ExpensesHomeScreen } from './presentation/screens/expenses_home_screen';
 export {

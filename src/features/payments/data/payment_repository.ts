@@ -26,6 +26,15 @@ import { autoId } from '../../../domain/rules/ids';
 import { subtractMoney } from '../../../domain/rules/money';
 import { expectedMonthAmount } from '../../../domain/rules/month_fee';
 import { normalizeMonthKey } from '../../../domain/rules/month_key';
+import {
+  applyDebtRule,
+  type DebtRule,
+  debtsAfterDeleteInMonth,
+  debtsAfterUndoDelta,
+  debtsAfterUndoWithoutDelta,
+  type EarlierMonthRecord,
+  readStoredDebts,
+} from '../../../domain/rules/payment_debts';
 import { incomeOf } from '../../../domain/rules/payment_income';
 import {
   DataError,
@@ -42,15 +51,6 @@ import {
   type Unsubscribe,
 } from '../../../platform/data';
 import { checkPaymentFigures } from '../utils/money';
-import {
-  applyDebtRule,
-  type DebtRule,
-  debtsAfterDeleteInMonth,
-  debtsAfterUndoDelta,
-  debtsAfterUndoWithoutDelta,
-  type EarlierMonthRecord,
-  readStoredDebts,
-} from './payment_debts';
 
 export const STUDENTS_COLLECTION = 'students';
 export const GROUPS_COLLECTION = 'groups';

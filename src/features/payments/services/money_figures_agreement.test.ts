@@ -30,6 +30,11 @@ import {
 import { computeArrears } from '../../../domain/rules/arrears';
 import { subtractMoney } from '../../../domain/rules/money';
 import { expectedMonthAmount } from '../../../domain/rules/month_fee';
+import {
+  debtsAfterStatusPayment,
+  debtsAfterUndoDelta,
+  debtsAfterUndoWithoutDelta,
+} from '../../../domain/rules/payment_debts';
 import { incomeOf, settledOf } from '../../../domain/rules/payment_income';
 import { AppLocalizations } from '../../../l10n/app_localizations';
 import { Timestamp } from '../../../platform/data/data_port';
@@ -46,11 +51,6 @@ import { buildReportTables, formatReportAmount } from '../../reports/utils/repor
 import { paymentEntryOf } from '../../student_portal/data/student_portal_repository';
 import { paymentCardFigure, paymentsTotal } from '../../student_portal/utils/student_portal_values';
 import { currentMonthFinance, financialStatus } from '../../students/utils/student_figures';
-import {
-  debtsAfterStatusPayment,
-  debtsAfterUndoDelta,
-  debtsAfterUndoWithoutDelta,
-} from '../data/payment_debts';
 import { buildArrearsMessage } from '../presentation/arrears_reminders';
 import { batchPaymentOf } from '../presentation/screens/batch_payment_screen';
 import { arrearsValue } from './arrears_value';
