@@ -110,7 +110,9 @@ export async function longPasteSteps(page: Page): Promise<Record<LongPasteStep, 
   steps.paste = await longestTask(page, async () => {
     await page.keyboard.press('Control+V');
     // Too long to lay out in the box: it is kept whole and its lines counted.
-    await expect(page.getByTestId('import-paste-long')).toContainText(`${LONG_PASTE_LINES} سطر`);
+    await expect(page.getByTestId('import-paste-long')).toContainText(
+      `${LONG_PASTE_LINES.toLocaleString('en-US')} سطر`,
+    );
   });
   steps.analyse = await longestTask(page, async () => {
     await page.getByTestId('import-parse').click();

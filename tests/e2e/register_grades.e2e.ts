@@ -188,7 +188,7 @@ test("two devices grading one group, kind and day keep one sheet: the second is 
   await page.getByTestId('register-grade-s2').fill('12');
   await page.getByTestId('register-sheet-close').click();
   await page.getByTestId('register-save').click();
-  await expect(page.getByTestId('register-snack')).toContainText('ومكافأة 1 طلاب');
+  await expect(page.getByTestId('register-snack')).toContainText('ومكافأة طالب واحد');
 
   // The other device grades the same students of the same exam and saves after.
   await other.getByTestId('register-open-sheet').click();
@@ -203,7 +203,7 @@ test("two devices grading one group, kind and day keep one sheet: the second is 
   await expect(other.getByTestId('register-grade-s3')).toHaveValue('9');
   await other.getByTestId('register-sheet-close').click();
   await other.getByTestId('register-save').click();
-  await expect(other.getByTestId('register-snack')).toContainText('ومكافأة 1 طلاب');
+  await expect(other.getByTestId('register-snack')).toContainText('ومكافأة طالب واحد');
 
   // One sheet, with both devices' grades; the full mark's point once.
   expect(await server.seed.getDoc(`students/s1`)).toMatchObject({ honorPoints: 5, rewardPoints: 5 });

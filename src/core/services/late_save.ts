@@ -17,6 +17,11 @@ export interface LateSaveHandlers<T> {
    * the same form is safe either way: its writes are keyed on the form's own ids.
    */
   notSaved(textKey: LateNotSavedKey): void;
+  /**
+   * The late answer ended in a failure of the save's later steps (`error`); without this
+   * handler, as not known stored.
+   */
+  failed?(error: unknown): void;
 }
 
 export type LateNotSavedKey = 'app_connection_late_not_saved' | 'app_connection_late_unknown';
@@ -33,8 +38,9 @@ export function followLateSave<T>(error: unknown, handlers: LateSaveHandlers<T>)
       answer.applied
         ? handlers.saved(answer.value)
         : handlers.notSaved(answer.unknown ? 'app_connection_late_unknown' : 'app_connection_late_not_saved'),
-    // The answer could not be followed to its end: what became of the save is not known.
-    () => handlers.notSaved('app_connection_late_unknown'),
+    // The answer could not be followed to its end: what became of the save is not known, unless
+    // the screen tells a failure of the save's later steps apart.
+    (error) => (handlers.failed ? handlers.failed(error) : handlers.notSaved('app_connection_late_unknown')),
   );
   return true;
 }

@@ -144,4 +144,23 @@ describe('students per commit', () => {
   ])('rules that look up %s documents give %s students', (lookups, students) => {
     expect(pointChangesPerCommit({ ruleLookupsPerCommit: lookups })).toBe(students);
   });
+
+  it.each([
+    // The hosted rules: four students fit their 20 look-ups, three their 1000 expressions with
+    // room to spare (four assistants' reversals reach the limit's last few).
+    [20, 1000, 3],
+    [null, 1000, 3],
+    [20, null, 4],
+    [null, null, 224],
+    [20, 10_000, 4],
+    [null, 100_000, 224],
+    [null, 300, 1],
+  ])(
+    'rules that look up %s documents and evaluate %s expressions give %s students',
+    (lookups, expressions, students) => {
+      expect(
+        pointChangesPerCommit({ ruleLookupsPerCommit: lookups, ruleExpressionsPerCommit: expressions }),
+      ).toBe(students);
+    },
+  );
 });

@@ -237,19 +237,47 @@ export const RULE_LOOKUPS_PER_STUDENT = 4;
  * against, and the sheet's owner marker (a new sheet's id must be free).
  */
 export const RULE_LOOKUPS_PER_COMMIT = 4;
+/**
+ * Expressions the hosted rules evaluate for one student's point in a commit, at the dearest: an
+ * assistant taking a point back (the entry's delete and the counters' update each check the
+ * assistant's account, the entry and both counters). Measured on the Firestore emulator: such a
+ * commit with the sheet's update holds four students within the limit of 1000, not five, and
+ * four leave less room than one student granted (about half as dear).
+ */
+export const RULE_EXPRESSIONS_PER_STUDENT = 220;
+/** Expressions they evaluate once per commit: the sheet's (or grade sheet's) own write. */
+export const RULE_EXPRESSIONS_PER_COMMIT = 100;
+/**
+ * Expressions of the limit left unplanned, for students dearer than the ones measured (longer
+ * texts to check, older permission maps): a commit never plans to the last expression.
+ */
+export const RULE_EXPRESSIONS_SPARE = 200;
 /** Most students whose points one commit moves otherwise: two writes each, within 450 writes. */
 export const MAX_POINT_CHANGES_PER_COMMIT = 224;
 
+/** What the back end's rules may spend on one commit; null (or absent): no such limit. */
+export interface RuleLimits {
+  readonly ruleLookupsPerCommit: number | null;
+  readonly ruleExpressionsPerCommit?: number | null;
+}
+
 /**
  * Students whose points one commit may move where the back end's rules may look up
- * `ruleLookupsPerCommit` documents per commit (null: no such limit). A save that moves more
- * splits them into several commits.
+ * `ruleLookupsPerCommit` documents and evaluate `ruleExpressionsPerCommit` expressions per
+ * commit. A save that moves more splits them into several commits.
  */
-export function pointChangesPerCommit(limits: { readonly ruleLookupsPerCommit: number | null }): number {
+export function pointChangesPerCommit(limits: RuleLimits): number {
   const lookups = limits.ruleLookupsPerCommit;
-  if (lookups === null) return MAX_POINT_CHANGES_PER_COMMIT;
-  const perStudent = Math.floor((lookups - RULE_LOOKUPS_PER_COMMIT) / RULE_LOOKUPS_PER_STUDENT);
-  return Math.max(1, Math.min(MAX_POINT_CHANGES_PER_COMMIT, perStudent));
+  const expressions = limits.ruleExpressionsPerCommit ?? null;
+  let most = MAX_POINT_CHANGES_PER_COMMIT;
+  if (lookups !== null) {
+    most = Math.min(most, Math.floor((lookups - RULE_LOOKUPS_PER_COMMIT) / RULE_LOOKUPS_PER_STUDENT));
+  }
+  if (expressions !== null) {
+    const room = expressions - RULE_EXPRESSIONS_PER_COMMIT - RULE_EXPRESSIONS_SPARE;
+    most = Math.min(most, Math.floor(room / RULE_EXPRESSIONS_PER_STUDENT));
+  }
+  return Math.max(1, most);
 }
 
 /** The field an attendance point names the day's sheet it comes from by (the sheet's id). */

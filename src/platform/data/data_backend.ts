@@ -151,6 +151,8 @@ export interface DataBackend {
    * database's limit); absent where there is no such limit.
    */
   readonly ruleLookupsPerCommit?: number;
+  /** How many expressions its access rules may evaluate to judge one commit; absent: no limit. */
+  readonly ruleExpressionsPerCommit?: number;
   getDocument(path: string): Promise<RawDocument | null>;
   runQuery(query: QuerySpec): Promise<RawDocument[]>;
   runCount(query: QuerySpec): Promise<number>;

@@ -497,6 +497,11 @@ export interface DataPortLimits {
    * database's rules allow 20); null where there is no such limit.
    */
   readonly ruleLookupsPerCommit: number | null;
+  /**
+   * Expressions the access rules may evaluate to judge one commit or transaction (the hosted
+   * database's rules allow 1000); null where there is no such limit.
+   */
+  readonly ruleExpressionsPerCommit: number | null;
 }
 
 /** The snapshot's fields with `id` set to the document id (which wins over a stored `id`). */

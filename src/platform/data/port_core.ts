@@ -818,7 +818,10 @@ class PortImpl implements DataPort {
   private readonly active = new Set<Unsubscribe>();
   readonly limits: DataPortLimits;
   constructor(readonly backend: DataBackend) {
-    this.limits = Object.freeze({ ruleLookupsPerCommit: backend.ruleLookupsPerCommit ?? null });
+    this.limits = Object.freeze({
+      ruleLookupsPerCommit: backend.ruleLookupsPerCommit ?? null,
+      ruleExpressionsPerCommit: backend.ruleExpressionsPerCommit ?? null,
+    });
   }
 
   get faults(): FaultController {

@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { AttendanceRecord, AttendanceStatus } from '../../../domain/records/attendance_record';
-import { Timestamp } from '../../../platform/data';
+import { DataError, type DataPort, lateAnswerOf, Timestamp, withLateAnswer } from '../../../platform/data';
 import { AttendanceMarks, type MarkChange } from './attendance_marks_update';
+import { RULE_LOOKUPS_PER_COMMIT, RULE_LOOKUPS_PER_STUDENT } from './attendance_point_ledger';
 import {
   ATTENDANCE_RECORD_MISMATCH,
   ATTENDANCE_RECORD_NOT_FOUND,
+  AttendanceSaveIncomplete,
   attendanceDayDocId,
   OTHER_TEACHER_MESSAGE,
 } from './attendance_repository';
@@ -32,9 +34,8 @@ async function savedDay(w: World, students: Record<string, string>) {
 }
 
 /** `lookups`: the documents the back end's rules may look up per commit (the hosted one's 20). */
-function marks(w: World, uid: string, lookups?: number) {
+function marks(w: World, uid: string, lookups?: number, port: DataPort = w.port(uid)) {
   const repo = w.attendance(uid);
-  const port = w.port(uid);
   return new AttendanceMarks({
     data:
       lookups === undefined
@@ -130,6 +131,76 @@ describe('writing only the marks this user changed', () => {
     expect((await stored(w))?.students).toEqual(Object.fromEntries(ids.map((id) => [id, 'present'])));
     expect(await w.ledgerIds()).toEqual(ids.map(logId).sort());
     expect(await w.counters('s1')).toEqual({ honorPoints: 1, rewardPoints: 1 });
+  });
+
+  describe('cut after its first commit, where one commit holds one student', () => {
+    const ids = ['s1', 's2', 's3'];
+    const changes = ids.map((id) => change(id, AttendanceStatus.present, 'absent'));
+    /** The second commit fails with `failure`; the others go through. */
+    function cutSecond(w: World, failure: () => Error) {
+      const port = w.port(T1);
+      const run = port.runTransaction;
+      let calls = 0;
+      port.runTransaction = function (this: DataPort, fn: any, o: any) {
+        return ++calls === 2 ? Promise.reject(failure()) : run.call(this, fn, o);
+      } as typeof port.runTransaction;
+      return marks(w, T1, RULE_LOOKUPS_PER_COMMIT + RULE_LOOKUPS_PER_STUDENT, port);
+    }
+    const input = { recordId: ID, groupId: G1, teacherId: T1, day: MAR5, changes };
+
+    it('says the save went in part, and the same save again completes it, granting once', async () => {
+      const w = await createAttendanceWorld();
+      await savedDay(w, Object.fromEntries(ids.map((id) => [id, 'absent'])));
+      const writer = cutSecond(w, () => new Error('line down'));
+      await expect(writer.updateMarks(input)).rejects.toMatchObject({
+        name: 'AttendanceSaveIncomplete',
+        recordId: ID,
+        part: 'marks',
+      });
+      expect((await stored(w))?.students).toEqual({ s1: 'present', s2: 'absent', s3: 'absent' });
+      expect(await w.ledgerIds()).toEqual([logId('s1')]);
+      await writer.updateMarks(input);
+      expect((await stored(w))?.students).toEqual({ s1: 'present', s2: 'present', s3: 'present' });
+      expect(await w.ledgerIds()).toEqual(ids.map(logId));
+      expect(await w.counters('s1')).toEqual({ honorPoints: 1, rewardPoints: 1 });
+    });
+
+    it.each([
+      ['not applied: in part', { applied: false } as const, 'AttendanceSaveIncomplete'],
+      ['applied: the rest follows and the save ends whole', { applied: true, value: null } as const, null],
+    ])('a second commit whose answer comes late, %s', async (_, answer, ending) => {
+      const w = await createAttendanceWorld();
+      await savedDay(w, Object.fromEntries(ids.map((id) => [id, 'absent'])));
+      const writer = cutSecond(w, () =>
+        withLateAnswer(
+          new DataError('unavailable', 'line down'),
+          // A commit applied late carries its value: the record and the marks it replaced.
+          Promise.resolve(
+            answer.applied
+              ? {
+                  applied: true,
+                  value: {
+                    record: new AttendanceRecord({
+                      id: ID,
+                      groupId: G1,
+                      teacherId: T1,
+                      date: MAR5,
+                      students: {},
+                    }),
+                    replaced: [],
+                  },
+                }
+              : answer,
+          ),
+        ),
+      );
+      const failure = await writer.updateMarks(input).catch((e: unknown) => e);
+      expect(failure).not.toBeInstanceOf(AttendanceSaveIncomplete);
+      const late = lateAnswerOf(failure)!;
+      if (ending) await expect(late).rejects.toMatchObject({ name: ending, part: 'marks' });
+      else await expect(late).resolves.toMatchObject({ applied: true });
+      expect((await stored(w))?.students.s3).toBe(ending ? 'absent' : 'present');
+    });
   });
 
   it('finds the points of a record stored at another hour of its day under that hour', async () => {

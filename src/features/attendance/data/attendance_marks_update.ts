@@ -11,7 +11,9 @@
  * - a mark and the attendance point it explains move together (`AttendancePointLedger`): each
  *   transaction carries the marks of its students, their ledger entries and their counters; the
  *   students go in groups of `pointChangesPerCommit` (the hosted database limits the documents its
- *   rules look up per transaction), each group's reads going out at once;
+ *   rules look up per transaction), each group's reads going out at once; a save stopped after
+ *   its first group fails with `AttendanceSaveIncomplete` (never as saved), and saving the same
+ *   marks again completes it;
  * - the record keeps its group, teacher, date and notes; a student new to the record adds his
  *   portal account when his document puts him in the record's group;
  * - only the record's teacher, or an active assistant linked to that teacher, writes.
@@ -28,11 +30,19 @@ import {
 } from '../../../domain/records/attendance_record';
 import { dayWindow, isInWindow, startOfDay } from '../../../domain/rules/attendance_days';
 import { type Clock, systemClock } from '../../../platform/clock/clock';
-import { type DataPort, type Transaction, thenWhenApplied, type Unsubscribe } from '../../../platform/data';
+import {
+  type DataPort,
+  lateAnswerOf,
+  type Transaction,
+  thenWhenApplied,
+  type Unsubscribe,
+  withLateAnswer,
+} from '../../../platform/data';
 import { AttendancePointLedger, pointChanges, pointChangesPerCommit } from './attendance_point_ledger';
 import {
   ATTENDANCE_RECORD_MISMATCH,
   ATTENDANCE_RECORD_NOT_FOUND,
+  AttendanceSaveIncomplete,
   AttendanceStateError,
   attendanceActivity,
 } from './attendance_repository';
@@ -140,11 +150,13 @@ export class AttendanceMarks {
       }
       const chunk = input.changes.slice(at, at + size);
       const written = this.data.runTransaction((tx) => this.writeChunk(tx, input, chunk));
-      return thenWhenApplied(written, ({ record, replaced }) => {
+      const ended = thenWhenApplied(written, ({ record, replaced }) => {
         last = record;
         overridden.push(...replaced);
         return from(at + size);
       });
+      // A group after the first that fails leaves the save in part: the first groups' marks stand.
+      return at === 0 ? ended : ended.catch((error) => Promise.reject(partOf(input.recordId, error)));
     };
     return from(0);
   }
@@ -208,4 +220,20 @@ export class AttendanceMarks {
     tx.set(ref, next.toMap());
     return { record: next, replaced };
   }
+}
+
+/**
+ * The failure of a save whose first groups are stored: a save in part. One whose outcome is not
+ * known yet stays so, and its late answer, when it says not applied, says in part.
+ */
+function partOf(recordId: string, error: unknown): unknown {
+  if (error instanceof AttendanceSaveIncomplete) return error;
+  const late = lateAnswerOf(error);
+  if (!late) return new AttendanceSaveIncomplete(recordId, 'marks', error);
+  return withLateAnswer(
+    error,
+    late.then((answer) =>
+      answer.applied ? answer : Promise.reject(new AttendanceSaveIncomplete(recordId, 'marks', error)),
+    ),
+  );
 }

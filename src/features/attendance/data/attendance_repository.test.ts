@@ -10,6 +10,7 @@ import {
   ATTENDANCE_RECORD_MISMATCH,
   ATTENDANCE_RECORD_NOT_FOUND,
   AttendanceRepository,
+  AttendanceSaveIncomplete,
   attendanceDayDocId,
   DUPLICATE_ATTENDANCE_SAME_DAY,
   NOT_SIGNED_IN_MESSAGE,
@@ -302,71 +303,134 @@ describe('saving a new record', () => {
     });
   });
 
-  it('where a commit holds few points, a new day goes after its other points: a save cut between them stores no day and completes when saved again', async () => {
-    const w = await createAttendanceWorld();
-    // Room for two students' points per commit, as the hosted rules' look-ups allow a few.
-    const port = limitedPort(w.port(T1), RULE_LOOKUPS_PER_COMMIT + 2 * RULE_LOOKUPS_PER_STUDENT);
-    const repo = w.attendance(T1, { port });
+  describe('where a commit holds few points (the hosted rules look up a few documents per commit)', () => {
     const all = { s1: 'present', s2: 'present', s3: 'late', s4: 'present', s5: 'present' };
-    // s1 and s2 go ahead in one commit, s3 in another (which fails); s4 and s5 would go with the record.
-    const fail = failTransactions(port, [2], new Error('points down'));
-    await expect(repo.saveAttendance(rec(all))).rejects.toThrow('points down');
-    expect(await recordsOfGroup(w)).toEqual([]);
-    expect(await pointsOf(w, ['s1', 's2', 's3', 's4', 's5'])).toEqual({
-      s1: '1/1',
-      s2: '1/1',
-      s3: '0/0',
-      s4: '0/0',
-      s5: '0/0',
-    });
-    expect(w.activity).toEqual([]);
-    fail.stop();
-    // The screen's retry: the same new day, its missing points granted once, then the day.
-    const commits = countCommits(port);
-    await repo.saveAttendance(rec(all));
-    expect(commits()).toBe(3);
-    expect(await recordsOfGroup(w)).toHaveLength(1);
-    expect(await pointsOf(w, ['s1', 's2', 's3', 's4', 's5'])).toEqual({
-      s1: '1/1',
-      s2: '1/1',
-      s3: '1/1',
-      s4: '1/1',
-      s5: '1/1',
-    });
-    expect(await w.ledgerIds()).toHaveLength(5);
-    expect(w.logs).toEqual([]);
-  });
-
-  it('where a commit holds few points, an edit goes with its first points; a failure of the later ones is logged and the next save grants what is missing', async () => {
-    const w = await createAttendanceWorld();
-    w.activityFails.value = true;
     const none = { s1: 'absent', s2: 'absent', s3: 'absent', s4: 'absent', s5: 'absent' };
-    const id = await w.attendance(T1).saveAttendance(rec(none));
-    const port = limitedPort(w.port(T1), 2 * RULE_LOOKUPS_PER_STUDENT);
-    const repo = w.attendance(T1, { port });
-    // The record's own transaction with its first two points, then the failing rest.
-    const fail = failTransactionsAfterFirst(port, new Error('points down'));
-    const all = { s1: 'present', s2: 'present', s3: 'late', s4: 'present', s5: 'present' };
-    await repo.saveAttendance(rec(all, { id }));
-    expect(await pointsOf(w, ['s1', 's2', 's3', 's4', 's5'])).toEqual({
-      s1: '1/1',
-      s2: '1/1',
-      s3: '0/0',
-      s4: '0/0',
-      s5: '0/0',
+    /** Each of the five holds one point, under one entry. */
+    async function expectEveryPoint(w: World) {
+      const ids = Object.keys(all);
+      expect(await pointsOf(w, ids)).toEqual(Object.fromEntries(ids.map((id) => [id, '1/1'])));
+      expect(await w.ledgerIds()).toHaveLength(5);
+    }
+    /** Room for `n` students' points per commit. */
+    const holding = (w: World, n: number) =>
+      limitedPort(w.port(T1), RULE_LOOKUPS_PER_COMMIT + n * RULE_LOOKUPS_PER_STUDENT);
+    const retries: Array<[string, (repo: AttendanceRepository, id: string) => Promise<unknown>]> = [
+      ['completing its points', (repo, id) => repo.completeAttendancePoints(id)],
+      ['saving the same marks again', (repo, id) => repo.saveAttendance(rec(all, { id }))],
+    ];
+
+    it.each(retries)(
+      'a new day goes with its first points and the rest follow; cut between them it says so, never saved, and %s completes it',
+      async (_, retry) => {
+        const w = await createAttendanceWorld();
+        const port = holding(w, 2);
+        const repo = w.attendance(T1, { port });
+        // s1 and s2 go with the record; s3 and s4 follow in one commit (which fails), s5 in another.
+        const fail = failTransactions(port, [2], new Error('points down'));
+        const failure = await repo.saveAttendance(rec(all)).catch((e: unknown) => e);
+        expect(failure).toBeInstanceOf(AttendanceSaveIncomplete);
+        expect(failure).toMatchObject({ recordId: attendanceDayDocId(G1, MAR5), part: 'points' });
+        const [stored, ...more] = await recordsOfGroup(w);
+        expect(more).toEqual([]);
+        expect(Object.fromEntries(stored.students)).toEqual(all);
+        expect(await pointsOf(w, ['s1', 's2', 's3', 's4', 's5'])).toEqual({
+          s1: '1/1',
+          s2: '1/1',
+          s3: '0/0',
+          s4: '0/0',
+          s5: '1/1',
+        });
+        // The record is stored: its entry is written once, whatever its points.
+        expect(w.activity.map((a) => a.type)).toEqual(['attendance_save']);
+        fail.stop();
+        await retry(repo, stored.id);
+        expect(await recordsOfGroup(w)).toHaveLength(1);
+        await expectEveryPoint(w);
+        expect(w.logs).toEqual([]);
+      },
+    );
+
+    it('a new day whose points all fit takes one commit, as on a back end without the limit', async () => {
+      const w = await createAttendanceWorld();
+      const port = holding(w, 5);
+      const commits = countCommits(port);
+      await w.attendance(T1, { port }).saveAttendance(rec(all));
+      expect(commits()).toBe(1);
+      expect(await w.ledgerIds()).toHaveLength(5);
     });
-    expect(w.logs).toContain('Error syncing updated attendance points: Error: points down');
-    fail.stop();
-    await repo.saveAttendance(rec(all, { id }));
-    await repo.saveAttendance(rec(all, { id }));
-    expect(await pointsOf(w, ['s1', 's2', 's3', 's4', 's5'])).toEqual({
-      s1: '1/1',
-      s2: '1/1',
-      s3: '1/1',
-      s4: '1/1',
-      s5: '1/1',
+
+    it('a save cut before its first commit stores neither the day nor any point, and saving again stores both once', async () => {
+      const w = await createAttendanceWorld();
+      const port = holding(w, 2);
+      const repo = w.attendance(T1, { port });
+      const fail = failTransactions(port, [1], new Error('line down'));
+      const failure = await repo.saveAttendance(rec(all)).catch((e: unknown) => e);
+      expect(failure).not.toBeInstanceOf(AttendanceSaveIncomplete);
+      expect(String(failure)).toContain('line down');
+      expect(await recordsOfGroup(w)).toEqual([]);
+      expect(await w.ledgerIds()).toEqual([]);
+      expect(w.activity).toEqual([]);
+      fail.stop();
+      await repo.saveAttendance(rec(all));
+      expect(await recordsOfGroup(w)).toHaveLength(1);
+      await expectEveryPoint(w);
     });
-    expect(await w.ledgerIds()).toHaveLength(5);
+
+    it('an edit goes with its first points; cut before the rest it says so, and saving again grants what is missing once', async () => {
+      const w = await createAttendanceWorld();
+      const id = await w.attendance(T1).saveAttendance(rec(none));
+      // An activity entry that fails too changes nothing of what the save says: it is logged.
+      w.activityFails.value = true;
+      const port = holding(w, 1);
+      const repo = w.attendance(T1, { port });
+      // The record's own transaction with its first point, then the failing rest.
+      const fail = failTransactionsAfterFirst(port, new Error('points down'));
+      await expect(repo.saveAttendance(rec(all, { id }))).rejects.toMatchObject({
+        name: 'AttendanceSaveIncomplete',
+        recordId: id,
+        part: 'points',
+      });
+      expect(Object.fromEntries((await recordsOfGroup(w))[0].students)).toEqual(all);
+      expect(await pointsOf(w, ['s1', 's2', 's3', 's4', 's5'])).toEqual({
+        s1: '1/1',
+        s2: '0/0',
+        s3: '0/0',
+        s4: '0/0',
+        s5: '0/0',
+      });
+      expect(w.logs.join('\n')).toContain('Attendance activity log failed after a successful write');
+      fail.stop();
+      await repo.saveAttendance(rec(all, { id }));
+      await repo.saveAttendance(rec(all, { id }));
+      await expectEveryPoint(w);
+    });
+
+    it('an edit that takes students out takes back their points first, in the record’s own commit', async () => {
+      const w = await createAttendanceWorld();
+      const id = await w.attendance(T1).saveAttendance(rec({ s1: 'absent', s2: 'present' }));
+      const port = holding(w, 1);
+      const fail = failTransactionsAfterFirst(port, new Error('points down'));
+      // s1 now earns (a point any later save still finds), s2 leaves the record (no later save would).
+      await expect(w.attendance(T1, { port }).saveAttendance(rec({ s1: 'present' }, { id }))).rejects.toThrow(
+        AttendanceSaveIncomplete,
+      );
+      fail.stop();
+      expect(await pointsOf(w, ['s1', 's2'])).toEqual({ s1: '0/0', s2: '0/0' });
+      await w.attendance(T1, { port }).completeAttendancePoints(id);
+      expect(await pointsOf(w, ['s1', 's2'])).toEqual({ s1: '1/1', s2: '0/0' });
+      expect(await w.ledgerIds()).toEqual([logId('s1')]);
+    });
+
+    it('completing a record that is gone, or of another teacher, writes nothing', async () => {
+      const w = await createAttendanceWorld();
+      await w.attendance(T1).completeAttendancePoints('nothing-here');
+      await seedRecord(w, 'theirs', MAR5, { s1: 'present' }, T2);
+      await expect(w.attendance(T1).completeAttendancePoints('theirs')).rejects.toThrow(
+        OTHER_TEACHER_MESSAGE,
+      );
+      expect(await w.ledgerIds()).toEqual([]);
+    });
   });
 });
 

@@ -13,10 +13,12 @@
  *   counter move it explains commit together, in a transaction whose reads go out at once, so a
  *   save costs the same few round trips for any number of students, and a line cut after the
  *   write leaves the record with its points. Where the back end's rules may look up only a few
- *   documents per commit (the hosted database), a new day's points beyond the record's own share
- *   go first, in further transactions, all at once, and the record follows once they are stored:
- *   a save cut between them fails (the day is not stored) and saving it again completes it. An
- *   edit's points beyond the first commit's share follow it;
+ *   documents per commit (the hosted database), the record goes with the first share of its
+ *   points (a point is accepted only where the record it names lists its student as earning, so
+ *   none can go before it), and the rest follow in further transactions, all at once, each
+ *   bringing its students in line with the record as stored (so one repeated grants nothing
+ *   twice). A save cut between them fails with `AttendanceSaveIncomplete`, never as saved, and
+ *   saving it again, or `completeAttendancePoints`, writes what is missing;
  * - every save brings the ledger in line with the record as it stands (a point missing from an
  *   earlier, interrupted save is granted by the next), never granting twice.
  */
@@ -81,6 +83,27 @@ export class AttendanceStateError extends Error {
   constructor(code: string) {
     super(code);
     this.name = 'AttendanceStateError';
+  }
+}
+
+export const ATTENDANCE_SAVE_INCOMPLETE = 'ATTENDANCE_SAVE_INCOMPLETE';
+
+/**
+ * A save stopped between its commits, after the first was stored: the record holds this save's
+ * marks (`part` 'points': all of them, some students' points not yet written) or some of them
+ * (`part` 'marks': the students of the commits that went through, with their points). The same
+ * save again, or `completeAttendancePoints` of the record, completes it, granting nothing twice.
+ */
+export class AttendanceSaveIncomplete extends Error {
+  override readonly cause: unknown;
+  constructor(
+    readonly recordId: string,
+    readonly part: 'points' | 'marks',
+    cause: unknown,
+  ) {
+    super(ATTENDANCE_SAVE_INCOMPLETE);
+    this.name = 'AttendanceSaveIncomplete';
+    this.cause = cause;
   }
 }
 
@@ -287,9 +310,6 @@ export class AttendanceRepository {
           date: startOfDay(record.date),
           dateMicroseconds: 0,
         });
-    // A new day whose points take more than one commit: all but the record's own share go ahead,
-    // so the day is stored only once every point before it is.
-    if (!isEdit) await this.pointsAhead(ref, guess, [...record.students.keys()], names);
     let attempts = 0;
     const saved = this.data.runTransaction(async (tx) => {
       attempts++;
@@ -350,7 +370,11 @@ export class AttendanceRepository {
         next.dateKey === guess.dateKey
           ? [...listed, ...(gone.length > 0 ? await this.points.read(tx, next, gone) : [])]
           : await this.points.read(tx, next, [...record.students.keys(), ...gone]);
-      const changes = pointChanges(next, points);
+      // Points of students the edit takes out first: once the record no longer lists them, no
+      // later save finds them to take back.
+      const changes = pointChanges(next, points).sort(
+        (a, b) => Number(next.students.has(a.studentId)) - Number(next.students.has(b.studentId)),
+      );
       tx.set(ref, next.toMap());
       const first = changes.slice(0, pointChangesPerCommit(this.data));
       this.points.write(tx, next, first, names);
@@ -358,15 +382,16 @@ export class AttendanceRepository {
     });
     // Confirmed late (its answer lost), the save's follow-up steps run then, as after a direct one.
     return thenWhenApplied(saved, async ({ written, rest }) => {
+      // The points beyond the record's own commit, now that the record they name is stored.
+      let unfinished: unknown = null;
       if (rest.length > 0) {
         try {
           await this.reconcilePoints(written, rest, names);
         } catch (error) {
-          this.log(
-            `${isEdit ? 'Error syncing updated attendance points: ' : 'Error updating attendance points: '}${String(error)}`,
-          );
+          unfinished = error;
         }
       }
+      // The record is stored, with all or part of its points: the entry tells of the record.
       await appendActivityBestEffort(
         this.activityLog,
         {
@@ -376,8 +401,27 @@ export class AttendanceRepository {
         'Attendance activity log failed after a successful write: ',
         this.log,
       );
+      if (unfinished !== null) throw new AttendanceSaveIncomplete(ref.id, 'points', unfinished);
       return ref.id;
     });
+  }
+
+  /**
+   * Brings the points of every student of the stored record `recordId` in line with its marks
+   * (what a save cut after its record leaves to do); nothing is granted twice. A missing record
+   * is no error. Fails with `AttendanceSaveIncomplete` while some are still not written.
+   */
+  async completeAttendancePoints(recordId: string): Promise<void> {
+    const ref = this.col.doc(requireDocId(recordId, 'attendance'));
+    const snap = await this.readForWrite(ref);
+    if (!snap.exists) return;
+    const stored = AttendanceRecord.fromMap(snap.id, snap.data()!);
+    await this.ensureCurrentTeacherRecord(stored.teacherId);
+    try {
+      await this.reconcilePoints(stored, [...stored.students.keys()]);
+    } catch (error) {
+      throw new AttendanceSaveIncomplete(ref.id, 'points', error);
+    }
   }
 
   /**
@@ -476,30 +520,6 @@ export class AttendanceRepository {
           : new AttendanceRecord({ ...record, students: new Map() });
         // The ids stay those of `record`: the stored date never moves.
         const marks = new AttendanceRecord({ ...record, students: current.students });
-        this.points.write(tx, marks, pointChanges(marks, states), names);
-      }),
-    );
-  }
-
-  /**
-   * The points of a new day's students but the last `pointChangesPerCommit()`, ahead of the
-   * record: in transactions of that many students, all at once, each bringing its students'
-   * points in line with `marks` (so one repeated grants nothing twice). Nothing is written once
-   * the day is found stored: the record's own transaction then decides, as for any save. A
-   * failure of any fails the save, before the record is written.
-   */
-  private async pointsAhead(
-    ref: ReturnType<DataPort['doc']>,
-    marks: AttendanceRecord,
-    studentIds: readonly string[],
-    names: ReadonlyMap<string, string>,
-  ): Promise<void> {
-    const size = pointChangesPerCommit(this.data);
-    const ahead = studentIds.slice(0, Math.max(0, studentIds.length - size));
-    await writeInGroups(ahead, size, (chunk) =>
-      this.data.runTransaction(async (tx) => {
-        const [snap, states] = await Promise.all([tx.get(ref), this.points.read(tx, marks, chunk)]);
-        if (snap.exists) return;
         this.points.write(tx, marks, pointChanges(marks, states), names);
       }),
     );

@@ -3,10 +3,11 @@
  * saves, edits and deletions as on the local engine, through the hosted database's client,
  * its query rules and its per-request limits. Skipped where the emulator (or Java) is missing.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AttendanceRecord } from '../../../domain/records/attendance_record';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { AttendanceRecord, AttendanceStatus } from '../../../domain/records/attendance_record';
 import { localIsoText } from '../../../domain/rules/attendance_days';
 import type { DataPort } from '../../../platform/data/data_port';
+import { AttendanceMarks } from './attendance_marks_update';
 import { AttendanceRepository, DUPLICATE_ATTENDANCE_SAME_DAY } from './attendance_repository';
 import { EmulatorHarness, type EmulatorProject, emulatorJar } from './testing/emulator_world';
 
@@ -26,11 +27,20 @@ if (!jar) {
   describe('attendance repository on the Firestore emulator', () => {
     const harness = new EmulatorHarness(jar);
     let project: EmulatorProject;
+    /** The teacher's client on the test's fresh project. */
+    let db: DataPort;
     /** Lines of failures that did not fail an operation (points and activity steps). */
     const logs: string[] = [];
 
+    // Starting the emulator and loading its rules (compiled anew for every project) take much of
+    // a loaded machine's time: they go before each test, with room of their own. A test's own
+    // limit leaves room for a machine several times slower than a loaded one (a whole class runs
+    // some 30 transactions through the rules).
     beforeAll(() => harness.start(), 180_000);
     afterAll(() => harness.stop());
+    beforeEach(async () => {
+      db = await freshProject();
+    }, 180_000);
 
     function repo(uid: string): AttendanceRepository {
       return new AttendanceRepository({
@@ -82,7 +92,6 @@ if (!jar) {
     }
 
     it('a whole class: save, edit, remove one student, delete', async () => {
-      const db = await freshProject();
       const id = await repo(T1).saveAttendance(rec(marks((i) => (i % 4 === 3 ? 'absent' : 'present'))));
       const earning = CLASS.filter((_, i) => i % 4 !== 3);
       expect(await ledger(db)).toEqual(earning.map((s) => `attendance_g1_${KEY5}_${s}`).sort());
@@ -110,8 +119,47 @@ if (!jar) {
       expect(logs).toEqual([]);
     }, 180_000);
 
+    // The dearest commits the rules judge: an assistant taking points back, each commit holding
+    // as many students as the hosted back end lets one commit move.
+    it('an assistant takes a whole class’s points back, by the sheet and by its marks, and grants them again', async () => {
+      const id = await repo(A1).saveAttendance(rec(marks(() => 'present')));
+      expect(await ledger(db)).toHaveLength(CLASS.length);
+      await repo(A1).saveAttendance(
+        rec(
+          marks(() => 'absent'),
+          id,
+        ),
+      );
+      expect(await ledger(db)).toEqual([]);
+      expect(new Set(await counters(db, CLASS))).toEqual(new Set(['0/0']));
+      await repo(A1).saveAttendance(
+        rec(
+          marks((i) => (i % 2 === 0 ? 'late' : 'present')),
+          id,
+        ),
+      );
+      expect(new Set(await counters(db, CLASS))).toEqual(new Set(['1/1']));
+      await new AttendanceMarks({
+        data: project.port(A1),
+        ensureOwner: async () => {},
+        log: (l) => logs.push(l),
+      }).updateMarks({
+        recordId: id,
+        groupId: 'g1',
+        teacherId: T1,
+        day: MAR5,
+        changes: CLASS.map((studentId, i) => ({
+          studentId,
+          status: AttendanceStatus.absent,
+          seen: i % 2 === 0 ? 'late' : 'present',
+        })),
+      });
+      expect(await ledger(db)).toEqual([]);
+      expect(new Set(await counters(db, CLASS))).toEqual(new Set(['0/0']));
+      expect(logs).toEqual([]);
+    }, 180_000);
+
     it('two devices saving the same day: one record', async () => {
-      const db = await freshProject();
       const results = await Promise.allSettled([
         repo(T1).saveAttendance(rec({ st00: 'present' })),
         repo(A1).saveAttendance(rec({ st00: 'present', st01: 'present' })),

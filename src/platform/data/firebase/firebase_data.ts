@@ -112,6 +112,8 @@ function fieldPath(f: FieldSegments): FsFieldPath {
 class FirebaseBackend implements DataBackend {
   /** The hosted rules' limit of document look-ups for a commit or a transaction. */
   readonly ruleLookupsPerCommit = 20;
+  /** The hosted rules' limit of expressions evaluated for a commit or a transaction. */
+  readonly ruleExpressionsPerCommit = 1000;
   constructor(private readonly db: Firestore) {}
 
   private toSdk(v: WriteValue): unknown {

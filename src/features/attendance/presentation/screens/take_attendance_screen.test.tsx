@@ -7,10 +7,11 @@ import { appServicesAtom } from '../../../../core/services/app_services';
 import { setDebugPrinter } from '../../../../core/services/debug_log';
 import { setExternalUrlOpener } from '../../../../core/utils/external_links';
 import { TestFrame } from '../../../../core/widgets/test_support';
-import { Timestamp } from '../../../../platform/data';
+import { DataError, type DataPort, Timestamp, withLateAnswer } from '../../../../platform/data';
 import { FakeAuthPort, testUser } from '../../../auth/testing/fake_auth_port';
 import { testRules } from '../../../auth/testing/test_rules';
 import { createTestServices } from '../../../auth/testing/test_services';
+import { RULE_LOOKUPS_PER_COMMIT, RULE_LOOKUPS_PER_STUDENT } from '../../data/attendance_point_ledger';
 import { attendanceDayDocId } from '../../data/attendance_repository';
 import { AttendanceSnackHost } from '../widgets/attendance_snack';
 import { TakeAttendanceScreen } from './take_attendance_screen';
@@ -35,7 +36,10 @@ function student(name: string, extra: Record<string, unknown> = {}) {
   };
 }
 
-async function mount(docs: Record<string, Record<string, unknown>>, options: { search?: string } = {}) {
+async function mount(
+  docs: Record<string, Record<string, unknown>>,
+  options: { search?: string; port?: (port: DataPort) => DataPort } = {},
+) {
   const engine = createMemoryEngine({ rules: testRules() });
   const admin = engine.adminClient();
   const base: Record<string, Record<string, unknown>> = {
@@ -53,7 +57,7 @@ async function mount(docs: Record<string, Record<string, unknown>>, options: { s
   const auth = new FakeAuthPort(testUser(T));
   const { services } = createTestServices(engine, auth);
   const store = createStore();
-  store.set(appServicesAtom, services);
+  store.set(appServicesAtom, options.port ? { ...services, data: options.port(services.data) } : services);
   const lifecycle = new ManualLifecycle();
   const closed = { count: 0 };
   render(
@@ -135,6 +139,68 @@ describe('TakeAttendanceScreen', () => {
       s2: 'late',
     });
   });
+
+  it.each([
+    ['at once', false],
+    ['once the record’s own commit is confirmed late', true],
+  ])(
+    'a save cut between its commits says so %s and stays open; saving again completes it and says saved',
+    async (_, late) => {
+      // One student's points per commit, as the hosted rules allow a few; the second commit fails
+      // (and with `late`, the first one's answer is lost and comes once the line is back).
+      const cut = { on: true, calls: 0 };
+      let lineBack: () => void = () => {};
+      const back = new Promise<void>((r) => {
+        lineBack = r;
+      });
+      const { admin, closed } = await mount(
+        { 'students/s1': student('Ali'), 'students/s2': student('Mona'), 'students/s3': student('Omar') },
+        {
+          port: (port) => {
+            const limited: DataPort = Object.create(port, {
+              limits: { value: { ruleLookupsPerCommit: RULE_LOOKUPS_PER_COMMIT + RULE_LOOKUPS_PER_STUDENT } },
+            });
+            const run = port.runTransaction;
+            limited.runTransaction = function (this: DataPort, fn: any, o: any) {
+              const call = cut.on ? ++cut.calls : 0;
+              if (call === 2) return Promise.reject(new Error('line down'));
+              const done = run.call(this, fn, o);
+              if (call !== 1 || !late) return done;
+              const answer = back.then(() => done).then((value) => ({ applied: true as const, value }));
+              return done.then(() =>
+                Promise.reject(withLateAnswer(new DataError('unavailable', 'lost', 'unknown'), answer)),
+              );
+            } as DataPort['runTransaction'];
+            return limited;
+          },
+        },
+      );
+      await screen.findByTestId('take-student-s3');
+      fireEvent.click(screen.getByTestId('take-save'));
+      if (late) {
+        await waitFor(async () => expect((await snack()).textContent).toContain('لم نتأكد'));
+        lineBack();
+      }
+      await waitFor(async () =>
+        expect((await snack()).textContent).toBe(
+          '⚠️ لم يكتمل حفظ الحضور: حُفظ سجل اليوم، لكن انقطع الاتصال قبل تسجيل نقاط بعض الطلاب. اضغط «حفظ التعديلات» مرة أخرى لإكماله، ولن تُمنح النقاط مرتين.',
+        ),
+      );
+      expect(closed.count).toBe(0);
+      await waitFor(() => expect(screen.getByTestId('take-save').textContent).toBe('حفظ التعديلات'));
+      const points = async () => {
+        const snap = await admin.collection('points_logs').get();
+        return snap.docs.map((d) => d.get('studentId')).sort();
+      };
+      expect(await points()).toHaveLength(2);
+      cut.on = false;
+      fireEvent.click(screen.getByTestId('take-save'));
+      await waitFor(() => expect(closed.count).toBe(1));
+      expect((await snack()).textContent).toBe('تم حفظ الحضور ✅');
+      expect(await points()).toEqual(['s1', 's2', 's3']);
+      expect((await admin.doc('students/s2').get()).get('honorPoints')).toBe(1);
+    },
+  );
 
   it('an untouched new day saved on another device turns into that day’s locked record', async () => {
     const { admin } = await mount({ 'students/s1': student('Ali') });

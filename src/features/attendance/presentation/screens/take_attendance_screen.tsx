@@ -3,7 +3,9 @@
  * late, saved as the day's one record; a day that has a record opens locked and can be unlocked,
  * saved again or deleted. The WhatsApp panel walks the teacher through the parents one by one
  * (send, skip, cancel all); after WhatsApp opened, the next parent is offered when the app comes
- * back to the front. A successful save or delete closes the screen.
+ * back to the front. A successful save or delete closes the screen; a save stopped between its
+ * writes (some points, or some students' marks, not written yet) says so and stays open, and
+ * saving again completes it.
  *
  * Several devices may keep one day's sheet at once (the teacher and an assistant): the open
  * sheet follows the stored record live, and saving a recorded day writes only the students this
@@ -39,7 +41,7 @@ import { teacherProfileProvider } from '../../../../session/teacher_profile_sess
 import { activeTeacherIdProvider } from '../../../../session/teacher_session';
 import { teacherStudentsProvider } from '../../../students/public';
 import type { OverriddenMark } from '../../data/attendance_marks_update';
-import { attendanceDayDocId } from '../../data/attendance_repository';
+import { AttendanceSaveIncomplete, attendanceDayDocId } from '../../data/attendance_repository';
 import {
   attendanceMarksProvider,
   attendanceRepositoryProvider,
@@ -91,6 +93,7 @@ import { WHATSAPP_GREEN, WhatsAppPanel } from '../widgets/whatsapp_panel';
 import {
   asWaStudent,
   IDLE,
+  incompleteKey,
   isDuplicateDayError,
   newDayRecord,
   overriddenNames,
@@ -166,6 +169,9 @@ export function TakeAttendanceScreen(props: TakeAttendanceScreenProps) {
   // The day whose lookup failed: looked up again when the line comes back, while untouched.
   const loadFailed = useRef<Date | null>(null);
   const deleteAnswer = useRef<((yes: boolean) => void) | null>(null);
+  // A save of this day stopped after its record was stored: the next save writes what it left
+  // (`wasNew`: it was the day's first save).
+  const unfinished = useRef<{ recordId: string; wasNew: boolean } | null>(null);
 
   useEffect(() => {
     mounted.current = true;
@@ -320,6 +326,17 @@ export function TakeAttendanceScreen(props: TakeAttendanceScreenProps) {
       setEditing(false);
       onClose();
     };
+    // Stopped after the record was stored: the sheet stays open for saving again, which completes it.
+    const inPart = (error: AttendanceSaveIncomplete) => {
+      if (!unfinished.current || unfinished.current.recordId !== error.recordId) {
+        unfinished.current = { recordId: error.recordId, wasNew };
+      }
+      if (!mounted.current) return;
+      // Ahead of the render, for a change of the record delivered before it.
+      modeRef.current = { existingId: error.recordId, editing: true };
+      setExistingId(error.recordId);
+      setEditing(true);
+    };
     const late = (error: unknown, overriddenOf: (value: unknown) => readonly OverriddenMark[]) => {
       held = followLateSave<unknown>(error, {
         saved: (value) => {
@@ -329,6 +346,15 @@ export function TakeAttendanceScreen(props: TakeAttendanceScreenProps) {
         notSaved: (textKey) => {
           release();
           showSnack(t(textKey), SNACK_ERROR);
+        },
+        failed: (failure) => {
+          release();
+          if (!(failure instanceof AttendanceSaveIncomplete)) {
+            showSnack(t('app_connection_late_not_saved'), SNACK_ERROR);
+            return;
+          }
+          inPart(failure);
+          showSnack(t(incompleteKey(failure)), SNACK_WARNING);
         },
       });
     };
@@ -371,20 +397,29 @@ export function TakeAttendanceScreen(props: TakeAttendanceScreenProps) {
           overridden = await mineOver(theirs.id);
         }
       } else {
+        // First what an earlier save of the day left, and on a save with nothing new (saving
+        // again once the screen was left) whatever such a save may have left.
+        const left = unfinished.current?.recordId === existingId ? unfinished.current : null;
+        if (left || markChanges(mine).length === 0) {
+          await attendance.completeAttendancePoints(existingId);
+          if (left) wasNew = left.wasNew;
+        }
         overridden = await mineOver(existingId);
       }
+      unfinished.current = null;
       finish(overridden);
     } catch (error) {
       const duplicate = isDuplicateDayError(error);
-      if (!duplicate) {
-        AppErrorReporter.report(error, 'attendance', 'save_attendance');
-      }
+      if (error instanceof AttendanceSaveIncomplete) inPart(error);
+      else if (!duplicate) AppErrorReporter.report(error, 'attendance', 'save_attendance');
       if (mounted.current) {
-        showSnack(
-          duplicate ? t('attendance_take_error_duplicate') : attendanceErrorLine(t, error),
-          SNACK_ERROR,
-          held ? null : undefined,
-        );
+        if (error instanceof AttendanceSaveIncomplete) showSnack(t(incompleteKey(error)), SNACK_WARNING);
+        else
+          showSnack(
+            duplicate ? t('attendance_take_error_duplicate') : attendanceErrorLine(t, error),
+            SNACK_ERROR,
+            held ? null : undefined,
+          );
       }
     } finally {
       if (!held) release();

@@ -78,6 +78,11 @@ export function savedMessage(overriddenCount: number, wasNew: boolean): { key: s
   return { key: wasNew ? 'attendance_take_success_save' : 'attendance_take_success_update', warning: false };
 }
 
+/** What a save stopped after its record was stored says: the points, or some marks, not yet written. */
+export function incompleteKey(stop: { part: 'points' | 'marks' }): string {
+  return stop.part === 'marks' ? 'attendance_take_save_incomplete_marks' : 'attendance_take_save_incomplete';
+}
+
 export function asWaStudent(s: StudentModel): WaStudent {
   return { id: s.id, name: s.name, phone: s.phone, parentPhone: s.parentPhone };
 }

@@ -13,34 +13,17 @@
  * - the review names what the reading left out: matching sections (by their first line) and
  *   answer-key entries placed in no question.
  */
-import AddRounded from '@mui/icons-material/AddRounded';
-import CloseRounded from '@mui/icons-material/CloseRounded';
-import InfoOutlined from '@mui/icons-material/InfoOutlined';
-import UploadFileRounded from '@mui/icons-material/UploadFileRounded';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Card from '@mui/material/Card';
-import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
-import FormControl from '@mui/material/FormControl';
-import IconButton from '@mui/material/IconButton';
-import InputLabel from '@mui/material/InputLabel';
-import MenuItem from '@mui/material/MenuItem';
-import Select from '@mui/material/Select';
 import { useTheme } from '@mui/material/styles';
-import Tab from '@mui/material/Tab';
-import Tabs from '@mui/material/Tabs';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useReducer, useRef } from 'react';
 import { AppErrorReporter } from '../../../../core/services/app_error_reporter';
+import { useMountedRef } from '../../../../core/utils/use_mounted_ref';
 import { createSnackChannel, SnackBarView, useShowSnackOn } from '../../../../core/widgets/snack_bar';
-import { SCHOOL_GRADE_KEYS, SUBJECT_KEYS } from '../../../../domain/records/academic_keys';
+import type { QuestionBankModel } from '../../../../domain/records/question_bank_model';
 import { uuidv4 } from '../../../../domain/rules/ids';
 import { useTr } from '../../../../l10n/app_localizations';
-import type { QuestionExtractionReport } from '../../../question_import/public';
 import {
   blankDraft,
   type Classification,
@@ -53,29 +36,19 @@ import {
   QUESTION_FILE_EXTENSIONS,
   type QuestionSource,
   readQuestionSourceInWorker,
-  reviewCounts,
-  summaryText,
-  unbrokenBrackets,
 } from '../../../question_import/public';
+import type { QuestionBankRepository } from '../../data/question_bank_repository';
 import {
   questionBankProvider,
   questionBankRepositoryProvider,
 } from '../../providers/question_bank_providers';
 import { sameName } from '../../utils/question_bank_names';
-import {
-  estimatedCardHeight,
-  IMPORT_PURPLE,
-  IMPORT_RED,
-  ImportDraftCard,
-} from '../widgets/import_draft_card';
-import { ImportNotices } from '../widgets/import_notices';
-import { PasteBox } from '../widgets/paste_box';
-import { QuestionBankNameAutocomplete } from '../widgets/question_bank_name_autocomplete';
+import { IMPORT_RED } from '../widgets/import_draft_card';
 import { checkedPicture } from '../widgets/question_picture';
-import { WindowedList } from '../widgets/windowed_list';
+import { ImportAppBar, ImportWorking, PickerInputs, ReviewView, SourceStep } from './import_questions_parts';
+import { importQuestionsReducer, initialImportState } from './import_questions_state';
 
 const RED = IMPORT_RED;
-const PURPLE = IMPORT_PURPLE;
 const PICTURE_LIMIT = 5 * 1024 * 1024;
 const importSnacks = createSnackChannel();
 
@@ -102,46 +75,73 @@ export function ImportQuestionsDialog(props: ImportQuestionsDialogProps) {
   );
 }
 
+/** The extension of a file's name, lower case; the whole name when it has none. */
+const extensionOf = (name: string) =>
+  name.includes('.') ? name.slice(name.lastIndexOf('.') + 1).toLowerCase() : name;
+
+/** The picked question file's bytes, or the text key of why it cannot be read. */
+async function pickedFileBytes(file: File): Promise<Uint8Array | string> {
+  if (!(QUESTION_FILE_EXTENSIONS as readonly string[]).includes(extensionOf(file.name))) {
+    return 'question_import_unsupported';
+  }
+  let bytes: Uint8Array;
+  try {
+    bytes = new Uint8Array(await file.arrayBuffer());
+  } catch {
+    return 'question_import_empty_file';
+  }
+  return bytes.length === 0 ? 'question_import_empty_file' : bytes;
+}
+
+/** Uploads the drafts' pictures one after another, then gives the questions to write. */
+async function draftsToModels(
+  repo: QuestionBankRepository,
+  drafts: readonly ImportDraft[],
+  teacherId: string,
+  classification: Classification,
+): Promise<QuestionBankModel[]> {
+  const models: QuestionBankModel[] = [];
+  for (const d of drafts) {
+    let imageUrl: string | null = null;
+    if (d.imageBytes && d.imageExtension) {
+      imageUrl = await repo.uploadQuestionBankImage(teacherId, uuidv4(), d.imageBytes, d.imageExtension);
+    }
+    models.push(draftToModel(d, teacherId, classification, imageUrl, new Date()));
+  }
+  return models;
+}
+
+/** The bank's unit names, and its lesson names in the unit typed (all of them before one is). */
+function useBankNames(teacherId: string, unitName: string) {
+  const bank = useAtomValue(questionBankProvider(teacherId));
+  const existing = bank.status === 'data' ? bank.value : [];
+  const unitNames = useMemo(() => existing.map((q) => q.unitName), [existing]);
+  const lessonNames = useMemo(() => {
+    const inUnit = unitName.trim() === '' ? existing : existing.filter((q) => sameName(q.unitName, unitName));
+    return inUnit.map((q) => q.lessonName);
+  }, [existing, unitName]);
+  return { unitNames, lessonNames };
+}
+
 function ImportQuestionsBody(props: ImportQuestionsDialogProps) {
   const { teacherId, onClose } = props;
   const t = useTr();
   const rtl = useTheme().direction === 'rtl';
   const showSnack = useShowSnackOn(importSnacks);
   const repo = useAtomValue(questionBankRepositoryProvider);
-  const bank = useAtomValue(questionBankProvider(teacherId));
-  const [tab, setTab] = useState(0);
-  const [meta, setMeta] = useState<Classification>({
-    subject: props.subject,
-    grade: props.grade,
-    unitName: '',
-    lessonName: '',
-  });
+  const [state, dispatch] = useReducer(importQuestionsReducer, undefined, () =>
+    initialImportState(props.subject, props.grade),
+  );
+  const { meta, drafts } = state;
   // The pasted text lives outside React's state: a long paste costs nothing per key.
   const paste = useRef('');
-  const [loading, setLoading] = useState<string | null>(null);
-  const [progress, setProgress] = useState<number | null>(null);
-  const [drafts, setDrafts] = useState<ImportDraft[]>([]);
-  const [report, setReport] = useState<QuestionExtractionReport | null>(null);
-  const [reviewing, setReviewing] = useState(false);
   const fileInput = useRef<HTMLInputElement>(null);
   const imageInput = useRef<HTMLInputElement>(null);
   const imageTarget = useRef<number>(-1);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const showError = (text: string) => showSnack(text, RED, 5000);
-  const existing = bank.status === 'data' ? bank.value : [];
-  const unitNames = useMemo(() => existing.map((q) => q.unitName), [existing]);
-  const lessonNames = useMemo(() => {
-    const unit = meta.unitName;
-    const inUnit = unit.trim() === '' ? existing : existing.filter((q) => sameName(q.unitName, unit));
-    return inUnit.map((q) => q.lessonName);
-  }, [existing, meta.unitName]);
+  const { unitNames, lessonNames } = useBankNames(teacherId, meta.unitName);
 
   function checkMeta(): boolean {
     if (isClassified(meta)) return true;
@@ -150,8 +150,10 @@ function ImportQuestionsBody(props: ImportQuestionsDialogProps) {
   }
 
   async function parse(source: QuestionSource, fromFile: boolean) {
-    setLoading(fromFile ? t('question_import_reading_file') : t('question_import_parsing_text'));
-    setProgress(null);
+    dispatch({
+      type: 'readStarted',
+      label: fromFile ? t('question_import_reading_file') : t('question_import_parsing_text'),
+    });
     try {
       const outcome = await readQuestionSourceInWorker(
         {
@@ -161,7 +163,7 @@ function ImportQuestionsBody(props: ImportQuestionsDialogProps) {
           lessonName: meta.lessonName.trim(),
           source,
         },
-        { onProgress: (f) => mounted.current && setProgress(f) },
+        { onProgress: (share) => mounted.current && dispatch({ type: 'progress', share }) },
       );
       if (!mounted.current) return;
       if (!outcome.ok) {
@@ -177,14 +179,12 @@ function ImportQuestionsBody(props: ImportQuestionsDialogProps) {
         showError(fromFile ? t('question_import_nothing_in_file') : t('question_import_nothing_in_text'));
         return;
       }
-      setDrafts(questions.map(draftFromModel));
-      setReport(outcome.report);
-      setReviewing(true);
+      dispatch({ type: 'read', drafts: questions.map(draftFromModel), report: outcome.report });
     } catch (error) {
       AppErrorReporter.capture(error, null, 'quizzes', 'import_questions_parse');
       if (mounted.current) showError(cleanedFailureText(error));
     } finally {
-      if (mounted.current) setLoading(null);
+      if (mounted.current) dispatch({ type: 'workEnded' });
     }
   }
 
@@ -204,25 +204,9 @@ function ImportQuestionsBody(props: ImportQuestionsDialogProps) {
 
   async function fileChosen(file: File | undefined) {
     if (!file) return;
-    const ext = file.name.includes('.')
-      ? file.name.slice(file.name.lastIndexOf('.') + 1).toLowerCase()
-      : file.name;
-    if (!(QUESTION_FILE_EXTENSIONS as readonly string[]).includes(ext)) {
-      showError(t('question_import_unsupported'));
-      return;
-    }
-    let bytes: Uint8Array;
-    try {
-      bytes = new Uint8Array(await file.arrayBuffer());
-    } catch {
-      showError(t('question_import_empty_file'));
-      return;
-    }
-    if (bytes.length === 0) {
-      showError(t('question_import_empty_file'));
-      return;
-    }
-    await parse({ kind: 'file', fileName: file.name, bytes }, true);
+    const bytes = await pickedFileBytes(file);
+    if (typeof bytes === 'string') showError(t(bytes));
+    else await parse({ kind: 'file', fileName: file.name, bytes }, true);
   }
 
   async function imageChosen(file: File | undefined) {
@@ -241,12 +225,10 @@ function ImportQuestionsBody(props: ImportQuestionsDialogProps) {
   }
 
   const updateDraft = useCallback((index: number, change: (d: ImportDraft) => ImportDraft) => {
-    setDrafts((list) => list.map((d, i) => (i === index ? change(d) : d)));
+    dispatch({ type: 'draftChanged', index, change });
   }, []);
-  const deleteDraft = useCallback((index: number) => {
-    setDrafts((list) => list.filter((_, k) => k !== index));
-  }, []);
-  const addDraft = useCallback(() => setDrafts((list) => [...list, blankDraft()]), []);
+  const deleteDraft = useCallback((index: number) => dispatch({ type: 'draftDeleted', index }), []);
+  const addDraft = useCallback(() => dispatch({ type: 'draftAdded', draft: blankDraft() }), []);
   const pickImage = useCallback((index: number) => {
     imageTarget.current = index;
     imageInput.current?.click();
@@ -258,17 +240,10 @@ function ImportQuestionsBody(props: ImportQuestionsDialogProps) {
       return;
     }
     if (!repo || hasAnyErrors(drafts)) return;
-    setLoading(t('question_import_saving'));
+    dispatch({ type: 'saveStarted', label: t('question_import_saving') });
     const classification = { ...meta };
     try {
-      const models = [];
-      for (const d of drafts) {
-        let imageUrl: string | null = null;
-        if (d.imageBytes && d.imageExtension) {
-          imageUrl = await repo.uploadQuestionBankImage(teacherId, uuidv4(), d.imageBytes, d.imageExtension);
-        }
-        models.push(draftToModel(d, teacherId, classification, imageUrl, new Date()));
-      }
+      const models = await draftsToModels(repo, drafts, teacherId, classification);
       await repo.batchSaveQuestions(models);
       if (!mounted.current) return;
       props.onSaved?.(models.length);
@@ -277,43 +252,27 @@ function ImportQuestionsBody(props: ImportQuestionsDialogProps) {
       AppErrorReporter.capture(error, null, 'quizzes', 'import_questions_save');
       if (mounted.current) showError(t('question_import_save_failed', { error: cleanedFailureText(error) }));
     } finally {
-      if (mounted.current) setLoading(null);
+      if (mounted.current) dispatch({ type: 'workEnded' });
     }
   }
 
+  const { reviewing, loading } = state;
   const title = reviewing ? t('question_bank_import_review_title') : t('question_bank_import_title');
   return (
     <Box
       sx={{ minHeight: '100%', flexShrink: 0, bgcolor: '#F6F2EA', display: 'flex', flexDirection: 'column' }}
     >
-      <AppBar position="sticky" elevation={1} sx={{ bgcolor: PURPLE }}>
-        <Toolbar sx={{ gap: 1 }}>
-          <IconButton
-            color="inherit"
-            aria-label={t('common_close')}
-            data-testid="import-close"
-            onClick={() => (reviewing ? setReviewing(false) : onClose())}
-          >
-            <CloseRounded />
-          </IconButton>
-          <Typography sx={{ flex: 1, fontWeight: 700 }} noWrap>
-            {title}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <ImportAppBar
+        title={title}
+        onClose={() => (reviewing ? dispatch({ type: 'reviewLeft' }) : onClose())}
+      />
       <Box sx={{ flex: 1, width: '100%', maxWidth: 900, mx: 'auto', p: 1.5, boxSizing: 'border-box' }}>
         {loading !== null ? (
-          <Box sx={{ display: 'grid', placeItems: 'center', py: 10, gap: 2 }} data-testid="import-loading">
-            <CircularProgress
-              variant={progress === null ? 'indeterminate' : 'determinate'}
-              value={(progress ?? 0) * 100}
-            />
-            <Typography>{loading || t('question_import_working')}</Typography>
-          </Box>
+          <ImportWorking label={loading} progress={state.progress} />
         ) : reviewing ? (
           <ReviewView
             drafts={drafts}
-            report={report}
+            report={state.report}
             rtl={rtl}
             onChange={updateDraft}
             onDelete={deleteDraft}
@@ -322,260 +281,29 @@ function ImportQuestionsBody(props: ImportQuestionsDialogProps) {
             onSave={() => void saveAll()}
           />
         ) : (
-          <Box sx={{ display: 'grid', gap: 1.5 }}>
-            <Card sx={{ p: 2, borderRadius: 3, display: 'grid', gap: 1.5 }}>
-              <Typography sx={{ fontWeight: 700 }}>
-                {t('question_bank_import_classification_title')}
-              </Typography>
-              <Box sx={{ display: 'grid', gap: 1.5, gridTemplateColumns: { xs: '1fr', sm: '1fr 1fr' } }}>
-                <LabelSelect
-                  label={t('question_bank_import_subject_label')}
-                  keys={SUBJECT_KEYS}
-                  value={meta.subject}
-                  onChange={(subject) => setMeta((m) => ({ ...m, subject }))}
-                  testId="import-subject"
-                />
-                <LabelSelect
-                  label={t('question_bank_import_grade_label')}
-                  keys={SCHOOL_GRADE_KEYS}
-                  value={meta.grade}
-                  onChange={(grade) => setMeta((m) => ({ ...m, grade }))}
-                  testId="import-grade"
-                />
-              </Box>
-              <QuestionBankNameAutocomplete
-                value={meta.unitName}
-                onChange={(unitName) => setMeta((m) => ({ ...m, unitName }))}
-                suggestions={unitNames}
-                label={t('question_bank_import_unit_label')}
-                data-testid="import-unit"
-              />
-              <QuestionBankNameAutocomplete
-                value={meta.lessonName}
-                onChange={(lessonName) => setMeta((m) => ({ ...m, lessonName }))}
-                suggestions={lessonNames}
-                label={t('question_bank_import_lesson_label')}
-                data-testid="import-lesson"
-              />
-            </Card>
-            <Tabs value={tab} onChange={(_e, v: number) => setTab(v)} variant="fullWidth">
-              <Tab label={t('question_bank_import_tab_paste')} data-testid="import-tab-paste" />
-              <Tab
-                label={unbrokenBrackets(t('question_bank_import_tab_file'))}
-                data-testid="import-tab-file"
-              />
-            </Tabs>
-            {tab === 0 ? (
-              <Card sx={{ p: 2, borderRadius: 3, display: 'grid', gap: 1.5 }}>
-                <Typography sx={{ fontWeight: 700 }}>{t('question_bank_import_paste_title')}</Typography>
-                <Typography sx={{ color: 'text.secondary', fontSize: 14 }}>
-                  {t('question_bank_import_paste_desc')}
-                </Typography>
-                <PasteBox
-                  initial={paste.current}
-                  onText={(text) => {
-                    paste.current = text;
-                  }}
-                  placeholder={t('question_bank_import_paste_hint')}
-                  data-testid="import-paste-text"
-                />
-                <Button
-                  variant="contained"
-                  sx={{ bgcolor: PURPLE }}
-                  onClick={parsePaste}
-                  data-testid="import-parse"
-                >
-                  {t('question_bank_import_btn_parse')}
-                </Button>
-              </Card>
-            ) : (
-              <>
-                <Card
-                  sx={{
-                    p: 2,
-                    borderRadius: 3,
-                    display: 'grid',
-                    gap: 1.5,
-                    justifyItems: 'center',
-                    textAlign: 'center',
-                  }}
-                >
-                  <UploadFileRounded sx={{ fontSize: 48, color: PURPLE }} />
-                  <Typography sx={{ fontWeight: 700 }}>
-                    {unbrokenBrackets(t('question_bank_import_file_title'))}
-                  </Typography>
-                  <Typography sx={{ color: 'text.secondary', fontSize: 14 }}>
-                    {t('question_bank_import_file_desc')}
-                  </Typography>
-                  <Button
-                    variant="contained"
-                    sx={{ bgcolor: PURPLE }}
-                    onClick={pickFile}
-                    data-testid="import-pick-file"
-                  >
-                    {t('question_bank_import_btn_select_file')}
-                  </Button>
-                </Card>
-                <Card sx={{ p: 2, borderRadius: 3 }}>
-                  <Typography sx={{ fontWeight: 700 }}>{t('question_bank_import_help_title')}</Typography>
-                  <Typography sx={{ color: 'text.secondary', fontSize: 14 }}>
-                    {t('question_bank_import_help_desc')}
-                  </Typography>
-                </Card>
-              </>
-            )}
-          </Box>
-        )}
-      </Box>
-      <input
-        ref={fileInput}
-        type="file"
-        hidden
-        accept={QUESTION_FILE_EXTENSIONS.map((e) => `.${e}`).join(',')}
-        data-testid="import-file-input"
-        onChange={(e) => {
-          void fileChosen(e.target.files?.[0]);
-          e.target.value = '';
-        }}
-      />
-      <input
-        ref={imageInput}
-        type="file"
-        hidden
-        accept="image/png,image/jpeg,image/webp"
-        data-testid="import-image-input"
-        onChange={(e) => {
-          void imageChosen(e.target.files?.[0]);
-          e.target.value = '';
-        }}
-      />
-      <SnackBarView channel={importSnacks} testId="import-snack" look="alert" />
-    </Box>
-  );
-}
-
-function LabelSelect(props: {
-  label: string;
-  keys: readonly string[];
-  value: string;
-  onChange: (v: string) => void;
-  testId: string;
-}) {
-  const t = useTr();
-  const current = props.value.trim();
-  const items = useMemo(() => {
-    const labels = [...new Set(props.keys.map((k) => t(k)))];
-    if (current !== '' && !labels.includes(current)) labels.push(current);
-    return labels;
-  }, [props.keys, t, current]);
-  return (
-    <FormControl fullWidth>
-      <InputLabel>{props.label}</InputLabel>
-      <Select
-        label={props.label}
-        value={current}
-        onChange={(e) => props.onChange(String(e.target.value))}
-        data-testid={props.testId}
-        renderValue={(v) => (
-          <Box sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{v}</Box>
-        )}
-      >
-        {items.map((label) => (
-          <MenuItem key={label} value={label}>
-            {label}
-          </MenuItem>
-        ))}
-      </Select>
-    </FormControl>
-  );
-}
-
-interface ReviewProps {
-  drafts: readonly ImportDraft[];
-  report: QuestionExtractionReport | null;
-  rtl: boolean;
-  onChange: (index: number, change: (d: ImportDraft) => ImportDraft) => void;
-  onDelete: (index: number) => void;
-  onAdd: () => void;
-  onPickImage: (index: number) => void;
-  onSave: () => void;
-}
-
-function ReviewView(props: ReviewProps) {
-  const t = useTr();
-  const { drafts, report } = props;
-  const blocked = hasAnyErrors(drafts);
-  const counts = reviewCounts(drafts, report);
-  return (
-    <Box sx={{ pb: 10 }}>
-      <Card
-        sx={{
-          p: 1.5,
-          borderRadius: 3,
-          display: 'flex',
-          gap: 1,
-          alignItems: 'flex-start',
-          bgcolor: '#EDE4F7',
-          mb: 1.5,
-        }}
-      >
-        <InfoOutlined sx={{ color: PURPLE }} />
-        <Typography data-testid="import-summary" sx={{ flex: 1 }}>
-          {summaryText(t, counts.count, counts.high, counts.warnings, counts.errors)}
-        </Typography>
-      </Card>
-      <ImportNotices
-        matchingSections={report?.matchingSections ?? []}
-        unplacedKeyEntries={report?.unplacedKeyEntries ?? []}
-      />
-      <WindowedList
-        items={drafts}
-        itemKey={(d) => d.id}
-        estimate={estimatedCardHeight}
-        render={(d, i) => (
-          <ImportDraftCard
-            index={i}
-            draft={d}
-            rtl={props.rtl}
-            onChange={props.onChange}
-            onDelete={props.onDelete}
-            onPickImage={props.onPickImage}
+          <SourceStep
+            meta={meta}
+            unitNames={unitNames}
+            lessonNames={lessonNames}
+            onMeta={(change) => dispatch({ type: 'metaChanged', change })}
+            tab={state.tab}
+            onTab={(tab) => dispatch({ type: 'tab', tab })}
+            pasted={paste.current}
+            onPasted={(text) => {
+              paste.current = text;
+            }}
+            onParse={parsePaste}
+            onPickFile={pickFile}
           />
         )}
-      />
-      <Box
-        sx={{
-          position: 'fixed',
-          insetInline: 0,
-          bottom: 0,
-          p: 1.5,
-          pb: 'calc(12px + env(safe-area-inset-bottom))',
-          bgcolor: '#fff',
-          boxShadow: 3,
-          display: 'grid',
-          gridTemplateColumns: '1fr 1fr',
-          gap: 1.5,
-          zIndex: 2,
-        }}
-      >
-        <Button
-          variant="outlined"
-          startIcon={<AddRounded />}
-          onClick={props.onAdd}
-          data-testid="import-add-blank"
-        >
-          {t('question_import_add_blank')}
-        </Button>
-        <Button
-          variant="contained"
-          disabled={blocked}
-          onClick={props.onSave}
-          sx={{ bgcolor: PURPLE }}
-          data-testid="import-save-all"
-        >
-          {t('question_import_save_all')}
-        </Button>
       </Box>
+      <PickerInputs
+        fileInput={fileInput}
+        imageInput={imageInput}
+        onFile={(file) => void fileChosen(file)}
+        onImage={(file) => void imageChosen(file)}
+      />
+      <SnackBarView channel={importSnacks} testId="import-snack" look="alert" />
     </Box>
   );
 }

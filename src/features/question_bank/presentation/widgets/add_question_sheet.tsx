@@ -4,28 +4,14 @@
  * optional picture and the answer. Checked only on Save; a failed save keeps everything typed
  * and says so. The new question reaches the bank screen through its live list.
  */
-import ImageRounded from '@mui/icons-material/ImageRounded';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
-import MenuItem from '@mui/material/MenuItem';
-import Radio from '@mui/material/Radio';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
-import { useMemo, useRef, useState } from 'react';
+import { useMemo, useReducer, useRef } from 'react';
 import { AppErrorReporter } from '../../../../core/services/app_error_reporter';
 import { useAppSizes } from '../../../../core/theme/app_metrics';
-import { ContentDirectionBuilder } from '../../../../core/widgets/content_text';
-import { LimitedTextField } from '../../../../core/widgets/text_limit';
 import { SCHOOL_GRADE_KEYS, SUBJECT_KEYS } from '../../../../domain/records/academic_keys';
-import {
-  FALSE_ANSWER,
-  QUESTION_TYPES,
-  type QuestionType,
-  TRUE_ANSWER,
-} from '../../../../domain/records/question_type';
 import { translateGrade, translateSubject } from '../../../../l10n/academic_labels';
 import { useTr } from '../../../../l10n/app_localizations';
 import { MAX_UPLOAD_BYTES } from '../../../../platform/storage/storage_port';
@@ -33,18 +19,18 @@ import {
   questionBankProvider,
   questionBankRepositoryProvider,
 } from '../../providers/question_bank_providers';
-import {
-  type AddQuestionField,
-  type AddQuestionValues,
-  failingFields,
-  questionFromForm,
-  trueFalseValue,
-} from '../../utils/add_question_form';
+import { type AddQuestionField, failingFields, questionFromForm } from '../../utils/add_question_form';
 import type { BrowsePath } from '../../utils/question_bank_browser_levels';
 import { sameName } from '../../utils/question_bank_names';
-import { QuestionBankNameAutocomplete } from './question_bank_name_autocomplete';
-import { checkedPicture, type PickedPicture } from './question_picture';
-import { BANK_TYPE_KEYS } from './question_type_labels';
+import {
+  AnswerFields,
+  ClassificationFields,
+  PictureRow,
+  QuestionFields,
+  SheetActions,
+} from './add_question_sheet_parts';
+import { addQuestionReducer, initialAddQuestionState } from './add_question_sheet_state';
+import { checkedPicture } from './question_picture';
 
 export interface AddQuestionSheetProps {
   teacherId: string;
@@ -65,28 +51,20 @@ export function AddQuestionSheet(props: AddQuestionSheetProps) {
 
   const subjectLabels = useMemo(() => [...new Set(SUBJECT_KEYS.map((k) => t(k)))], [t]);
   const gradeLabels = useMemo(() => SCHOOL_GRADE_KEYS.map((k) => t(k)), [t]);
-  const startSubject = translateSubject(t, path.subject ?? '');
-  const startGrade = translateGrade(t, path.grade ?? '');
-
-  const [values, setValues] = useState<AddQuestionValues>({
-    subject: subjectLabels.includes(startSubject) ? startSubject : null,
-    grade: gradeLabels.includes(startGrade) ? startGrade : null,
-    unitName: path.unit ?? '',
-    lessonName: path.lesson ?? '',
-    type: 'multiple_choice',
-    questionText: '',
-    options: ['', '', '', ''],
-    correctOption: 0,
-    answer: '',
+  const [state, dispatch] = useReducer(addQuestionReducer, undefined, () => {
+    const startSubject = translateSubject(t, path.subject ?? '');
+    const startGrade = translateGrade(t, path.grade ?? '');
+    return initialAddQuestionState({
+      subject: subjectLabels.includes(startSubject) ? startSubject : null,
+      grade: gradeLabels.includes(startGrade) ? startGrade : null,
+      unitName: path.unit ?? '',
+      lessonName: path.lesson ?? '',
+    });
   });
-  const [failing, setFailing] = useState<ReadonlySet<AddQuestionField>>(new Set());
-  const [saving, setSaving] = useState(false);
-  const [message, setMessage] = useState<string | null>(null);
-  const [picture, setPicture] = useState<PickedPicture | null>(null);
-  const fileInput = useRef<HTMLInputElement>(null);
+  const { values, saving, picture, message } = state;
 
-  const set = (changes: Partial<AddQuestionValues>) => setValues((v) => ({ ...v, ...changes }));
-  const err = (f: AddQuestionField) => (failing.has(f) ? t('quizzes_builder_field_required') : null);
+  const set = (changes: Partial<typeof values>) => dispatch({ type: 'changed', changes });
+  const err = (f: AddQuestionField) => (state.failing.has(f) ? t('quizzes_builder_field_required') : null);
 
   const unitSuggestions = useMemo(() => existing.map((q) => q.unitName), [existing]);
   const lessonSuggestions = useMemo(() => {
@@ -100,20 +78,16 @@ export function AddQuestionSheet(props: AddQuestionSheetProps) {
   async function pickPicture(file: File | undefined) {
     if (!file) return;
     const checked = await checkedPicture(file, PICTURE_LIMIT);
-    if (typeof checked === 'string') setMessage(t(checked));
-    else {
-      setMessage(null);
-      setPicture(checked);
-    }
+    if (typeof checked === 'string') dispatch({ type: 'pictureRefused', message: t(checked) });
+    else dispatch({ type: 'picturePicked', picture: checked });
   }
 
   async function save() {
     if (saving) return;
     const failed = failingFields(values);
-    setFailing(new Set(failed));
+    dispatch({ type: 'checked', failing: failed });
     if (failed.length > 0 || !repo) return;
-    setSaving(true);
-    setMessage(null);
+    dispatch({ type: 'saveStarted' });
     try {
       let imageUrl: string | undefined;
       if (picture) {
@@ -129,11 +103,14 @@ export function AddQuestionSheet(props: AddQuestionSheetProps) {
     } catch (error) {
       const known = error instanceof Error && error.message.startsWith('question_bank_');
       if (!known) AppErrorReporter.capture(error, null, 'quizzes', 'save_question_to_bank');
-      setMessage(t(known ? (error as Error).message : 'question_bank_save_failed'));
-      setSaving(false);
+      dispatch({
+        type: 'saveFailed',
+        message: t(known ? (error as Error).message : 'question_bank_save_failed'),
+      });
     }
   }
 
+  const onOption = (index: number, text: string) => dispatch({ type: 'optionChanged', index, text });
   return (
     <Box
       data-testid="add-question-sheet"
@@ -155,198 +132,29 @@ export function AddQuestionSheet(props: AddQuestionSheetProps) {
         {t('question_bank_add_manual_title')}
       </Typography>
       <Divider />
-      <Box sx={{ display: 'flex', flexDirection: narrow ? 'column' : 'row', gap: 1.5 }}>
-        <TextField
-          select
-          fullWidth
-          label={t('question_bank_label_subject')}
-          value={values.subject ?? ''}
-          onChange={(e) => set({ subject: e.target.value })}
-          error={Boolean(err('subject'))}
-          helperText={err('subject')}
-          slotProps={{ htmlInput: { 'data-testid': 'add-question-subject' } }}
-        >
-          {subjectLabels.map((s) => (
-            <MenuItem key={s} value={s}>
-              {s}
-            </MenuItem>
-          ))}
-        </TextField>
-        <TextField
-          select
-          fullWidth
-          label={t('question_bank_label_grade')}
-          value={values.grade ?? ''}
-          onChange={(e) => set({ grade: e.target.value })}
-          error={Boolean(err('grade'))}
-          helperText={err('grade')}
-          slotProps={{ htmlInput: { 'data-testid': 'add-question-grade' } }}
-        >
-          {gradeLabels.map((g) => (
-            <MenuItem key={g} value={g}>
-              {g}
-            </MenuItem>
-          ))}
-        </TextField>
-      </Box>
-      <QuestionBankNameAutocomplete
-        label={t('question_bank_label_unit')}
-        value={values.unitName}
-        onChange={(unitName) => set({ unitName })}
-        suggestions={unitSuggestions}
-        error={err('unitName')}
-        data-testid="add-question-unit"
+      <ClassificationFields
+        values={values}
+        subjectLabels={subjectLabels}
+        gradeLabels={gradeLabels}
+        unitSuggestions={unitSuggestions}
+        lessonSuggestions={lessonSuggestions}
+        narrow={narrow}
+        errorOf={err}
+        onChange={set}
       />
-      <QuestionBankNameAutocomplete
-        label={t('question_bank_label_lesson')}
-        value={values.lessonName}
-        onChange={(lessonName) => set({ lessonName })}
-        suggestions={lessonSuggestions}
-        error={err('lessonName')}
-        data-testid="add-question-lesson"
+      <QuestionFields values={values} errorOf={err} onChange={set} />
+      <PictureRow
+        picture={picture}
+        onPick={(file) => void pickPicture(file)}
+        onRemove={() => dispatch({ type: 'pictureRemoved' })}
       />
-      <TextField
-        select
-        fullWidth
-        label={t('question_bank_label_type')}
-        value={values.type}
-        onChange={(e) => set({ type: e.target.value as QuestionType })}
-        slotProps={{ htmlInput: { 'data-testid': 'add-question-type' } }}
-      >
-        {QUESTION_TYPES.map((type) => (
-          <MenuItem key={type} value={type}>
-            {t(BANK_TYPE_KEYS[type])}
-          </MenuItem>
-        ))}
-      </TextField>
-      <ContentDirectionBuilder value={values.questionText}>
-        {(dir) => (
-          <LimitedTextField
-            maxLength="note"
-            fullWidth
-            multiline
-            minRows={2}
-            label={t('question_bank_label_question_text')}
-            value={values.questionText}
-            onChange={(e) => set({ questionText: e.target.value })}
-            error={Boolean(err('questionText'))}
-            helperText={err('questionText')}
-            slotProps={{ htmlInput: { dir, 'data-testid': 'add-question-text' } }}
-          />
-        )}
-      </ContentDirectionBuilder>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
-        <input
-          ref={fileInput}
-          type="file"
-          accept="image/png,image/jpeg,image/webp"
-          hidden
-          data-testid="add-question-picture-input"
-          onChange={(e) => {
-            void pickPicture(e.target.files?.[0]);
-            e.target.value = '';
-          }}
-        />
-        <Button variant="outlined" startIcon={<ImageRounded />} onClick={() => fileInput.current?.click()}>
-          {t('question_bank_add_image')}
-        </Button>
-        {picture && (
-          <>
-            <Box component="img" src={picture.previewUrl} alt="" sx={{ height: 48, borderRadius: 1 }} />
-            <Button color="error" onClick={() => setPicture(null)}>
-              {t('question_bank_remove_image')}
-            </Button>
-          </>
-        )}
-      </Box>
-      {values.type === 'multiple_choice' && (
-        <Box>
-          <Typography sx={{ fontWeight: 700, mb: 1 }}>{t('question_bank_label_options')}</Typography>
-          {values.options.map((option, i) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: the four option slots are fixed
-            <Box key={i} sx={{ display: 'flex', alignItems: 'flex-start', gap: 0.5, mb: 1 }}>
-              <Radio
-                checked={values.correctOption === i}
-                onChange={() => set({ correctOption: i })}
-                slotProps={{ input: { 'aria-label': t('question_bank_label_option_n', { number: i + 1 }) } }}
-                data-testid={`add-question-correct-${i}`}
-              />
-              <ContentDirectionBuilder value={option}>
-                {(dir) => (
-                  <LimitedTextField
-                    maxLength="title"
-                    fullWidth
-                    size="small"
-                    label={t('question_bank_label_option_n', { number: i + 1 })}
-                    value={option}
-                    onChange={(e) => {
-                      const options = values.options.map((o, j) => (j === i ? e.target.value : o));
-                      set({ options: options as unknown as AddQuestionValues['options'] });
-                    }}
-                    error={Boolean(err(`option${i}` as AddQuestionField))}
-                    helperText={err(`option${i}` as AddQuestionField)}
-                    slotProps={{ htmlInput: { dir, 'data-testid': `add-question-option-${i}` } }}
-                  />
-                )}
-              </ContentDirectionBuilder>
-            </Box>
-          ))}
-        </Box>
-      )}
-      {values.type === 'true_false' && (
-        <TextField
-          select
-          fullWidth
-          label={t('question_bank_label_correct_answer')}
-          value={trueFalseValue(values.answer)}
-          onChange={(e) => set({ answer: e.target.value })}
-          slotProps={{ htmlInput: { 'data-testid': 'add-question-true-false' } }}
-        >
-          <MenuItem value={TRUE_ANSWER}>{t('common_yes')}</MenuItem>
-          <MenuItem value={FALSE_ANSWER}>{t('common_no')}</MenuItem>
-        </TextField>
-      )}
-      {(values.type === 'correct_word' || values.type === 'complete_blanks') && (
-        <ContentDirectionBuilder value={values.answer}>
-          {(dir) => (
-            <LimitedTextField
-              maxLength="title"
-              fullWidth
-              label={t(
-                values.type === 'correct_word'
-                  ? 'question_bank_label_correct_word_hint'
-                  : 'question_bank_label_complete_blank_hint',
-              )}
-              value={values.answer}
-              onChange={(e) => set({ answer: e.target.value })}
-              error={Boolean(err('answer'))}
-              helperText={err('answer')}
-              slotProps={{ htmlInput: { dir, 'data-testid': 'add-question-answer' } }}
-            />
-          )}
-        </ContentDirectionBuilder>
-      )}
+      <AnswerFields values={values} errorOf={err} onChange={set} onOption={onOption} />
       {message && (
         <Typography role="alert" color="error" data-testid="add-question-error">
           {message}
         </Typography>
       )}
-      <Box sx={{ display: 'flex', gap: 1.5 }}>
-        <Button fullWidth variant="outlined" onClick={onClose} disabled={saving}>
-          {t('common_cancel')}
-        </Button>
-        <Button
-          fullWidth
-          variant="contained"
-          onClick={() => void save()}
-          disabled={saving}
-          data-testid="add-question-save"
-          sx={{ bgcolor: '#7B3CB9', '&:hover': { bgcolor: '#6A2FA3' } }}
-          startIcon={saving ? <CircularProgress size={16} color="inherit" /> : undefined}
-        >
-          {t('question_bank_btn_save')}
-        </Button>
-      </Box>
+      <SheetActions saving={saving} onCancel={onClose} onSave={() => void save()} />
     </Box>
   );
 }

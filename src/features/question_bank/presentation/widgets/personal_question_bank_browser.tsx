@@ -19,9 +19,8 @@ import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { type ComponentType, type ReactNode, useMemo, useState } from 'react';
+import { type ComponentType, type ReactNode, useMemo, useReducer } from 'react';
 import type { QuestionBankModel } from '../../../../domain/records/question_bank_model';
-import type { QuestionType } from '../../../../domain/records/question_type';
 import { translateGrade, translateSubject } from '../../../../l10n/academic_labels';
 import { useTr } from '../../../../l10n/app_localizations';
 import {
@@ -35,6 +34,12 @@ import {
 import { BankPageHeader } from './bank_page_header';
 import { LazyList } from './lazy_list';
 import { LessonFilterBar, NoMatchingQuestions } from './lesson_filter_bar';
+import {
+  type BankBrowserAction,
+  type BankBrowserState,
+  bankBrowserReducer,
+  INITIAL_BROWSER_STATE,
+} from './personal_question_bank_browser_state';
 import { QuestionBankNotebookList, QuestionBankNotebookTile } from './question_bank_notebook_tile';
 
 export interface PersonalQuestionBankBrowserProps {
@@ -131,19 +136,13 @@ export function PaginationBar(props: { page: number; pages: number; onPage: (p: 
 export function PersonalQuestionBankBrowser(props: PersonalQuestionBankBrowserProps) {
   const { questions, questionBuilder, onPathChanged } = props;
   const t = useTr();
-  const rtl = useTheme().direction === 'rtl';
-  const [path, setPath] = useState<BrowsePath>(EMPTY_PATH);
-  const [typeFilter, setTypeFilter] = useState<QuestionType | null>(null);
-  const [search, setSearch] = useState('');
-  const [page, setPage] = useState(0);
+  const [state, dispatch] = useReducer(bankBrowserReducer, INITIAL_BROWSER_STATE);
+  const { path } = state;
 
   const level = useMemo(() => resolveLevel(questions, path), [questions, path]);
 
   const choose = (next: BrowsePath, keepPage = false) => {
-    setPath(next);
-    setTypeFilter(null);
-    setSearch('');
-    if (!keepPage) setPage(0);
+    dispatch({ type: 'chosen', path: next, keepPage });
     onPathChanged(next);
   };
   const selectSubject = (subject: string | null) => choose({ ...EMPTY_PATH, subject });
@@ -268,49 +267,98 @@ export function PersonalQuestionBankBrowser(props: PersonalQuestionBankBrowserPr
   const { subject, grade, unit, lessons, unitQuestions } = level;
 
   if (level.page === 'lessons' || level.lesson === null) {
-    const shown = lessonPage(lessons, page);
     return (
-      <HierarchyPage
-        icon={MenuBookRounded}
-        title={gradeLabel(grade)}
-        subtitle={unitLabel(unit)}
-        onChange={() => selectUnit(subject, grade, null)}
-      >
-        <SectionLabel title={t('question_bank_lessons_title')} count={lessons.length} />
-        {lessons.length === 0 ? (
-          <EmptyCatalog icon={MenuBookRounded} text={t('question_bank_no_lessons')} />
-        ) : (
-          <QuestionBankNotebookList
-            itemCount={shown.lessons.length}
-            bottomPadding={lessons.length > 10 ? 8 : 88}
-            itemBuilder={(i) => {
-              const lesson = shown.lessons[i];
-              const inLesson = unitQuestions.filter((q) => q.lessonName === lesson);
-              return (
-                <QuestionBankNotebookTile
-                  index={i}
-                  title={lesson}
-                  subtitle={t('question_bank_lesson_summary', {
-                    questions: inLesson.length,
-                    types: new Set(inLesson.map((q) => q.type)).size,
-                  })}
-                  onTap={() => selectLesson(subject, grade, unit, lesson)}
-                />
-              );
-            }}
-          />
-        )}
-        {lessons.length > 10 && (
-          <Box sx={{ pb: 11 }}>
-            <PaginationBar page={shown.page} pages={shown.pages} onPage={setPage} />
-          </Box>
-        )}
-      </HierarchyPage>
+      <LessonsPage
+        grade={gradeLabel(grade)}
+        unit={unitLabel(unit)}
+        lessons={lessons}
+        unitQuestions={unitQuestions}
+        page={state.page}
+        onPage={(page) => dispatch({ type: 'paged', page })}
+        onBack={() => selectUnit(subject, grade, null)}
+        onLesson={(lesson) => selectLesson(subject, grade, unit, lesson)}
+      />
     );
   }
 
-  const lesson = level.lesson;
-  const listed = lessonQuestions(unitQuestions, lesson, typeFilter, search);
+  return (
+    <LessonQuestionsPage
+      lesson={level.lesson}
+      where={`${unitLabel(unit)} · ${gradeLabel(grade)}`}
+      unitQuestions={unitQuestions}
+      state={state}
+      dispatch={dispatch}
+      questionBuilder={questionBuilder}
+      onBack={() => selectLesson(subject, grade, unit, null)}
+    />
+  );
+}
+
+/** One unit's lessons, ten to a page. */
+function LessonsPage(props: {
+  grade: string;
+  unit: string;
+  lessons: readonly string[];
+  unitQuestions: readonly QuestionBankModel[];
+  page: number;
+  onPage: (page: number) => void;
+  onBack: () => void;
+  onLesson: (lesson: string) => void;
+}) {
+  const t = useTr();
+  const { lessons, unitQuestions } = props;
+  const shown = lessonPage(lessons, props.page);
+  return (
+    <HierarchyPage icon={MenuBookRounded} title={props.grade} subtitle={props.unit} onChange={props.onBack}>
+      <SectionLabel title={t('question_bank_lessons_title')} count={lessons.length} />
+      {lessons.length === 0 ? (
+        <EmptyCatalog icon={MenuBookRounded} text={t('question_bank_no_lessons')} />
+      ) : (
+        <QuestionBankNotebookList
+          itemCount={shown.lessons.length}
+          bottomPadding={lessons.length > 10 ? 8 : 88}
+          itemBuilder={(i) => {
+            const lesson = shown.lessons[i];
+            const inLesson = unitQuestions.filter((q) => q.lessonName === lesson);
+            return (
+              <QuestionBankNotebookTile
+                index={i}
+                title={lesson}
+                subtitle={t('question_bank_lesson_summary', {
+                  questions: inLesson.length,
+                  types: new Set(inLesson.map((q) => q.type)).size,
+                })}
+                onTap={() => props.onLesson(lesson)}
+              />
+            );
+          }}
+        />
+      )}
+      {lessons.length > 10 && (
+        <Box sx={{ pb: 11 }}>
+          <PaginationBar page={shown.page} pages={shown.pages} onPage={props.onPage} />
+        </Box>
+      )}
+    </HierarchyPage>
+  );
+}
+
+/** One lesson's questions, searched and filtered by type, drawn by the host. */
+function LessonQuestionsPage(props: {
+  lesson: string;
+  /** The unit and grade, as the header's second line. */
+  where: string;
+  unitQuestions: readonly QuestionBankModel[];
+  state: BankBrowserState;
+  dispatch: (action: BankBrowserAction) => void;
+  questionBuilder: (question: QuestionBankModel) => ReactNode;
+  onBack: () => void;
+}) {
+  const t = useTr();
+  const rtl = useTheme().direction === 'rtl';
+  const { lesson, state, dispatch } = props;
+  const { typeFilter, search } = state;
+  const listed = lessonQuestions(props.unitQuestions, lesson, typeFilter, search);
   const Back = rtl ? ArrowForwardRounded : ArrowBackRounded;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}>
@@ -327,7 +375,7 @@ export function PersonalQuestionBankBrowser(props: PersonalQuestionBankBrowserPr
       >
         <Tooltip title={t('question_bank_back_to_lessons')}>
           <IconButton
-            onClick={() => selectLesson(subject, grade, unit, null)}
+            onClick={props.onBack}
             aria-label={t('question_bank_back_to_lessons')}
             data-testid="bank-back-to-lessons"
           >
@@ -339,15 +387,15 @@ export function PersonalQuestionBankBrowser(props: PersonalQuestionBankBrowserPr
             {lesson}
           </Typography>
           <Typography noWrap sx={{ fontSize: 12, color: 'text.secondary' }}>
-            {`${unitLabel(unit)} · ${gradeLabel(grade)}`}
+            {props.where}
           </Typography>
         </Box>
       </Box>
       <LessonFilterBar
         search={search}
-        onSearch={setSearch}
+        onSearch={(text) => dispatch({ type: 'searched', search: text })}
         type={typeFilter}
-        onType={setTypeFilter}
+        onType={(filter) => dispatch({ type: 'typeFiltered', filter })}
         count={listed.length}
         testIdPrefix="bank"
       />
@@ -358,7 +406,7 @@ export function PersonalQuestionBankBrowser(props: PersonalQuestionBankBrowserPr
           key={`${lesson}|${typeFilter}|${search}`}
           items={listed}
           itemKey={(q, i) => q.id || i}
-          render={(q) => questionBuilder(q)}
+          render={(q) => props.questionBuilder(q)}
           bottomPadding={96}
           data-testid="bank-questions-list"
         />

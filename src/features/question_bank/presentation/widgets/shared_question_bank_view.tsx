@@ -19,9 +19,10 @@ import { useTheme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
-import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useMemo, useReducer } from 'react';
 import { AppErrorReporter } from '../../../../core/services/app_error_reporter';
 import { backendUnavailableError } from '../../../../core/services/app_services';
+import { useMountedRef } from '../../../../core/utils/use_mounted_ref';
 import { showAppModalBottomSheet } from '../../../../core/widgets/app_modal_bottom_sheet';
 import type { QuestionBankModel } from '../../../../domain/records/question_bank_model';
 import type { SharedCategory } from '../../../../domain/records/shared_bank_taxonomy';
@@ -38,8 +39,6 @@ import { planSharedImport, SHARED_IMPORT_BANK_NOT_READY } from '../../utils/shar
 import {
   type CatalogEvent,
   type CatalogPath,
-  catalogAfter,
-  EMPTY_CATALOG,
   lessonsOfUnit,
   subjectsFound,
 } from '../../utils/shared_bank_view_values';
@@ -48,6 +47,7 @@ import { BankPageHeader } from './bank_page_header';
 import { failureText } from './bank_styles';
 import { PaginationBar } from './personal_question_bank_browser';
 import { QuestionBankNotebookList, QuestionBankNotebookTile } from './question_bank_notebook_tile';
+import { INITIAL_SHARED_STATE, sharedBankReducer } from './shared_question_bank_state';
 import { SharedQuestionsList } from './shared_questions_list';
 
 const FEATURE = 'quizzes';
@@ -160,16 +160,9 @@ export function SharedQuestionBankView(props: SharedQuestionBankViewProps) {
   const profile = useAtomValue(teacherProfileProvider);
   const bank = useAtomValue(questionBankProvider(teacherId));
   const repo = useAtomValue(questionBankRepositoryProvider);
-  const [path, setPath] = useState<CatalogPath>(EMPTY_CATALOG);
-  const [selection, setSelection] = useState<readonly QuestionBankModel[]>([]);
-  const [importing, setImporting] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const [state, dispatch] = useReducer(sharedBankReducer, INITIAL_SHARED_STATE);
+  const { path, selection, importing } = state;
+  const mounted = useMountedRef();
 
   const bankList = bank.status === 'data' ? bank.value : null;
   const profileSubject = profile.status === 'data' ? (profile.value?.subject ?? null) : null;
@@ -180,11 +173,7 @@ export function SharedQuestionBankView(props: SharedQuestionBankViewProps) {
   const shownSubject = path.subject ?? found[0] ?? null;
   const selectedIds = useMemo(() => new Set(selection.map((q) => q.id)), [selection]);
 
-  const go = (e: CatalogEvent) => {
-    const next = catalogAfter(path, e);
-    setPath(next.path);
-    if (next.clearSelection) setSelection([]);
-  };
+  const go = (event: CatalogEvent) => dispatch({ type: 'went', event });
 
   function openSubjectPicker() {
     void showAppModalBottomSheet({
@@ -203,7 +192,7 @@ export function SharedQuestionBankView(props: SharedQuestionBankViewProps) {
 
   async function importSelected() {
     if (importing || selection.length === 0) return;
-    setImporting(true);
+    dispatch({ type: 'importStarted' });
     try {
       if (bank.status === 'error') throw bank.error;
       if (!repo) throw backendUnavailableError();
@@ -217,7 +206,7 @@ export function SharedQuestionBankView(props: SharedQuestionBankViewProps) {
         }),
         GREEN,
       );
-      setSelection([]);
+      dispatch({ type: 'imported' });
     } catch (error) {
       const notReady = error instanceof Error && error.message === SHARED_IMPORT_BANK_NOT_READY;
       if (!notReady) AppErrorReporter.capture(error, null, FEATURE, 'import_shared_questions');
@@ -226,75 +215,8 @@ export function SharedQuestionBankView(props: SharedQuestionBankViewProps) {
         onMessage(t('shared_bank_import_error', { error: why }), RED);
       }
     } finally {
-      if (mounted.current) setImporting(false);
+      if (mounted.current) dispatch({ type: 'importEnded' });
     }
-  }
-
-  const subjectLabel = (s: string) => translateSubject(t, s);
-  const gradeLabel = (g: string) => translateGrade(t, g);
-
-  let body: ReactNode;
-  if (shownSubject === null) {
-    body = (
-      <ChoicePage
-        title={t('shared_bank_choose_subject_title')}
-        subtitle={t('shared_bank_choose_subject_subtitle')}
-        choices={SharedBankTaxonomy.subjects.map((s) => ({
-          title: subjectLabel(s),
-          onTap: () => go({ kind: 'subject_page', subject: s }),
-        }))}
-      />
-    );
-  } else if (path.stage === null) {
-    body = (
-      <ChoicePage
-        title={t('shared_bank_choose_stage_title')}
-        subtitle={t('shared_bank_choose_stage_subtitle')}
-        choices={SharedBankTaxonomy.stages.map((s) => ({
-          title: SharedBankTaxonomy.stageLabel(t, s),
-          onTap: () => go({ kind: 'stage', stage: s, shownSubject }),
-        }))}
-      />
-    );
-  } else if (path.grade === null) {
-    body = (
-      <ChoicePage
-        title={t('shared_bank_choose_grade_title')}
-        subtitle={SharedBankTaxonomy.stageLabel(t, path.stage)}
-        onBack={() => go({ kind: 'back_grades' })}
-        choices={SharedBankTaxonomy.gradesFor(path.stage).map((g) => ({
-          title: gradeLabel(g),
-          onTap: () => go({ kind: 'grade', grade: g }),
-        }))}
-      />
-    );
-  } else if (path.semester === null) {
-    body = (
-      <ChoicePage
-        title={t('shared_bank_choose_term_title')}
-        subtitle={gradeLabel(path.grade)}
-        onBack={() => go({ kind: 'back_semesters' })}
-        choices={SharedBankTaxonomy.semesters.map((s) => ({
-          title: SharedBankTaxonomy.semesterLabel(t, s),
-          onTap: () => go({ kind: 'semester', semester: s }),
-        }))}
-      />
-    );
-  } else {
-    body = (
-      <LessonsView
-        category={{ stage: path.stage, grade: path.grade, subject: shownSubject, semester: path.semester }}
-        path={path}
-        go={go}
-        selectedIds={selectedIds}
-        onMessage={onMessage}
-        onToggle={(q, ticked) =>
-          setSelection((s) =>
-            ticked ? (s.some((x) => x.id === q.id) ? s : [...s, q]) : s.filter((x) => x.id !== q.id),
-          )
-        }
-      />
-    );
   }
 
   return (
@@ -307,7 +229,9 @@ export function SharedQuestionBankView(props: SharedQuestionBankViewProps) {
         titleTestId="shared-subject-title"
         wrap
         icon={PublicRounded}
-        title={shownSubject === null ? t('shared_bank_choose_subject_title') : subjectLabel(shownSubject)}
+        title={
+          shownSubject === null ? t('shared_bank_choose_subject_title') : translateSubject(t, shownSubject)
+        }
         subtitle={
           found.length >= 2
             ? t('shared_bank_subjects_from_your_bank', { count: found.length })
@@ -326,51 +250,141 @@ export function SharedQuestionBankView(props: SharedQuestionBankViewProps) {
         }
       />
       <Divider />
-      <Box sx={{ pb: selection.length > 0 ? 12 : 0 }}>{body}</Box>
+      <Box sx={{ pb: selection.length > 0 ? 12 : 0 }}>
+        <CatalogPage
+          path={path}
+          shownSubject={shownSubject}
+          go={go}
+          selectedIds={selectedIds}
+          onMessage={onMessage}
+          onToggle={(question, ticked) => dispatch({ type: 'ticked', question, ticked })}
+        />
+      </Box>
       {selection.length > 0 && (
-        <Box
-          sx={{
-            position: 'fixed',
-            insetInline: 0,
-            bottom: 0,
-            zIndex: 5,
-            bgcolor: '#fff',
-            boxShadow: '0 -2px 8px rgba(0,0,0,0.15)',
-            p: 1.5,
-            pb: 'calc(12px + env(safe-area-inset-bottom))',
-          }}
-          data-testid="shared-import-bar"
-        >
-          <Box
-            sx={{
-              maxWidth: 1000,
-              mx: 'auto',
-              display: 'flex',
-              alignItems: 'center',
-              gap: 1.5,
-              flexWrap: 'wrap',
-            }}
-          >
-            <Typography sx={{ flex: 1, fontWeight: 600, minWidth: 140 }} data-testid="shared-import-count">
-              {t('shared_bank_import_selected_count', { count: selection.length })}
-            </Typography>
-            <Button
-              variant="contained"
-              startIcon={importing ? undefined : <DownloadRounded />}
-              disabled={importing}
-              onClick={() => void importSelected()}
-              sx={{ bgcolor: '#7B3CB9', '&:hover': { bgcolor: '#6A2FA3' } }}
-              data-testid="shared-import"
-            >
-              {importing ? (
-                <CircularProgress size={20} color="inherit" />
-              ) : (
-                t('shared_bank_btn_import_action')
-              )}
-            </Button>
-          </Box>
-        </Box>
+        <ImportBar count={selection.length} importing={importing} onImport={() => void importSelected()} />
       )}
+    </Box>
+  );
+}
+
+/** The catalogue where it stands: a subject, a stage, a grade, a term, then the lessons. */
+function CatalogPage(props: {
+  path: CatalogPath;
+  shownSubject: string | null;
+  go: (e: CatalogEvent) => void;
+  selectedIds: ReadonlySet<string>;
+  onToggle: (q: QuestionBankModel, ticked: boolean) => void;
+  onMessage: (text: string, color: string) => void;
+}) {
+  const t = useTr();
+  const { path, shownSubject, go } = props;
+  if (shownSubject === null) {
+    return (
+      <ChoicePage
+        title={t('shared_bank_choose_subject_title')}
+        subtitle={t('shared_bank_choose_subject_subtitle')}
+        choices={SharedBankTaxonomy.subjects.map((s) => ({
+          title: translateSubject(t, s),
+          onTap: () => go({ kind: 'subject_page', subject: s }),
+        }))}
+      />
+    );
+  }
+  if (path.stage === null) {
+    return (
+      <ChoicePage
+        title={t('shared_bank_choose_stage_title')}
+        subtitle={t('shared_bank_choose_stage_subtitle')}
+        choices={SharedBankTaxonomy.stages.map((s) => ({
+          title: SharedBankTaxonomy.stageLabel(t, s),
+          onTap: () => go({ kind: 'stage', stage: s, shownSubject }),
+        }))}
+      />
+    );
+  }
+  if (path.grade === null) {
+    return (
+      <ChoicePage
+        title={t('shared_bank_choose_grade_title')}
+        subtitle={SharedBankTaxonomy.stageLabel(t, path.stage)}
+        onBack={() => go({ kind: 'back_grades' })}
+        choices={SharedBankTaxonomy.gradesFor(path.stage).map((g) => ({
+          title: translateGrade(t, g),
+          onTap: () => go({ kind: 'grade', grade: g }),
+        }))}
+      />
+    );
+  }
+  if (path.semester === null) {
+    return (
+      <ChoicePage
+        title={t('shared_bank_choose_term_title')}
+        subtitle={translateGrade(t, path.grade)}
+        onBack={() => go({ kind: 'back_semesters' })}
+        choices={SharedBankTaxonomy.semesters.map((s) => ({
+          title: SharedBankTaxonomy.semesterLabel(t, s),
+          onTap: () => go({ kind: 'semester', semester: s }),
+        }))}
+      />
+    );
+  }
+  return (
+    <LessonsView
+      category={{ stage: path.stage, grade: path.grade, subject: shownSubject, semester: path.semester }}
+      path={path}
+      go={go}
+      selectedIds={props.selectedIds}
+      onMessage={props.onMessage}
+      onToggle={props.onToggle}
+    />
+  );
+}
+
+/** The bar of the ticked questions, with the import into the own bank. */
+function ImportBar(props: { count: number; importing: boolean; onImport: () => void }) {
+  const t = useTr();
+  return (
+    <Box
+      sx={{
+        position: 'fixed',
+        insetInline: 0,
+        bottom: 0,
+        zIndex: 5,
+        bgcolor: '#fff',
+        boxShadow: '0 -2px 8px rgba(0,0,0,0.15)',
+        p: 1.5,
+        pb: 'calc(12px + env(safe-area-inset-bottom))',
+      }}
+      data-testid="shared-import-bar"
+    >
+      <Box
+        sx={{
+          maxWidth: 1000,
+          mx: 'auto',
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1.5,
+          flexWrap: 'wrap',
+        }}
+      >
+        <Typography sx={{ flex: 1, fontWeight: 600, minWidth: 140 }} data-testid="shared-import-count">
+          {t('shared_bank_import_selected_count', { count: props.count })}
+        </Typography>
+        <Button
+          variant="contained"
+          startIcon={props.importing ? undefined : <DownloadRounded />}
+          disabled={props.importing}
+          onClick={props.onImport}
+          sx={{ bgcolor: '#7B3CB9', '&:hover': { bgcolor: '#6A2FA3' } }}
+          data-testid="shared-import"
+        >
+          {props.importing ? (
+            <CircularProgress size={20} color="inherit" />
+          ) : (
+            t('shared_bank_btn_import_action')
+          )}
+        </Button>
+      </Box>
     </Box>
   );
 }
