@@ -21,7 +21,7 @@ function opened(saved: Record<string, string> = {}, usedAtOpening = 0): SolvingS
   return initialSolvingState({ questions, saved: new Map(Object.entries(saved)), usedAtOpening });
 }
 
-function after(actions: SolvingAction[], from: SolvingState = opened()): SolvingState {
+function stateAfter(actions: SolvingAction[], from: SolvingState = opened()): SolvingState {
   return actions.reduce(solvingReducer, from);
 }
 
@@ -68,14 +68,14 @@ describe('answers', () => {
       'y  ',
     ],
   ])('%s', (_name, actions, answers, field) => {
-    const s = after(actions);
+    const s = stateAfter(actions);
     expect([answersOf(s), s.field]).toEqual([answers, field]);
   });
 
   it('the answers sent include the text being typed, trimmed; a choice question sends them as they are', () => {
-    const typing = after([{ type: 'typed', text: ' z ' }]);
+    const typing = stateAfter([{ type: 'typed', text: ' z ' }]);
     expect(keptAnswers(typing).get('w1')).toBe('z');
-    const choosing = after([{ type: 'shown', index: 1 }], typing);
+    const choosing = stateAfter([{ type: 'shown', index: 1 }], typing);
     expect(keptAnswers(choosing)).toBe(choosing.answers);
   });
 });
@@ -130,7 +130,7 @@ describe('the clock and the submission', () => {
       { confirmOpen: false, timeoutOpen: false, elsewhere: true },
     ],
   ])('%s', (_name, actions, expected) => {
-    expect(after(actions)).toMatchObject(expected);
+    expect(stateAfter(actions)).toMatchObject(expected);
   });
 
   it.each<[string, SolvingAction[], boolean]>([
@@ -150,6 +150,6 @@ describe('the clock and the submission', () => {
     ],
     ['no result yet', [{ type: 'tick', seconds: 60, total: 60 }], false],
   ])('ran out: %s', (_name, actions, expected) => {
-    expect(ranOut(after(actions))).toBe(expected);
+    expect(ranOut(stateAfter(actions))).toBe(expected);
   });
 });

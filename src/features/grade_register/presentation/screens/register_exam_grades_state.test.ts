@@ -16,11 +16,14 @@ const group = (id: string, session: number, monthly: number) =>
 const g1 = group('g1', 20, 50);
 const noMax = group('g2', 0, 0);
 
-function after(actions: RegisterAction[], from: RegisterState = initialRegisterState(day)): RegisterState {
+function stateAfter(
+  actions: RegisterAction[],
+  from: RegisterState = initialRegisterState(day),
+): RegisterState {
   return actions.reduce(registerReducer, from);
 }
 
-const chosen = after([{ type: 'groupChosen', group: g1 }]);
+const chosen = stateAfter([{ type: 'groupChosen', group: g1 }]);
 const key = currentSheetKey(chosen) ?? '';
 const saved: SavedGrades = { maxGrade: 30, scores: { a: 25, b: 0, c: 12 }, absents: ['b'] };
 
@@ -82,20 +85,24 @@ describe('the sheet chosen', () => {
       { maxText: '0', maxGrade: 10 },
     ],
   ])('%s', (_name, actions, expected) => {
-    expect(after(actions)).toMatchObject(expected);
+    expect(stateAfter(actions)).toMatchObject(expected);
   });
 
   it('keys the sheet by group, kind and day', () => {
     expect(currentSheetKey(initialRegisterState(day))).toBeNull();
-    expect(key).not.toBe(currentSheetKey(after([{ type: 'typeChosen', examType: 'واجب' }], chosen)));
-    expect(key).not.toBe(currentSheetKey(after([{ type: 'dayPicked', day: new Date(2026, 2, 11) }], chosen)));
-    expect(key).toBe(currentSheetKey(after([{ type: 'dayPicked', day: new Date(2026, 2, 10, 22) }], chosen)));
+    expect(key).not.toBe(currentSheetKey(stateAfter([{ type: 'typeChosen', examType: 'واجب' }], chosen)));
+    expect(key).not.toBe(
+      currentSheetKey(stateAfter([{ type: 'dayPicked', day: new Date(2026, 2, 11) }], chosen)),
+    );
+    expect(key).toBe(
+      currentSheetKey(stateAfter([{ type: 'dayPicked', day: new Date(2026, 2, 10, 22) }], chosen)),
+    );
   });
 });
 
 describe('the entry sheet', () => {
   it('marks, unmarks and selects rows; a common grade applied clears the selection and its text', () => {
-    const s = after(
+    const s = stateAfter(
       [
         { type: 'absentSet', id: 'a', on: true },
         { type: 'absentSet', id: 'b', on: true },
@@ -107,7 +114,7 @@ describe('the entry sheet', () => {
       chosen,
     );
     expect([[...s.absent], [...s.selected]]).toEqual([['b'], ['d']]);
-    const applied = after(
+    const applied = stateAfter(
       [
         { type: 'commonTyped', text: '8' },
         { type: 'commonApplied', grades: { d: '8' }, absent: new Set() },
@@ -124,10 +131,10 @@ describe('the entry sheet', () => {
 });
 
 describe('sheets saved earlier', () => {
-  const typed = after([{ type: 'gradeTyped', id: 'a', text: '3' }, { type: 'lookupFailed' }], chosen);
+  const typed = stateAfter([{ type: 'gradeTyped', id: 'a', text: '3' }, { type: 'lookupFailed' }], chosen);
 
   it('a sheet found for the day on screen fills the empty fields and gives its maximum', () => {
-    const s = after([{ type: 'lookupAnswered', key, found: saved }], typed);
+    const s = stateAfter([{ type: 'lookupAnswered', key, found: saved }], typed);
     expect(s).toMatchObject({
       grades: { a: '3', c: '12' },
       absent: new Set(['b']),
@@ -139,8 +146,8 @@ describe('sheets saved earlier', () => {
   });
 
   it('a sheet found after the teacher moved to another day fills the fields but leaves the maximum', () => {
-    const moved = after([{ type: 'dayPicked', day: new Date(2026, 2, 12) }], typed);
-    expect(after([{ type: 'lookupAnswered', key, found: saved }], moved)).toMatchObject({
+    const moved = stateAfter([{ type: 'dayPicked', day: new Date(2026, 2, 12) }], typed);
+    expect(stateAfter([{ type: 'lookupAnswered', key, found: saved }], moved)).toMatchObject({
       grades: { a: '3', c: '12' },
       maxGrade: 20,
     });
@@ -148,9 +155,9 @@ describe('sheets saved earlier', () => {
 
   it('a lookup keeps a sheet this opening already saved; a save that finds one elsewhere takes it', () => {
     const mine: SavedGrades = { maxGrade: 20, scores: { a: 3 }, absents: [] };
-    const s = after([{ type: 'saved', key, sheet: mine }], typed);
-    expect(after([{ type: 'lookupAnswered', key, found: saved }], s).savedSheets[key]).toBe(mine);
-    const elsewhere = after([{ type: 'foundElsewhere', key, found: saved }], s);
+    const s = stateAfter([{ type: 'saved', key, sheet: mine }], typed);
+    expect(stateAfter([{ type: 'lookupAnswered', key, found: saved }], s).savedSheets[key]).toBe(mine);
+    const elsewhere = stateAfter([{ type: 'foundElsewhere', key, found: saved }], s);
     expect(elsewhere).toMatchObject({
       savedSheets: { [key]: saved },
       grades: { a: '3', c: '12' },
@@ -171,7 +178,7 @@ describe('sheets saved earlier', () => {
       { lookupRound: 0 },
     ],
   ])('%s', (_name, actions, expected) => {
-    expect(after(actions, typed)).toMatchObject(expected);
+    expect(stateAfter(actions, typed)).toMatchObject(expected);
   });
 });
 
@@ -208,6 +215,6 @@ describe('the WhatsApp round on screen', () => {
       0,
     ],
   ])('%s', (_name, actions, read, expected) => {
-    expect(read(after([{ type: 'waStarted', seq }, ...actions], chosen))).toEqual(expected);
+    expect(read(stateAfter([{ type: 'waStarted', seq }, ...actions], chosen))).toEqual(expected);
   });
 });
