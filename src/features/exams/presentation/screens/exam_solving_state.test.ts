@@ -133,6 +133,11 @@ describe('the clock and the submission', () => {
     expect(stateAfter(actions)).toMatchObject(expected);
   });
 
+  it('a tick within the same second keeps the state as it is', () => {
+    const s = stateAfter([{ type: 'tick', seconds: 5, total: 60 }]);
+    expect(solvingReducer(s, { type: 'tick', seconds: 5, total: 60 })).toBe(s);
+  });
+
   it.each<[string, SolvingAction[], boolean]>([
     ['handed in before its end', [{ type: 'scored', result: result(3), storedBefore: false }], false],
     [

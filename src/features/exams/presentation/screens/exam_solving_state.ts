@@ -107,7 +107,8 @@ export function solvingReducer(s: SolvingState, a: SolvingAction): SolvingState 
     case 'confirmClosed':
       return { ...s, confirmOpen: false };
     case 'tick':
-      if (a.seconds < a.total) return { ...s, elapsed: a.seconds };
+      // Four ticks a second: the same second redraws nothing.
+      if (a.seconds < a.total) return a.seconds === s.elapsed ? s : { ...s, elapsed: a.seconds };
       return { ...s, elapsed: a.seconds, confirmOpen: false, timeoutOpen: true, timedOut: true };
     case 'submitting':
       return { ...s, answers: keptAnswers(s), elapsed: a.seconds, submitting: true, timeoutError: null };
