@@ -124,7 +124,7 @@ export default defineConfig(({ mode }) => ({
             { name: 'ui', test: /node_modules[\\/]@mui[\\/](material|system|utils)[\\/]/, priority: 2 },
             {
               name: 'teacher_data',
-              test: /src[\\/](features[\\/](groups|students|payments|attendance|assistant|homeworks|exams|question_bank|grade_register|store|notifications|onboarding|organizer|activity)[\\/](providers|data)[\\/]|session[\\/](teacher_groups|data[\\/]group_repository)\.ts|core[\\/]services[\\/]activity_log_repository\.ts|domain[\\/]records[\\/](activity_log_model|question_bank_model)\.ts)/,
+              test: /src[\\/](features[\\/](groups|students|payments|attendance|assistant|homeworks|exams|question_bank|grade_register|store|notifications|onboarding|organizer|activity)[\\/](providers|data)[\\/]|session[\\/](teacher_groups|teacher_figures|data[\\/]group_repository)\.ts|core[\\/]services[\\/]activity_log_repository\.ts|domain[\\/]records[\\/](activity_log_model|question_bank_model|teacher_figures)\.ts)/,
               priority: 1,
             },
           ],

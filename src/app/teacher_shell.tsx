@@ -49,6 +49,7 @@ import { authStateProvider } from '../session/auth_session';
 import { currentAssistantPermissionsProvider } from '../session/teacher_session';
 import { ComingSoonScreen } from './coming_soon_screen';
 import { DRAWER_ENTRIES, entryEnabled, LockedAreaPage, TeacherDrawer } from './teacher_drawer';
+import { TeacherHomeReadsAhead } from './teacher_home_reads_ahead';
 import { FitLabel } from './widgets/fit_label';
 
 // The tabs' and drawer destinations' registrations come in the shell's own chunk; whoever loads
@@ -381,6 +382,7 @@ export function MainShell() {
 
   return (
     <Box data-testid="teacher-shell" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
+      <TeacherHomeReadsAhead />
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
         {SHELL_TABS.map((_, index) => (
           <Box

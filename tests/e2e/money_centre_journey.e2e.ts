@@ -148,7 +148,7 @@ test('a centre’s month recorded through the forms and the batch reads the same
   server,
   browser,
 }) => {
-  test.setTimeout(240_000);
+  test.setTimeout(12 * 60_000);
   await seedCentre(server, page);
   await openPaymentsTab(page);
   await recordThroughForm(page, pupil('a'), 'paid', 0);

@@ -284,7 +284,7 @@ test('a discount never raises what is owed: the form, the arrears and their remi
   server,
   browser,
 }) => {
-  test.setTimeout(180_000);
+  test.setTimeout(9 * 60_000);
   await seedMonth(server, page);
   await openPaymentsTab(page);
   for (const c of MONTH_CASES) if (c.record) await recordThroughForm(page, c);

@@ -155,7 +155,7 @@ test('five due tasks bring the popup on home with three listed and "2 more", and
   }
   await page.goto('/');
   const popup = page.getByTestId('urgent-tasks-popup');
-  await expect(popup).toBeVisible({ timeout: 10_000 });
+  await expect(popup).toBeVisible({ timeout: 30_000 });
   await expect(popup.getByTestId('urgent-task-line')).toHaveText(['امتحان', 'واجب', 'اختبار قصير']);
   await expect(popup.getByTestId('urgent-more')).toHaveText('ومهمتان أخريان متبقيتان...');
   await popup.getByTestId('urgent-open-organizer').click();

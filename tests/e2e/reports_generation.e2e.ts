@@ -214,8 +214,9 @@ test('an unpaid record is no money paid: the single-student report and the group
     page.getByTestId('pdf-share-system').click(),
   ]);
   const text = await extractPdfText(new Uint8Array(await readFile((await download.path())!)));
-  // The table's columns read from the right edge: debts, net paid, discount, price, system, group.
-  const lines = text.split('\n');
+  // The table's columns read from the right edge: debts, net paid, discount, price, system, group
+  // (the reader parts the cells of a row with a tab).
+  const lines = text.split('\n').map((line) => line.replace(/\t/g, ' '));
   const head = lines.indexOf(
     'Accumulated Debts Total Net Paid Special Discount Subscription Price Payment System Class Group',
   );

@@ -4,33 +4,9 @@
  * information and quick actions (WhatsApp, edit, payment, activation); delete from the menu.
  */
 
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
-import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
-import AssignmentRounded from '@mui/icons-material/AssignmentRounded';
-import BlockRounded from '@mui/icons-material/BlockRounded';
-import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
-import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
-import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
-import EditRounded from '@mui/icons-material/EditRounded';
-import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
-import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
-import PersonRounded from '@mui/icons-material/PersonRounded';
-import QuizRounded from '@mui/icons-material/QuizRounded';
-import WhatsApp from '@mui/icons-material/WhatsApp';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
-import IconButton from '@mui/material/IconButton';
-import LinearProgress from '@mui/material/LinearProgress';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
-import Tooltip from '@mui/material/Tooltip';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useReducer, useRef } from 'react';
 import { useNavigate } from 'react-router';
 import { addPaymentPath } from '../../core/navigation/payments_navigation';
 import type { AsyncValue } from '../../core/services/async_value';
@@ -38,15 +14,11 @@ import { isolateUserText } from '../../core/utils/content_direction';
 import { moneyText } from '../../core/utils/display_format';
 import { errorDescription } from '../../core/utils/error_text';
 import { launchExternalUrl } from '../../core/utils/external_links';
-import { shortCode } from '../../core/utils/student_card_options';
-import { useDisplayFormat } from '../../core/widgets/use_display_format';
-import { trWithUserText, UserText } from '../../core/widgets/user_text';
 import type { AttendanceRecord } from '../../domain/records/attendance_record';
 import type { ExamAttemptModel } from '../../domain/records/exam_attempt_model';
 import type { GroupModel } from '../../domain/records/group_model';
 import type { PaymentModel } from '../../domain/records/payment_model';
-import { MALE, type StudentModel } from '../../domain/records/student_model';
-import { roundHalfAwayFromZero } from '../../domain/rules/numbers';
+import type { StudentModel } from '../../domain/records/student_model';
 import {
   attendanceRepositoryProvider,
   requireAttendanceRepository,
@@ -70,79 +42,33 @@ import {
   teacherStudentsProvider,
 } from '../../features/students/providers/student_providers';
 import {
-  attemptPercent,
   attendanceFigures,
   currentMonthFinance,
-  type FinancialStatus,
   financialStatus,
-  pageWindow,
-  statusIn,
 } from '../../features/students/utils/student_figures';
-import { localizedStageAndGrade } from '../../l10n/academic_labels';
-import { type Tr, useTextDirection, useTr } from '../../l10n/app_localizations';
+import { useTr } from '../../l10n/app_localizations';
 import { teacherGroupsProvider } from '../../session/teacher_groups';
-
+import { ContactsCard, PURPLE } from './student_details_parts';
 import {
-  AMBER,
-  Badge,
-  BLUE,
-  CardStates,
-  ContactsCard,
-  DetailRow,
-  dmy,
-  GREEN,
-  InfoCard,
-  ORANGE,
-  Pager,
-  PaymentLogAmount,
-  PURPLE,
-  QuickAction,
-  RED,
-  Stat,
-  VIOLET,
-  WA,
-} from './student_details_parts';
-import {
-  attemptPasses,
-  attendanceTag,
-  gradeStat,
-  listOf,
-  monthPaidShare,
-  noteText,
-  parentChatLink,
-  paymentLogView,
-  rateTone,
-  summaryMonthName,
-  type Tone,
-  typeLabel,
-} from './student_details_values';
-
-const TONE_COLORS: Record<Tone, string> = { good: GREEN, warn: ORANGE, bad: RED };
-
-const STATUS_COLORS: Record<FinancialStatus['kind'], string> = {
-  free: AMBER,
-  owes: RED,
-  notDue: BLUE,
-  paid: GREEN,
-};
-
-/** The finance card's status: free, what is owed, not due yet, or paid. */
-function statusText(t: Tr, status: FinancialStatus, amount: (v: number) => string): string {
-  switch (status.kind) {
-    case 'free':
-      return t('students_card_free');
-    case 'owes':
-      return t('students_details_status_owes', { amount: amount(status.amount) });
-    case 'notDue':
-      return t('students_details_status_not_due');
-    default:
-      return t('students_details_paid');
-  }
-}
+  DeleteStudentDialog,
+  MonthSummaryCard,
+  RemoveAttendanceDialog,
+  StudentAdditionalInfo,
+  StudentAttendanceCard,
+  StudentDetailsIdentity,
+  StudentDetailsTopBar,
+  StudentFiguresGrid,
+  StudentFinanceCard,
+  StudentGradesCard,
+  StudentGroupCard,
+  StudentPaymentsCard,
+  StudentQuickActions,
+} from './student_details_sections';
+import { initialStudentDetailsState, studentDetailsReducer } from './student_details_state';
+import { gradeStat, listOf, parentChatLink } from './student_details_values';
 
 export function StudentDetailsScreen(props: { student: StudentModel }) {
   const t = useTr();
-  const rtl = useTextDirection() === 'rtl';
   const store = useStore();
   const navigate = useNavigate();
   const close = useCloseScreen();
@@ -154,15 +80,12 @@ export function StudentDetailsScreen(props: { student: StudentModel }) {
       shown.current = false;
     };
   }, []);
-  const [student, setStudent] = useState(props.student);
-  const [attPage, setAttPage] = useState(0);
-  const [gradesPage, setGradesPage] = useState(0);
-  const [menu, setMenu] = useState<HTMLElement | null>(null);
-  const [confirmDelete, setConfirmDelete] = useState(false);
-  const [removing, setRemoving] = useState<AttendanceRecord | null>(null);
-  const [w, setW] = useState(() => Math.min(typeof window === 'undefined' ? 360 : window.innerWidth, 600));
+  const [state, dispatch] = useReducer(studentDetailsReducer, props.student, (student) =>
+    initialStudentDetailsState(student, typeof window === 'undefined' ? 360 : window.innerWidth),
+  );
+  const { student, width: w } = state;
   useEffect(() => {
-    const on = () => setW(Math.min(window.innerWidth, 600));
+    const on = () => dispatch({ type: 'resized', windowWidth: window.innerWidth });
     window.addEventListener('resize', on);
     return () => window.removeEventListener('resize', on);
   }, []);
@@ -170,7 +93,7 @@ export function StudentDetailsScreen(props: { student: StudentModel }) {
   const students = useAtomValue(teacherStudentsProvider);
   const fresh = students.status === 'data' ? students.value.find((s) => s.id === student.id) : undefined;
   useEffect(() => {
-    if (fresh && fresh !== student) setStudent(fresh);
+    if (fresh && fresh !== student) dispatch({ type: 'student', student: fresh });
   }, [fresh, student]);
 
   const groups = useAtomValue(teacherGroupsProvider);
@@ -185,35 +108,29 @@ export function StudentDetailsScreen(props: { student: StudentModel }) {
   const records = student.groupId ? listOf(attendance) : [];
   const paymentList = listOf(payments);
   const attempts = useAtomValue(studentAllAttemptsProvider(student.id)) as AsyncValue<ExamAttemptModel[]>;
-  const attemptList = listOf(attempts);
-  const grades = gradeStat(t, attempts);
   const now = new Date();
   const finance = currentMonthFinance(student, records, group, paymentList, now);
-  const status = financialStatus(student, group, finance);
-  const figures = attendanceFigures(student.id, records, group, now);
-  const format = useDisplayFormat();
   const amount = (v: number) => moneyText(t, v, { whole: true });
-  const male = student.gender === MALE;
 
   const toggleActive = async () => {
-    setMenu(null);
+    dispatch({ type: 'menu', anchor: null });
     const next = student.copyWith({ isActive: !student.isActive });
     // Only the switch is written: what another device changed meanwhile stays.
     await requireStudentRepository(store.get(studentRepositoryProvider)).updateStudent(next, student);
     if (!shown.current) return;
-    setStudent(next);
+    dispatch({ type: 'student', student: next });
     if (next.isActive) showSnack(t('students_details_toggle_success_active'), SNACK_SUCCESS);
     else showSnack(t('students_details_toggle_success_inactive'), SNACK_WARNING);
   };
   const deleteStudent = async () => {
-    setConfirmDelete(false);
+    dispatch({ type: 'confirmDelete', open: false });
     await requireStudentRepository(store.get(studentRepositoryProvider)).deleteStudent(student.id);
     if (!shown.current) return;
     showSnack(t('students_delete_success', { name: isolateUserText(student.name) }), SNACK_FAILURE);
     close();
   };
   const removeAttendance = async (record: AttendanceRecord) => {
-    setRemoving(null);
+    dispatch({ type: 'removing', record: null });
     try {
       await requireAttendanceRepository(store.get(attendanceRepositoryProvider)).removeStudentFromAttendance(
         record.id,
@@ -233,479 +150,81 @@ export function StudentDetailsScreen(props: { student: StudentModel }) {
     }
     launchExternalUrl(link);
   };
-  const editPath = editStudentPath(student.id);
-
-  const BackIcon = rtl ? ArrowForwardRounded : ArrowBackRounded;
-  const rateColor = TONE_COLORS[rateTone(figures.rate)];
-  const attWindow = pageWindow(records.length, attPage);
-  const gradesWindow = pageWindow(attemptList.length, gradesPage);
-  const month = summaryMonthName(rtl, now);
-  const progress = monthPaidShare(finance);
-  const paymentLog = paymentLogView(paymentList);
+  const edit = () =>
+    navigate(editStudentPath(student.id), { state: { mazloShellGuard: true, studentsPage: true } });
+  const addPayment = () =>
+    navigate(addPaymentPath({ initialStudentId: student.id, initialGroupId: student.groupId }), {
+      state: { mazloShellGuard: true },
+    });
 
   return (
     <Box data-testid="student-details-screen" sx={{ bgcolor: '#F6F4FA', minHeight: '100dvh' }}>
       <Box sx={{ bgcolor: PURPLE, color: '#fff', pb: 2 }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', height: 56, px: 0.5 }}>
-          <IconButton
-            onClick={close}
-            sx={{ color: '#fff' }}
-            aria-label={t('common_back')}
-            data-testid="student-details-back"
-          >
-            <BackIcon />
-          </IconButton>
-          <Box sx={{ flex: 1 }} />
-          <Tooltip title={t('common_edit')}>
-            <IconButton
-              sx={{ color: '#fff' }}
-              onClick={() => navigate(editPath, { state: { mazloShellGuard: true, studentsPage: true } })}
-              data-testid="student-details-edit"
-            >
-              <EditRounded />
-            </IconButton>
-          </Tooltip>
-          <IconButton
-            sx={{ color: '#fff' }}
-            aria-label={t('students_details_more_options')}
-            onClick={(e) => setMenu(e.currentTarget)}
-            data-testid="student-details-menu"
-          >
-            <MoreVertRounded />
-          </IconButton>
-          <Menu open={!!menu} anchorEl={menu} onClose={() => setMenu(null)}>
-            <MenuItem onClick={() => void toggleActive()} data-testid="student-details-menu-toggle">
-              {student.isActive ? t('students_details_toggle_inactive') : t('students_details_toggle_active')}
-            </MenuItem>
-            <MenuItem
-              sx={{ color: RED }}
-              onClick={() => {
-                setMenu(null);
-                setConfirmDelete(true);
-              }}
-              data-testid="student-details-menu-delete"
-            >
-              {t('students_details_delete')}
-            </MenuItem>
-          </Menu>
-        </Box>
-        <Box sx={{ textAlign: 'center' }}>
-          <Box
-            sx={{
-              width: 0.18 * w,
-              height: 0.18 * w,
-              mx: 'auto',
-              borderRadius: '50%',
-              border: '3px solid #fff',
-              overflow: 'hidden',
-              bgcolor: male ? 'rgba(47,128,237,0.35)' : 'rgba(235,87,160,0.35)',
-            }}
-            data-testid="student-details-photo"
-            data-gender={male ? 'male' : 'female'}
-          >
-            {student.avatarUrl ? (
-              <img
-                src={student.avatarUrl}
-                alt=""
-                style={{ width: '100%', height: '100%', objectFit: 'cover' }}
-              />
-            ) : (
-              <Box sx={{ width: '100%', height: '100%', display: 'grid', placeItems: 'center' }}>
-                <PersonRounded
-                  data-testid="student-details-photo-placeholder"
-                  sx={{ color: '#fff', fontSize: 0.11 * w }}
-                />
-              </Box>
-            )}
-          </Box>
-          <Box component="h1" sx={{ fontSize: 20, my: 1, px: 2 }}>
-            <UserText
-              block
-              maxLines={2}
-              text={student.name}
-              data-testid="student-details-name"
-              style={{ textAlign: 'center' }}
-            />
-          </Box>
-          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75, justifyContent: 'center', px: 1 }}>
-            <Badge>{male ? t('students_gender_male') : t('students_gender_female')}</Badge>
-            <Badge>{localizedStageAndGrade(t, student.stage, student.grade)}</Badge>
-            <Badge color={student.isActive ? GREEN : RED} testId="student-details-status">
-              {student.isActive ? t('students_card_status_active') : t('students_card_status_inactive')}
-            </Badge>
-            {student.isFree && <Badge color={AMBER}>{t('students_card_free')}</Badge>}
-          </Box>
-        </Box>
+        <StudentDetailsTopBar
+          student={student}
+          menuAnchor={state.menuAnchor}
+          onBack={close}
+          onEdit={edit}
+          onMenu={(anchor) => dispatch({ type: 'menu', anchor })}
+          onToggleActive={() => void toggleActive()}
+          onAskDelete={() => dispatch({ type: 'askDelete' })}
+        />
+        <StudentDetailsIdentity student={student} width={w} />
       </Box>
 
       <Box sx={{ p: 1.5, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-        <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1 }}>
-          <Stat
-            title={t('students_details_stats_attendance')}
-            value={`${figures.rate}%`}
-            sub={`${figures.attended}/${figures.total}`}
-            color={rateColor}
-            testId="stat-attendance"
-          />
-          <Stat
-            title={t('students_details_stats_remaining_sessions')}
-            value={t('students_details_stats_remaining_sessions_value', { count: figures.remainingSessions })}
-            sub={t('students_details_stats_from_total', { count: figures.sessionsPerMonth })}
-            color={PURPLE}
-            testId="stat-sessions"
-          />
-          <Stat
-            title={t('students_details_stats_average_grades')}
-            value={grades.value}
-            sub={grades.sub}
-            color={BLUE}
-            testId="stat-grades"
-          />
-          <Stat
-            title={t('students_details_stats_debts')}
-            value={amount(finance.remaining)}
-            sub={
-              finance.remaining > 0
-                ? t('students_details_stats_debts_sub_required')
-                : t('students_details_stats_debts_sub_none')
-            }
-            color={finance.remaining > 0 ? RED : GREEN}
-            testId="stat-debts"
-          />
-        </Box>
-
-        <InfoCard
-          color={AMBER}
-          title={t('students_details_month_summary_title', { month, year: now.getFullYear() })}
-          testId="month-summary"
-        >
-          <DetailRow
-            label={t('students_details_month_summary_required')}
-            value={amount(finance.expected)}
-            color="#222"
-            testId="month-expected"
-          />
-          {finance.discounts !== 0 && (
-            <DetailRow
-              label={t('students_details_month_summary_discounts')}
-              value={amount(finance.discounts)}
-              color={BLUE}
-              testId="month-discounts"
-            />
-          )}
-          <DetailRow
-            label={t('students_details_month_summary_paid')}
-            value={amount(finance.paid)}
-            color={GREEN}
-            testId="month-paid"
-          />
-          {finance.otherDebts > 0 && (
-            // What the month's own figures do not make: the debts recorded beyond them.
-            <DetailRow
-              label={t('students_details_month_summary_other_debts')}
-              value={amount(finance.otherDebts)}
-              color={RED}
-              testId="month-other-debts"
-            />
-          )}
-          <DetailRow
-            label={t('students_details_month_summary_remaining')}
-            value={amount(finance.remaining)}
-            color={finance.remaining > 0 ? RED : GREEN}
-            testId="month-remaining"
-          />
-          <LinearProgress
-            variant="determinate"
-            value={progress * 100}
-            sx={{
-              height: 8,
-              borderRadius: 4,
-              bgcolor: '#EEE',
-              '& .MuiLinearProgress-bar': { bgcolor: progress >= 1 ? GREEN : PURPLE, borderRadius: 4 },
-            }}
-          />
-        </InfoCard>
-
-        <InfoCard color={PURPLE} title={t('students_section_group')} testId="group-card">
-          {groups.status === 'loading' ? (
-            <CircularProgress size={18} />
-          ) : groups.status === 'error' ? (
-            '—'
-          ) : group ? (
-            <Box>
-              <UserText block maxLines={2} text={group.name} style={{ fontWeight: 700 }} />
-              <Box sx={{ color: '#777', fontSize: 13 }} data-testid="group-card-subject">
-                {format.subject(group.subject)} • {typeLabel(t, group.type)}
-              </Box>
-            </Box>
-          ) : (
-            <Box sx={{ color: '#999', fontStyle: 'italic' }}>{t('students_card_group_fallback')}</Box>
-          )}
-        </InfoCard>
-
+        <StudentFiguresGrid
+          figures={attendanceFigures(student.id, records, group, now)}
+          grades={gradeStat(t, attempts)}
+          finance={finance}
+          amount={amount}
+        />
+        <MonthSummaryCard finance={finance} amount={amount} now={now} />
+        <StudentGroupCard groups={groups} group={group} />
         <ContactsCard student={student} />
-
         <StudentQrCodeCard student={student} width={w} />
-
-        <InfoCard color={GREEN} title={t('attendance_header_title')} testId="attendance-card">
-          <CardStates
-            loading={!!student.groupId && attendance.status === 'loading'}
-            failed={!!student.groupId && attendance.status === 'error'}
-            empty={records.length === 0}
-            errorText={t('students_details_attendance_error')}
-            errorTestId="attendance-error"
-            emptyIcon={CalendarMonthRounded}
-            emptyText={t('students_details_attendance_empty')}
-            emptyColor={GREEN}
-            emptyTestId="attendance-empty"
-          >
-            {records.slice(attWindow.start, attWindow.end).map((r) => {
-              const tag = attendanceTag(statusIn(r, student.id));
-              const color = TONE_COLORS[tag.tone];
-              return (
-                <Box
-                  key={r.id}
-                  data-testid="attendance-row"
-                  sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.25 }}
-                >
-                  <Box sx={{ flex: 1 }}>📅 {dmy(r.date)}</Box>
-                  <Box sx={{ color, bgcolor: `${color}1F`, borderRadius: 3, px: 1, fontSize: 13 }}>
-                    {t(tag.key)}
-                  </Box>
-                  <Tooltip title={t('students_details_attendance_delete_tooltip')}>
-                    <IconButton
-                      size="small"
-                      sx={{ color: RED }}
-                      onClick={() => setRemoving(r)}
-                      data-testid="attendance-delete"
-                    >
-                      <DeleteOutlineRounded fontSize="small" />
-                    </IconButton>
-                  </Tooltip>
-                </Box>
-              );
-            })}
-            <Pager
-              n={records.length}
-              page={attPage}
-              onPage={setAttPage}
-              rtl={rtl}
-              testId="attendance-pager"
-            />
-          </CardStates>
-        </InfoCard>
-
-        <InfoCard color={VIOLET} title={t('students_section_financial')} testId="finance-card">
-          <DetailRow
-            label={t('students_details_financial_status')}
-            value={statusText(t, status, amount)}
-            color={STATUS_COLORS[status.kind]}
-            testId="finance-status"
-          />
-          {student.discount > 0 && (
-            <DetailRow label={t('groups_details_discount')} value={amount(student.discount)} color={BLUE} />
-          )}
-          <DetailRow
-            label={t('students_details_stats_debts')}
-            value={amount(finance.remaining)}
-            color={finance.remaining > 0 ? RED : GREEN}
-          />
-        </InfoCard>
-
-        <InfoCard color={VIOLET} title={t('students_details_payments_log')} testId="payments-card">
-          <CardStates
-            loading={payments.status === 'loading'}
-            failed={payments.status === 'error'}
-            empty={paymentList.length === 0}
-            errorText={t('students_details_payments_error')}
-            emptyIcon={PaymentsRounded}
-            emptyText={t('students_details_payments_empty')}
-            emptyColor="#999"
-            emptyTestId="payments-empty"
-          >
-            {paymentLog.rows.map((p) => (
-              <Box key={p.id} data-testid="payment-row" sx={{ display: 'flex', gap: 1, py: 0.5 }}>
-                <Box sx={{ flex: 1, minWidth: 0 }}>
-                  <Box data-testid="payment-row-month">
-                    {t('students_details_payment_month_title', { month: format.monthKey(p.month) })}
-                  </Box>
-                  {p.notes !== '' && (
-                    <UserText
-                      block
-                      maxLines={2}
-                      text={noteText(t, p.notes)}
-                      style={{ color: '#888', fontSize: 12 }}
-                    />
-                  )}
-                </Box>
-                <PaymentLogAmount payment={p} amount={amount} date={dmy(p.paymentDate)} />
-              </Box>
-            ))}
-            {paymentLog.more > 0 && (
-              <Box sx={{ color: '#888' }}>
-                {t('students_details_payments_more', { count: paymentLog.more })}
-              </Box>
-            )}
-          </CardStates>
-        </InfoCard>
-
-        <InfoCard
-          color={BLUE}
-          icon={<AssignmentRounded fontSize="small" />}
-          title={t('students_details_grades_title')}
-          testId="grades-card"
-        >
-          <CardStates
-            loading={attempts.status === 'loading'}
-            failed={attempts.status === 'error'}
-            empty={attemptList.length === 0}
-            errorText={t('students_details_grades_error')}
-            errorTestId="grades-error"
-            emptyIcon={QuizRounded}
-            emptyText={t('students_details_grades_empty')}
-            emptyColor={BLUE}
-            emptyTestId="grades-empty"
-          >
-            {attemptList.slice(gradesWindow.start, gradesWindow.end).map((a) => {
-              const percent = attemptPercent(a.score, a.totalQuestions);
-              const passes = attemptPasses(percent);
-              const color = passes ? GREEN : RED;
-              return (
-                <Box
-                  key={a.id}
-                  data-testid="grade-row"
-                  sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.5 }}
-                >
-                  <Box sx={{ color: BLUE, bgcolor: `${BLUE}1F`, borderRadius: 1.5, p: 0.5, display: 'flex' }}>
-                    <QuizRounded fontSize="small" />
-                  </Box>
-                  <Box sx={{ flex: 1, minWidth: 0 }}>
-                    <UserText
-                      block
-                      maxLines={2}
-                      text={a.examTitle}
-                      data-testid="grade-title"
-                      style={{ fontWeight: 700 }}
-                    />
-                    <Box sx={{ color: '#888', fontSize: 12 }} data-testid="grade-date">
-                      {dmy(a.completedAt)}
-                    </Box>
-                  </Box>
-                  <Box
-                    data-testid="grade-pill"
-                    data-color={passes ? 'pass' : 'fail'}
-                    dir="ltr"
-                    sx={{
-                      color,
-                      bgcolor: `${color}1F`,
-                      borderRadius: 3,
-                      px: 1,
-                      fontSize: 13,
-                      fontWeight: 700,
-                    }}
-                  >
-                    {`${a.score}/${a.totalQuestions} (${roundHalfAwayFromZero(percent)}%)`}
-                  </Box>
-                </Box>
-              );
-            })}
-            <Pager
-              n={attemptList.length}
-              page={gradesPage}
-              onPage={setGradesPage}
-              rtl={rtl}
-              testId="grades-pager"
-            />
-          </CardStates>
-        </InfoCard>
-
-        <InfoCard color={AMBER} title={t('students_details_additional_info')}>
-          <DetailRow label={t('students_details_join_date')} value={dmy(student.joinDate)} color="#444" />
-          <DetailRow
-            label={t('students_details_id')}
-            value={shortCode(student.id)}
-            color="#444"
-            testId="student-details-code"
-          />
-        </InfoCard>
-
-        <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: 1, mt: 1, mb: 6 }}>
-          <QuickAction
-            color={WA}
-            icon={<WhatsApp />}
-            label={t('students_details_whatsapp_btn')}
-            onClick={messageParent}
-            testId="quick-whatsapp"
-          />
-          <QuickAction
-            color={PURPLE}
-            icon={<EditRounded />}
-            label={t('common_edit')}
-            onClick={() => navigate(editPath, { state: { mazloShellGuard: true, studentsPage: true } })}
-            testId="quick-edit"
-          />
-          <QuickAction
-            color={VIOLET}
-            icon={<PaymentsRounded />}
-            label={t('students_details_payment_btn')}
-            onClick={() =>
-              navigate(addPaymentPath({ initialStudentId: student.id, initialGroupId: student.groupId }), {
-                state: { mazloShellGuard: true },
-              })
-            }
-            testId="quick-payment"
-          />
-          <QuickAction
-            color={student.isActive ? ORANGE : GREEN}
-            icon={student.isActive ? <BlockRounded /> : <CheckCircleRounded />}
-            label={
-              student.isActive
-                ? t('students_details_toggle_inactive_short')
-                : t('students_details_toggle_active_short')
-            }
-            onClick={() => void toggleActive()}
-            testId="quick-toggle"
-          />
-        </Box>
+        <StudentAttendanceCard
+          student={student}
+          attendance={attendance}
+          records={records}
+          page={state.attendancePage}
+          onPage={(page) => dispatch({ type: 'attendancePage', page })}
+          onRemove={(record) => dispatch({ type: 'removing', record })}
+        />
+        <StudentFinanceCard
+          student={student}
+          status={financialStatus(student, group, finance)}
+          finance={finance}
+          amount={amount}
+        />
+        <StudentPaymentsCard payments={payments} paymentList={paymentList} amount={amount} />
+        <StudentGradesCard
+          attempts={attempts}
+          attemptList={listOf(attempts)}
+          page={state.gradesPage}
+          onPage={(page) => dispatch({ type: 'gradesPage', page })}
+        />
+        <StudentAdditionalInfo student={student} />
+        <StudentQuickActions
+          student={student}
+          onMessageParent={messageParent}
+          onEdit={edit}
+          onPayment={addPayment}
+          onToggleActive={() => void toggleActive()}
+        />
       </Box>
 
-      <Dialog
-        open={confirmDelete}
-        onClose={() => setConfirmDelete(false)}
-        slotProps={{ paper: { sx: { borderRadius: 4 } } }}
-      >
-        <DialogTitle sx={{ fontWeight: 700 }}>{t('students_details_delete')}</DialogTitle>
-        <DialogContent>
-          {trWithUserText(t, 'students_details_delete_warning_msg', {
-            name: <UserText text={student.name} />,
-          })}
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => setConfirmDelete(false)}>{t('students_delete_cancel')}</Button>
-          <Button
-            variant="contained"
-            color="error"
-            onClick={() => void deleteStudent()}
-            data-testid="student-delete-confirm"
-          >
-            {t('students_details_delete_btn_confirm')}
-          </Button>
-        </DialogActions>
-      </Dialog>
-      <Dialog open={!!removing} onClose={() => setRemoving(null)}>
-        <DialogTitle>{t('students_details_attendance_delete_title')}</DialogTitle>
-        <DialogContent>{t('students_details_attendance_delete_msg')}</DialogContent>
-        <DialogActions>
-          <Button onClick={() => setRemoving(null)}>{t('common_cancel')}</Button>
-          <Button
-            sx={{ color: RED }}
-            onClick={() => removing && void removeAttendance(removing)}
-            data-testid="attendance-delete-confirm"
-          >
-            {t('students_details_attendance_delete_confirm')}
-          </Button>
-        </DialogActions>
-      </Dialog>
+      <DeleteStudentDialog
+        open={state.confirmDelete}
+        student={student}
+        onClose={() => dispatch({ type: 'confirmDelete', open: false })}
+        onConfirm={() => void deleteStudent()}
+      />
+      <RemoveAttendanceDialog
+        open={!!state.removing}
+        onClose={() => dispatch({ type: 'removing', record: null })}
+        onConfirm={() => state.removing && void removeAttendance(state.removing)}
+      />
       <StudentsSnackHost />
     </Box>
   );

@@ -28,6 +28,7 @@ import {
 } from '../functions/callable_registry';
 import { loadCallableHandlers } from '../functions/handlers';
 import { leaveDeriveAsks, markKeptByTriggers } from '../kept_arrears/kept_arrears';
+import { handFigureDerivesOver, leaveFigureAsks } from '../kept_figures/kept_figures';
 import { LOCAL_PUSH_CALLABLES, type PushTopics, pushTopicCallables } from '../messaging/messaging_callables';
 import { addressBucket } from '../server/client_address';
 import { createAdminDataPort } from './admin_data_backend';
@@ -122,6 +123,8 @@ function hostedServices(): CallableServices {
     // The kept arrears' triggers (hosted_arrears.ts) apply every change of this database, and
     // derive a month's figures on an ask left for them.
     markKeptByTriggers(admin, leaveDeriveAsks(admin));
+    // So do the home's figures' triggers (hosted_figures.ts), and their derive trigger.
+    handFigureDerivesOver(admin, leaveFigureAsks(admin));
     services = { admin, now: () => new Date() };
   }
   return services;

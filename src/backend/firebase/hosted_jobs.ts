@@ -76,6 +76,13 @@ export const HOSTED_COUNTERPARTS: Readonly<Record<string, readonly string[]>> = 
     'keepArrearsOfGroups',
     'deriveAskedArrears',
   ],
+  startKeptFigures: [
+    'keepFiguresOfStudents',
+    'keepFiguresOfAttendance',
+    'keepFiguresOfPayments',
+    'keepDebtsOfArrears',
+    'deriveAskedFigures',
+  ],
   startRecordKeeping: [
     'keepOwnerOfStudents',
     'keepOwnerOfGroups',

@@ -47,6 +47,7 @@ import { HIDDEN_ID_CHARACTERS } from '../../domain/rules/ids';
 import type { StoredFields } from '../../platform/data/data_backend';
 import { type DataPort, type DocumentSnapshot, documentId } from '../../platform/data/data_port';
 import { clearKeptArrears, KEPT_ARREARS_COLLECTION } from '../kept_arrears/kept_arrears';
+import { clearKeptFigures, KEPT_FIGURES_COLLECTION } from '../kept_figures/kept_figures';
 import { BACKUP_MESSAGES } from './backup_messages';
 import {
   judgeRestoreBatch,
@@ -331,6 +332,8 @@ async function resetTeacherCollection(
   // What the server derived from them is derived again from what is left, when next asked for.
   if (derivedClearedBy(collection).includes(KEPT_ARREARS_COLLECTION))
     await clearKeptArrears(admin, teacherId);
+  if (derivedClearedBy(collection).includes(KEPT_FIGURES_COLLECTION))
+    await clearKeptFigures(admin, teacherId);
   return { ids, deleted: doomed.length, batches };
 }
 

@@ -55,12 +55,12 @@ export async function callerActsForTeacher(
 
 /**
  * The teacher the caller acts for: a teacher account itself, or the linked teacher of an active
- * assistant holding `permission`; null for anyone else.
+ * assistant (holding `permission`, when one is named); null for anyone else.
  */
 export async function teacherOfCaller(
   admin: DataPort,
   uid: string,
-  permission: AssistantPermissionKey,
+  permission?: AssistantPermissionKey,
 ): Promise<string | null> {
   const user = (await admin.doc(`users/${uid}`).get()).data() ?? null;
   if (user?.role === 'teacher') return uid;

@@ -10,6 +10,7 @@
 import '../cairo_calendar';
 import { hostedKeptArrearsFunctions } from '../firebase/hosted_arrears';
 import { hostedCallable } from '../firebase/hosted_callables';
+import { hostedKeptFiguresFunctions } from '../firebase/hosted_figures';
 import { hostedJobFunctions } from '../firebase/hosted_jobs';
 import { hostedRecordKeepingFunctions } from '../firebase/hosted_record_keeping';
 
@@ -28,6 +29,13 @@ export const keepArrearsOfPayments = kept.keepArrearsOfPayments;
 export const keepArrearsOfStudents = kept.keepArrearsOfStudents;
 export const keepArrearsOfGroups = kept.keepArrearsOfGroups;
 export const deriveAskedArrears = kept.deriveAskedArrears;
+// The home's figures the server keeps, moved on as the records they sum change.
+const figures = hostedKeptFiguresFunctions();
+export const keepFiguresOfStudents = figures.keepFiguresOfStudents;
+export const keepFiguresOfAttendance = figures.keepFiguresOfAttendance;
+export const keepFiguresOfPayments = figures.keepFiguresOfPayments;
+export const keepDebtsOfArrears = figures.keepDebtsOfArrears;
+export const deriveAskedFigures = figures.deriveAskedFigures;
 // The owner markers of the records other documents name, kept as records are made and deleted.
 const keeping = hostedRecordKeepingFunctions();
 export const keepOwnerOfStudents = keeping.keepOwnerOfStudents;
@@ -73,6 +81,7 @@ export const getStudentExamAttempts = hostedCallable('getStudentExamAttempts');
 export const submitExamAttempt = hostedCallable('submitExamAttempt');
 export const deleteExam = hostedCallable('deleteExam');
 export const monthArrears = hostedCallable('monthArrears');
+export const teacherFigures = hostedCallable('teacherFigures');
 export const rateSharedQuestion = hostedCallable('rateSharedQuestion');
 export const reportSharedQuestion = hostedCallable('reportSharedQuestion');
 export const createHomework = hostedCallable('createHomework');

@@ -8,6 +8,7 @@ import './assistant_invite_callables';
 import './backup_callables';
 import './exam_callables';
 import './exam_delete_callable';
+import './figures_callables';
 import './homework_callables';
 import './session_report_callables';
 import './store_callables';

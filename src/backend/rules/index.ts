@@ -31,6 +31,7 @@ import { systemAnnouncementsRules } from './system_announcements_rules';
 import { systemConfigRules } from './system_config';
 import { tasksRules } from './tasks_rules';
 import { teacherExpensesRules } from './teacher_expenses';
+import { teacherFiguresRules } from './teacher_figures_rules';
 import { teacherNotificationsRules } from './teacher_notifications_rules';
 import { teachersRules } from './teachers_rules';
 import { usersRules } from './users_rules';
@@ -46,6 +47,7 @@ export const ruleModules: readonly CollectionRules[] = [
   crashReportsRules,
   paymentsRules,
   keptArrearsRules,
+  teacherFiguresRules,
   teacherExpensesRules,
   attendanceRules,
   pointsLogsRules,

@@ -9,6 +9,7 @@ import { homeworksIndexes } from './homeworks_indexes';
 import { honorBoardIndexes } from './honor_board_indexes';
 import type { IndexDefinition } from './index_types';
 import { keptArrearsIndexes } from './kept_arrears_indexes';
+import { keptFiguresIndexes } from './kept_figures_indexes';
 import { manualGradesIndexes } from './manual_grades_indexes';
 import { organizerIndexes } from './organizer_indexes';
 import { paymentsIndexes } from './payments_indexes';
@@ -55,6 +56,7 @@ export const appIndexes: readonly IndexDefinition[] = [
   ...activityLogsIndexes,
   ...serverJobsIndexes,
   ...keptArrearsIndexes,
+  ...keptFiguresIndexes,
   byTeacher,
 ];
 

@@ -4,4 +4,6 @@ export const storeIndexes: readonly IndexDefinition[] = [
   // A student record's claims; the server's look-up of its claims of one reward.
   { collection: 'reward_claims', fields: [{ field: 'studentId' }] },
   { collection: 'reward_claims', fields: [{ field: 'studentId' }, { field: 'rewardId' }] },
+  // The teacher's claims waiting to be handled (the home's suggestion), equality only.
+  { collection: 'reward_claims', fields: [{ field: 'teacherId' }, { field: 'status' }] },
 ];

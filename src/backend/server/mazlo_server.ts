@@ -13,6 +13,7 @@ import { loadCallableHandlers } from '../functions/handlers';
 import type { LocalJob } from '../jobs/local_driver';
 import { startRecordKeeping } from '../jobs/record_keeping';
 import { startKeptArrears } from '../kept_arrears/kept_arrears_local';
+import { startKeptFigures } from '../kept_figures/kept_figures_local';
 import { messagingTestRoutes } from '../messaging/messaging_test_routes';
 import type { RulesRegistry } from '../rules/rules_types';
 import { AddressWindowLimit } from './address_limit';
@@ -185,6 +186,7 @@ export async function startMazloServer(options: MazloServerOptions): Promise<Maz
   await startRecordKeeping(admin, { now: () => engine.clock.nowMs() });
   const jobs = startLocalJobs(admin, engine, { now: () => engine.clock.nowMs() });
   const keptArrears = await startKeptArrears(engine, admin);
+  const keptFigures = await startKeptFigures(engine, admin, { now: () => engine.clock.nowMs() });
 
   engine.pruneOutcomes();
   const sweep = setInterval(() => {
@@ -194,6 +196,8 @@ export async function startMazloServer(options: MazloServerOptions): Promise<Maz
   sweep.unref();
   server.onClose(async () => {
     jobs();
+    // The figures' debts read the kept arrears: they stop first.
+    await keptFigures.stop().catch((e) => console.error('Kept figures did not stop cleanly:', e));
     await keptArrears.stop().catch((e) => console.error('Kept arrears did not stop cleanly:', e));
     clearInterval(sweep);
     files.close();

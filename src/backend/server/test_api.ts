@@ -1,6 +1,7 @@
 /**
  * The test and seeding API, mounted only on a server started with --test-api (browser tests):
- * accounts, sign-in sessions, documents and files created directly, with full rights.
+ * accounts, sign-in sessions, documents (one at a time, or up to `SEED_BATCH_LIMIT` in one commit
+ * for a centre's worth of records) and files created directly, with full rights.
  * `npm start` never mounts it.
  */
 import type { WriteFields } from '../../platform/data/data_backend';
@@ -23,6 +24,19 @@ export interface TestApiOptions {
 }
 
 export const TEST_API_PREFIX = '/api/test/';
+
+/** Documents one `POST docs/batch` writes, in one commit (the engine's batch limit). */
+export const SEED_BATCH_LIMIT = 500;
+
+function decodeWrite(item: unknown): { path: string; data: WriteFields; merge: boolean } {
+  const w = (item ?? {}) as { path?: unknown; data?: unknown; merge?: unknown };
+  if (typeof w.path !== 'string') throw new DataError('invalid-argument', 'A document path is needed.');
+  const data = decodeValue((w.data ?? {}) as WireValue) as WriteFields;
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) {
+    throw new DataError('invalid-argument', 'Document data must be a map.');
+  }
+  return { path: w.path, data, merge: w.merge === true };
+}
 
 export function testApiRoutes(options: TestApiOptions): RouteHandler {
   const { engine, accounts, files } = options;
@@ -51,16 +65,25 @@ export function testApiRoutes(options: TestApiOptions): RouteHandler {
       return sessionBody(accounts.openSession(account.uid), account, false);
     },
     'POST docs': async (body) => {
-      if (typeof body.path !== 'string')
-        throw new DataError('invalid-argument', 'A document path is needed.');
-      const data = decodeValue((body.data ?? {}) as WireValue) as WriteFields;
-      if (typeof data !== 'object' || data === null || Array.isArray(data)) {
-        throw new DataError('invalid-argument', 'Document data must be a map.');
-      }
-      const merge = body.merge === true ? 'all' : undefined;
-      engine.commit(ADMIN, [{ kind: 'set', path: body.path, data, ...(merge ? { merge } : {}) }]);
-      const doc = engine.getDocument(ADMIN, body.path);
+      const { path, data, merge } = decodeWrite(body);
+      engine.commit(ADMIN, [{ kind: 'set', path, data, ...(merge ? { merge: 'all' as const } : {}) }]);
+      const doc = engine.getDocument(ADMIN, path);
       return { doc: doc ? encodeDocument(doc) : null };
+    },
+    'POST docs/batch': async (body) => {
+      if (!Array.isArray(body.writes) || body.writes.length > SEED_BATCH_LIMIT)
+        throw new DataError('invalid-argument', `Between 0 and ${SEED_BATCH_LIMIT} writes are needed.`);
+      const writes = body.writes.map(decodeWrite);
+      engine.commit(
+        ADMIN,
+        writes.map(({ path, data, merge }) => ({
+          kind: 'set' as const,
+          path,
+          data,
+          ...(merge ? { merge: 'all' as const } : {}),
+        })),
+      );
+      return { written: writes.length };
     },
     'GET docs': async (_body, query) => {
       const p = query.get('path');

@@ -19,9 +19,10 @@ import Paper from '@mui/material/Paper';
 import Snackbar from '@mui/material/Snackbar';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useMemo, useState } from 'react';
 import { type Tr, useTr } from '../../l10n/app_localizations';
 import { type PdfPreviewPlatform, webPdfPreviewPlatform } from '../files/pdf_preview_platform';
+import { useMountedRef } from '../utils/use_mounted_ref';
 import { UserText } from '../widgets/user_text';
 import type { GeneratedPdfReport } from './generated_pdf_report';
 
@@ -112,13 +113,7 @@ export function PdfPreviewScreen(props: PdfPreviewScreenProps) {
   const t = useTr();
   const platform = useMemo(() => props.platform ?? webPdfPreviewPlatform(), [props.platform]);
   const [notice, setNotice] = useState<Notice>(null);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const showError = (err: unknown) => {
     if (!mounted.current) return;
@@ -166,22 +161,7 @@ export function PdfPreviewScreen(props: PdfPreviewScreenProps) {
       sx={{ minHeight: '100dvh', bgcolor: '#f5f7fb', display: 'flex', flexDirection: 'column' }}
       data-testid="pdf-preview-screen"
     >
-      <AppBar position="sticky">
-        <Toolbar sx={{ position: 'relative', justifyContent: 'center' }}>
-          <IconButton
-            color="inherit"
-            onClick={close}
-            aria-label={t('common_close')}
-            data-testid="pdf-preview-close"
-            sx={{ position: 'absolute', insetInlineStart: 8 }}
-          >
-            <CloseIcon />
-          </IconButton>
-          <Typography component="h1" variant="h6" noWrap sx={{ px: 7, textAlign: 'center' }}>
-            {t('reports_pdf_title')}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <PdfPreviewBar onClose={close} />
       <Box
         sx={{
           flex: 1,
@@ -197,33 +177,7 @@ export function PdfPreviewScreen(props: PdfPreviewScreenProps) {
           mx: 'auto',
         }}
       >
-        <Box
-          sx={{
-            alignSelf: 'center',
-            width: 88,
-            height: 88,
-            borderRadius: '50%',
-            bgcolor: '#e8f5e9',
-            display: 'grid',
-            placeItems: 'center',
-            animation: `${pop} 400ms ease-out both, ${shake} 600ms ease-in-out both`,
-            '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
-          }}
-          data-testid="pdf-preview-badge"
-        >
-          <Box
-            sx={{
-              width: 60,
-              height: 60,
-              borderRadius: '50%',
-              bgcolor: '#2e7d32',
-              display: 'grid',
-              placeItems: 'center',
-            }}
-          >
-            <CheckIcon sx={{ color: '#fff', fontSize: 38 }} />
-          </Box>
-        </Box>
+        <PdfSuccessBadge />
         <Typography variant="h6" component="h2" sx={{ textAlign: 'center', fontWeight: 800, ...enter(200) }}>
           {t('reports_pdf_success_title')}
         </Typography>
@@ -326,6 +280,62 @@ export function PdfPreviewScreen(props: PdfPreviewScreenProps) {
           {notice?.text}
         </Alert>
       </Snackbar>
+    </Box>
+  );
+}
+
+/** The bar: the title, and the button that closes the screen. */
+function PdfPreviewBar({ onClose }: { onClose: () => void }) {
+  const t = useTr();
+  return (
+    <AppBar position="sticky">
+      <Toolbar sx={{ position: 'relative', justifyContent: 'center' }}>
+        <IconButton
+          color="inherit"
+          onClick={onClose}
+          aria-label={t('common_close')}
+          data-testid="pdf-preview-close"
+          sx={{ position: 'absolute', insetInlineStart: 8 }}
+        >
+          <CloseIcon />
+        </IconButton>
+        <Typography component="h1" variant="h6" noWrap sx={{ px: 7, textAlign: 'center' }}>
+          {t('reports_pdf_title')}
+        </Typography>
+      </Toolbar>
+    </AppBar>
+  );
+}
+
+/** The green check that pops in: the report is ready. */
+function PdfSuccessBadge() {
+  return (
+    <Box
+      sx={{
+        alignSelf: 'center',
+        width: 88,
+        height: 88,
+        borderRadius: '50%',
+        bgcolor: '#e8f5e9',
+        display: 'grid',
+        placeItems: 'center',
+        animation: `${pop} 400ms ease-out both, ${shake} 600ms ease-in-out both`,
+        '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
+      }}
+      data-testid="pdf-preview-badge"
+    >
+      <Box
+        sx={{
+          width: 60,
+          height: 60,
+          borderRadius: '50%',
+          bgcolor: '#2e7d32',
+          display: 'grid',
+          placeItems: 'center',
+        }}
+      >
+        <CheckIcon sx={{ color: '#fff', fontSize: 38 }} />
+      </Box>
     </Box>
   );
 }

@@ -5,12 +5,17 @@ import { TestFrame } from './test_support';
 
 const numbers = (n: number) => Array.from({ length: n }, (_, i) => i + 1);
 
-function List(props: { items: number[]; builder?: (n: number, inPage: number, inList: number) => void }) {
+function List(props: {
+  items: number[];
+  builder?: (n: number, inPage: number, inList: number) => void;
+  progressive?: boolean;
+}) {
   return (
     <TestFrame>
       <PaginatedListView
         items={props.items}
         pageSize={10}
+        progressive={props.progressive}
         itemBuilder={(n, inPage, inList) => {
           props.builder?.(n, inPage, inList);
           return <span data-testid="item">{`item ${n}`}</span>;
@@ -26,6 +31,18 @@ const previous = () => screen.getByRole('button', { name: 'الصفحة السا
 const next = () => screen.getByRole('button', { name: 'الصفحة التالية' });
 
 describe('paged list', () => {
+  it('built progressively, shows a page a few items a frame, and starts each page again from its first', async () => {
+    render(<List items={numbers(25)} progressive />);
+    expect(shown()).toEqual(['item 1', 'item 2', 'item 3']);
+    expect(await screen.findByText('item 10')).toBeTruthy();
+    expect(shown()).toHaveLength(10);
+    fireEvent.click(next());
+    expect(await screen.findByText('item 11')).toBeTruthy();
+    expect(shown().length).toBeLessThan(10);
+    expect(await screen.findByText('item 20')).toBeTruthy();
+    expect(indicator()).toBe('2 / 3');
+  });
+
   it.each([
     [0, 0],
     [10, 10],

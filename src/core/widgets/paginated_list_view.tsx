@@ -4,7 +4,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import { alpha, useTheme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
-import { type CSSProperties, type ReactNode, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, startTransition, useEffect, useRef, useState } from 'react';
 import { useTr } from '../../l10n/app_localizations';
 import { SAFE_AREA_BOTTOM_CSS } from '../theme/app_sizes';
 import { clampPageIndex, pageBounds, pageCountOf } from './pagination';
@@ -26,8 +26,16 @@ export interface PaginatedListViewProps<T> {
   onRefresh?: () => Promise<unknown>;
   /** Key of an item, for keeping item state across pages; the index within the list when absent. */
   itemKey?: (item: T, indexInList: number) => string | number;
+  /**
+   * Builds a page a few items a frame instead of all at once: for rich items, so that a slow
+   * phone shows the first of them sooner and its frames stay short while the rest come.
+   */
+  progressive?: boolean;
   'data-testid'?: string;
 }
+
+/** Items a progressive page adds per frame. */
+const PROGRESSIVE_STEP = 3;
 
 const PULL_THRESHOLD = 64;
 
@@ -38,8 +46,24 @@ export function PaginatedListView<T>(props: PaginatedListViewProps<T>) {
   const pageCount = pageCountOf(items.length, pageSize);
   const current = clampPageIndex(page, items.length, pageSize);
   if (current !== page) setPage(current);
+  // A page of rich items takes a while to build on a slow phone: it is built in the background,
+  // a little at a time, with the page before kept on screen until it is ready.
+  const progressive = props.progressive === true;
+  const [built, setBuilt] = useState(progressive ? PROGRESSIVE_STEP : Number.POSITIVE_INFINITY);
+  const turnTo = (next: number) =>
+    startTransition(() => {
+      setPage(next);
+      if (progressive) setBuilt(PROGRESSIVE_STEP);
+    });
   const [start, end] = pageBounds(current, items.length, pageSize);
-  const shown = items.slice(start, end);
+  const pageItems = items.slice(start, end);
+  const shown = pageItems.slice(0, built);
+  const growing = progressive && built < pageItems.length;
+  useEffect(() => {
+    if (!growing) return;
+    const frame = requestAnimationFrame(() => setBuilt(built + PROGRESSIVE_STEP));
+    return () => cancelAnimationFrame(frame);
+  }, [growing, built]);
 
   const listRef = useRef<HTMLUListElement>(null);
   const pull = useRef<{ y: number; distance: number } | null>(null);
@@ -113,8 +137,8 @@ export function PaginatedListView<T>(props: PaginatedListViewProps<T>) {
       <PaginationControls
         page={current + 1}
         pageCount={pageCount}
-        onPrevious={current > 0 ? () => setPage(current - 1) : undefined}
-        onNext={current < pageCount - 1 ? () => setPage(current + 1) : undefined}
+        onPrevious={current > 0 ? () => turnTo(current - 1) : undefined}
+        onNext={current < pageCount - 1 ? () => turnTo(current + 1) : undefined}
       />
     </div>
   );

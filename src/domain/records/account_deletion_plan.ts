@@ -50,6 +50,10 @@ export const TEACHER_SCOPED_COLLECTIONS = [
   'kept_arrears',
   // The hosted back end's asks to derive them.
   'kept_arrears_asks',
+  // The home's figures the server keeps, derived from the collections above, and their asks.
+  'kept_figures',
+  'teacher_figures',
+  'kept_figures_asks',
 ] as const;
 
 /** Queues deletes and commits them whenever `limit` are queued. */

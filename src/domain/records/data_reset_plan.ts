@@ -109,6 +109,7 @@ export const BACKUP_KEY_OF_RESETTABLE: ReadonlyMap<string, string> = (() => {
  */
 export const DERIVED_COLLECTIONS: Readonly<Record<string, readonly string[]>> = {
   kept_arrears: ['attendance', 'payments', 'students', 'groups'],
+  kept_figures: ['attendance', 'payments', 'students'],
 };
 
 /** The derived collections a reset of `collection` clears. */

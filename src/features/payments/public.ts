@@ -2,11 +2,7 @@
  * What the payments feature offers to the others: every import from another
  * feature comes through this file (generated from their imports; keep it to what they use).
  */
-export {
-  // Debts after a cash payment that settles what is owed
-  debtsAfterCashPayment,
-} from './data/payment_debts';
-export type { PaymentRepository } from './data/payment_repository';
+export type { PaymentRepository, PaymentsCursor } from './data/payment_repository';
 export { ExpensesHomeScreen } from './presentation/screens/expenses_home_screen';
 export {
   // A payment's note as shown
@@ -17,8 +13,6 @@ export {
   arrearsProvider,
   // The repository of the active teacher (rebuilt when it changes)
   paymentRepositoryProvider,
-  // Every payment of the active teacher, live, newest first
-  teacherPaymentsProvider,
 } from './providers/payment_providers';
 export {
   // The money a payment collected, in piastres (the income rule)

@@ -3,6 +3,6 @@
  * feature comes through this file (generated from their imports; keep it to what they use).
  */
 export {
-  // Every claim of the teacher, pending first, then newest first, live
-  teacherStoreClaimsProvider,
+  // The teacher's claims waiting to be handled, live
+  teacherPendingClaimsProvider,
 } from './providers/store_providers';

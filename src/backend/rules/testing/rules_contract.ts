@@ -29,6 +29,7 @@ import { studentPortalTable } from './student_portal_rules_table';
 import { studentsAndGroupsTable } from './students_groups_rules_table';
 import { supportChatsTable } from './support_chats_rules_table';
 import { teacherBrandingTable } from './teacher_branding_rules_table';
+import { teacherFiguresTable } from './teacher_figures_rules_table';
 import { weeklyReportsTable, weeklyScheduleTable } from './weekly_reports_rules_table';
 
 export interface RulesSetup {
@@ -520,6 +521,7 @@ export const RULES_TABLES: readonly RulesTable[] = [
   weeklyReportsTable,
   weeklyScheduleTable,
   keptArrearsTable,
+  teacherFiguresTable,
 ];
 
 /** Runs every table of `RULES_TABLES`, each on a fresh store made by `setup`. */

@@ -1,15 +1,15 @@
 /**
- * The dashboard's smart suggestions, worked out again whenever one of the lists they read
- * changes. Nothing here loads or fails by itself: a list still loading or failed counts as empty,
+ * The dashboard's smart suggestions, worked out again whenever one of the lists or figures they
+ * read changes (the students and this month's debts as the server counts them). Nothing here loads or fails by itself: a list still loading or failed counts as empty,
  * a count as 0.
  */
 import { atom, type Getter } from 'jotai';
 import type { AsyncValue } from '../../../core/services/async_value';
 import { UserRole } from '../../../domain/records/user_role';
-import { monthKeyOf } from '../../../domain/rules/month_key';
 import { textTablesVersionAtom } from '../../../l10n/app_localizations';
 import { appAr, appEn } from '../../../l10n/app_texts';
 import { userRoleProvider } from '../../../session/auth_session';
+import { teacherMoneyFiguresProvider, teacherStudentCountsProvider } from '../../../session/teacher_figures';
 import { teacherGroupsProvider } from '../../../session/teacher_groups';
 import {
   activeTeacherIdProvider,
@@ -20,11 +20,11 @@ import { teacherTodayAttendanceProvider } from '../../attendance/public';
 import { teacherExamsProvider } from '../../exams/public';
 import { teacherHomeworksProvider, teacherWaitingSubmissionsProvider } from '../../homeworks/public';
 import { teacherRecentRepliesCountProvider } from '../../notifications/public';
-import { arrearsProvider } from '../../payments/public';
 import { localeProvider } from '../../settings/public';
-import { teacherStoreClaimsProvider } from '../../store/public';
-import { pendingCountProvider, teacherStudentsProvider } from '../../students/public';
+import { teacherPendingClaimsProvider } from '../../store/public';
+import { pendingCountProvider } from '../../students/public';
 import type { SmartSuggestionModel } from '../data/smart_suggestion_model';
+import { debtsOf } from '../utils/dashboard_figures';
 import { buildSmartSuggestions } from '../utils/smart_suggestion_rules';
 import { dismissedSuggestionsProvider } from './dismissed_suggestions_provider';
 
@@ -47,10 +47,13 @@ export const smartSuggestionsProvider = atom((get): SmartSuggestionModel[] => {
   const groups = get(teacherGroupsProvider);
   const teacherId = get(activeTeacherIdProvider);
   const isAssistant = isAssistantRole(get);
+  const counts = get(teacherStudentCountsProvider);
+  const money = get(teacherMoneyFiguresProvider);
   return buildSmartSuggestions({
     now,
     groups: groups.status === 'loading' ? null : listOf(groups),
-    students: listOf(get(teacherStudentsProvider)),
+    studentCount: counts.status === 'data' ? counts.value.students : 0,
+    unreachableStudents: counts.status === 'data' ? counts.value.unreachable : 0,
     pendingCount: get(pendingCountProvider),
     todayAttendance: listOf(get(teacherTodayAttendanceProvider)),
     repliesCount: get(teacherRecentRepliesCountProvider),
@@ -58,12 +61,12 @@ export const smartSuggestionsProvider = atom((get): SmartSuggestionModel[] => {
     homeworks: listOf(get(teacherHomeworksProvider)),
     submissions: listOf(get(teacherWaitingSubmissionsProvider)),
     exams: teacherId ? listOf(get(teacherExamsProvider(teacherId))) : [],
-    claims: teacherId ? listOf(get(teacherStoreClaimsProvider(teacherId))) : [],
+    claims: teacherId ? listOf(get(teacherPendingClaimsProvider(teacherId))) : [],
     isAssistant,
     permissions: isAssistant ? get(currentAssistantPermissionsProvider) : null,
     dismissed: get(dismissedSuggestionsProvider),
     language: get(localeProvider),
-    arrears: listOf(get(arrearsProvider(monthKeyOf(now)))),
+    debts: debtsOf(money.status === 'data' ? money.value : null, now),
     tables: { ar: appAr(), en: appEn() },
   });
 });

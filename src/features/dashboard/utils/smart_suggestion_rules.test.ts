@@ -12,7 +12,6 @@ const group = (id: string, days: string[] = [MONDAY]) => ({
   name: `G ${id}`,
   schedule: days.map((day) => ({ day })),
 });
-const student = (phone = '010', parentPhone = '') => ({ phone, parentPhone });
 const record = (groupId: string, statuses: string[] = ['present']) => ({
   groupId,
   students: new Map(statuses.map((s, i) => [`s${i}`, s])),
@@ -23,7 +22,8 @@ function inputs(over: Partial<SuggestionInputs> = {}): SuggestionInputs {
   return {
     now: NOW,
     groups: [group('a', ['السبت'])],
-    students: [student()],
+    studentCount: 1,
+    unreachableStudents: 0,
     pendingCount: 0,
     todayAttendance: [],
     repliesCount: 0,
@@ -36,7 +36,7 @@ function inputs(over: Partial<SuggestionInputs> = {}): SuggestionInputs {
     permissions: null,
     dismissed: new Map(),
     language: 'en',
-    arrears: [],
+    debts: { debtors: 0, amount: 0 },
     tables: { ar: appAr(), en: appEn() },
     ...over,
   };
@@ -47,9 +47,9 @@ const ids = (over: Partial<SuggestionInputs>) => buildSmartSuggestions(inputs(ov
 describe('smart suggestion rules', () => {
   it.each<[string, Partial<SuggestionInputs>, string[]]>([
     ['nothing to do', {}, []],
-    ['no groups: only that', { groups: [], students: [], todayAttendance: [record('x')] }, ['no_groups']],
-    ['groups still loading: neither set-up card', { groups: null, students: [] }, []],
-    ['groups and no students', { students: [] }, ['no_students']],
+    ['no groups: only that', { groups: [], studentCount: 0, todayAttendance: [record('x')] }, ['no_groups']],
+    ['groups still loading: neither set-up card', { groups: null, studentCount: 0 }, []],
+    ['groups and no students', { studentCount: 0 }, ['no_students']],
     [
       'two groups short of attendance give one card, for the first',
       { groups: [group('g1'), group('g2')] },
@@ -78,11 +78,7 @@ describe('smart suggestion rules', () => {
       { todayAttendance: [record('a', ['absent', 'absent']), record('b', ['absent', 'absent'])] },
       ['follow_up_absentees'],
     ],
-    [
-      'missing contact (second parent not looked at)',
-      { students: [student('  ', '')] },
-      ['students_missing_contact'],
-    ],
+    ['a student nobody can be reached for', { unreachableStudents: 1 }, ['students_missing_contact']],
     [
       'due in 24 h 30 min',
       { homeworks: [{ isArchived: false, dueAt: new Date(NOW.getTime() + 24.5 * HOUR) }] },
@@ -116,8 +112,9 @@ describe('smart suggestion rules', () => {
         groups: [group('g1')],
         pendingCount: 2,
         repliesCount: 1,
-        arrears: [{ amount: 10 }],
-        students: [student(''), student()],
+        debts: { debtors: 1, amount: 10 },
+        studentCount: 2,
+        unreachableStudents: 1,
         claims: [{ status: 'pending' }],
         assistants: [{ isActive: true, assistantStatus: 'pending' }],
       }),
@@ -136,7 +133,7 @@ describe('smart suggestion rules', () => {
 
   it('hides a dismissal until it is 24 whole hours old', () => {
     const at = (ms: number) => new Map([['late_payments', new Date(NOW.getTime() - ms)]]);
-    const over = { arrears: [{ amount: 5 }] };
+    const over = { debts: { debtors: 1, amount: 5 } };
     expect(ids({ ...over, dismissed: at(24 * HOUR - 60_000) })).toEqual([]);
     expect(ids({ ...over, dismissed: at(24 * HOUR) })).toEqual(['late_payments']);
     expect(ids({ ...over, dismissed: at(-5 * HOUR) })).toEqual([]);
@@ -150,10 +147,11 @@ describe('smart suggestion rules', () => {
   it('an assistant sees what its permissions allow, only the follow-ups without any', () => {
     const busy: Partial<SuggestionInputs> = {
       groups: [group('g1')],
-      students: [student(''), student()],
+      studentCount: 2,
+      unreachableStudents: 1,
       pendingCount: 1,
       repliesCount: 1,
-      arrears: [{ amount: 1 }],
+      debts: { debtors: 1, amount: 1 },
       claims: [{ status: 'pending' }],
       assistants: [{ isActive: false, assistantStatus: 'pending' }],
       todayAttendance: [record('x', ['absent', 'absent', 'absent', 'absent'])],
@@ -180,15 +178,16 @@ describe('smart suggestion rules', () => {
     [3, 'يوجد 3 طلاب لديهم مديونيات بإجمالي 30 ج.م.'],
     [11, 'يوجد 11 طالبًا لديهم مديونيات بإجمالي 110 ج.م.'],
   ])('counts %i owing students in the Arabic plural form', (count, text) => {
-    const arrears = Array.from({ length: count }, () => ({ amount: 10 }));
-    const ar = buildSmartSuggestions(inputs({ language: 'ar', arrears }));
+    const ar = buildSmartSuggestions(
+      inputs({ language: 'ar', debts: { debtors: count, amount: count * 10 } }),
+    );
     expect(ar.find((s) => s.id === 'late_payments')?.subtitle).toBe(text);
   });
 
   it('writes counts, totals and names into the texts', () => {
     const en = buildSmartSuggestions(
       inputs({
-        arrears: [{ amount: 500.2 }, { amount: 450.2 }],
+        debts: { debtors: 2, amount: 950.4 },
         assistants: [
           { isActive: false, assistantStatus: 'pending' },
           { isActive: true, assistantStatus: 'pending' },
@@ -230,7 +229,8 @@ describe('smart suggestion rules', () => {
         language,
         claims: many({ status: 'pending' }),
         submissions: many({ status: 'submitted' }),
-        students: many(student('')),
+        studentCount: count,
+        unreachableStudents: count,
       }),
     );
     expect(built.find((s) => s.id === id)?.subtitle).toBe(text);

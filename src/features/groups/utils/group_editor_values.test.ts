@@ -232,7 +232,7 @@ describe('groups list', () => {
   });
 
   it('sorts by price with per-session prices as they are, and by students', () => {
-    const counts = studentCounts([{ groupId: 'c' }, { groupId: 'c' }, { groupId: null }] as never);
+    const counts = studentCounts({ groups: { c: 2 } });
     expect(sortGroups(groups, 'price', counts).map((x) => x.id)).toEqual(['b', 'a', 'c']);
     expect(sortGroups(groups, 'students', counts).map((x) => x.id)).toEqual(['c', 'a', 'b']);
     expect(sortGroups(groups, 'name', counts).map((x) => x.id)).toEqual(['c', 'a', 'b']);

@@ -10,7 +10,7 @@ import {
   type GroupModel,
   PAYMENT_PER_SESSION,
 } from '../../../domain/records/group_model';
-import type { StudentModel } from '../../../domain/records/student_model';
+import type { StudentCounts } from '../../../domain/records/teacher_figures';
 import { weekdayOfStoredText } from '../../../domain/rules/weekdays';
 
 export const FILTER_ALL = 'الكل';
@@ -27,13 +27,9 @@ export function filterGroups(groups: readonly GroupModel[], filter: string, quer
   );
 }
 
-/** Students per group id; none while the students are not there. */
-export function studentCounts(students: readonly StudentModel[] | null): Map<string, number> {
-  const out = new Map<string, number>();
-  for (const s of students ?? []) {
-    if (s.groupId) out.set(s.groupId, (out.get(s.groupId) ?? 0) + 1);
-  }
-  return out;
+/** Listed students per group id, as the server counts them; none while the counts are not there. */
+export function studentCounts(kept: Pick<StudentCounts, 'groups'> | null): Map<string, number> {
+  return new Map(Object.entries(kept?.groups ?? {}));
 }
 
 /** The price a group is sorted by: per session for a per-session group, else per month. */

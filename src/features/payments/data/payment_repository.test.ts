@@ -11,10 +11,10 @@ import {
   T2,
   U1,
 } from '../../../backend/rules/testing/payments_rules_world';
+import type { DebtRule } from '../../../domain/rules/payment_debts';
 import { setLanguage } from '../../../l10n/app_localizations';
 import { DataError, type DataPort } from '../../../platform/data';
 import { answerLostOnFirstCommit } from '../../../platform/data/testing/lost_answer';
-import type { DebtRule } from './payment_debts';
 import {
   NOT_SIGNED_IN_MESSAGE,
   OTHER_TEACHER_MESSAGE,

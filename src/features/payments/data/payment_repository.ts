@@ -26,12 +26,22 @@ import { autoId } from '../../../domain/rules/ids';
 import { subtractMoney } from '../../../domain/rules/money';
 import { expectedMonthAmount } from '../../../domain/rules/month_fee';
 import { normalizeMonthKey } from '../../../domain/rules/month_key';
+import {
+  applyDebtRule,
+  type DebtRule,
+  debtsAfterDeleteInMonth,
+  debtsAfterUndoDelta,
+  debtsAfterUndoWithoutDelta,
+  type EarlierMonthRecord,
+  readStoredDebts,
+} from '../../../domain/rules/payment_debts';
 import { incomeOf } from '../../../domain/rules/payment_income';
 import {
   DataError,
   type DataPort,
   type DocumentData,
   type DocumentReference,
+  type DocumentSnapshot,
   type Query,
   type QuerySnapshot,
   readFields,
@@ -41,15 +51,6 @@ import {
   type Unsubscribe,
 } from '../../../platform/data';
 import { checkPaymentFigures } from '../utils/money';
-import {
-  applyDebtRule,
-  type DebtRule,
-  debtsAfterDeleteInMonth,
-  debtsAfterUndoDelta,
-  debtsAfterUndoWithoutDelta,
-  type EarlierMonthRecord,
-  readStoredDebts,
-} from './payment_debts';
 
 export const STUDENTS_COLLECTION = 'students';
 export const GROUPS_COLLECTION = 'groups';
@@ -515,6 +516,21 @@ export class PaymentRepository {
     return this.watch(this.scoped()?.where('month', '==', monthKey) ?? null, onData, onError);
   }
 
+  /**
+   * The month's latest `count` payments of the current teacher by payment date, newest first: the
+   * history's first page while the whole month is on its way.
+   */
+  watchMonthLatestPayments(
+    monthKey: string,
+    count: number,
+    onData: (payments: PaymentModel[]) => void,
+    onError: LiveListError,
+  ): Unsubscribe {
+    const query =
+      this.scoped()?.where('month', '==', monthKey).orderBy('paymentDate').limitToLast(count) ?? null;
+    return this.watch(query, onData, onError);
+  }
+
   /** Every payment of the current teacher, newest first. */
   watchTeacherPayments(onData: (payments: PaymentModel[]) => void, onError: LiveListError): Unsubscribe {
     return this.watch(this.scoped(), onData, onError);
@@ -549,6 +565,40 @@ export class PaymentRepository {
     return read(await q.where('month', '==', monthKey).get());
   }
 
+  /**
+   * One page of the current teacher's payments dated from `from` (included) to `to` (excluded),
+   * either end open, the latest payment date first, read once: the page after `cursor` (the
+   * earliest payment of the page before) and the cursor of this one; null when there is no more.
+   * A sheet lists a figure's payments a page at a time with it.
+   */
+  async paymentsPageByDate(
+    range: { from?: Date; to?: Date },
+    size: number,
+    cursor: PaymentsCursor | null,
+  ): Promise<{ payments: PaymentModel[]; cursor: PaymentsCursor | null }> {
+    let q = this.scoped();
+    if (!q) return { payments: [], cursor: null };
+    if (range.from) q = q.where('paymentDate', '>=', Timestamp.fromDate(range.from));
+    if (range.to) q = q.where('paymentDate', '<', Timestamp.fromDate(range.to));
+    // In the index's own order, the last `size` before the cursor: the latest first once turned.
+    q = q.orderBy('paymentDate');
+    if (cursor) q = q.endBefore(cursor);
+    const snapshot = await q.limitToLast(size).get();
+    const payments = read(snapshot);
+    return { payments, cursor: snapshot.docs.length < size ? null : snapshot.docs[0] };
+  }
+
+  /** The current teacher's payments of these ids, read once (missing ones left out), newest first. */
+  async paymentsByIds(ids: readonly string[]): Promise<PaymentModel[]> {
+    const teacherId = this.currentTeacherId;
+    if (!teacherId) return [];
+    const snaps = await Promise.all(ids.map((id) => this.col.doc(id).get()));
+    return snaps
+      .filter((d) => d.exists && d.get('teacherId') === teacherId)
+      .map((d) => PaymentModel.fromMap(d.id, d.data() ?? {}))
+      .sort(byPaymentDateDesc);
+  }
+
   /** The payments of several months once (statistics), newest first; 30 months per query. */
   async getPaymentsForMonths(monthKeys: readonly string[]): Promise<PaymentModel[]> {
     const q = this.scoped();
@@ -561,6 +611,9 @@ export class PaymentRepository {
     return out.sort(byPaymentDateDesc);
   }
 }
+
+/** Where a page of payments ends: the earliest payment it holds. */
+export type PaymentsCursor = DocumentSnapshot;
 
 /** The order records were saved in: by `createdAt`, then by id. */
 function bySave(a: PaymentModel, b: PaymentModel): number {

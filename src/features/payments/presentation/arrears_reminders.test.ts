@@ -1,18 +1,24 @@
 import { describe, expect, it } from 'vitest';
+import {
+  currentRecipient as currentWaTarget,
+  WA_IDLE,
+  type WaSequence,
+  type WaSequenceAction,
+  waSequenceReducer,
+} from '../../../core/utils/whatsapp_sequence';
 import { AppLocalizations } from '../../../l10n/app_localizations';
 import {
   buildArrearsMessage,
   buildWaTargets,
-  currentWaTarget,
   normalizePhoneForWhatsApp,
   reminderPhoneOf,
   reminderSender,
-  WA_IDLE,
-  type WaAction,
-  type WaSequenceState,
-  waSequenceReducer,
+  type WaTarget,
   whatsAppChatLink,
 } from './arrears_reminders';
+
+type WaAction = WaSequenceAction<WaTarget>;
+type WaSequenceState = WaSequence<WaTarget>;
 
 const ar = AppLocalizations.of('ar').tr;
 const en = AppLocalizations.of('en').tr;
@@ -120,17 +126,17 @@ describe('reminder sequence', () => {
 
   it('sends, skips and cancels with the counts and names in the summary', () => {
     const { targets, noPhoneNames } = buildWaTargets(records, reminderSender(null), ar);
-    expect(targets.map((t) => t.studentName)).toEqual(['A', 'C', 'E']);
+    expect(targets.map((t) => t.name)).toEqual(['A', 'C', 'E']);
     expect(noPhoneNames).toEqual(['B', 'D']);
     let s = run([{ type: 'start', targets, noPhoneNames }]);
-    expect(currentWaTarget(s)?.studentName).toBe('A');
+    expect(currentWaTarget(s)?.name).toBe('A');
     s = run([{ type: 'sent' }], s);
     // Waiting for the return from WhatsApp: no popup, and a second send is ignored.
     expect(currentWaTarget(s)).toBeNull();
     expect(run([{ type: 'sent' }, { type: 'skip' }], s)).toEqual(s);
-    s = run([{ type: 'resumed' }], s);
-    expect(currentWaTarget(s)?.studentName).toBe('C');
-    expect(run([{ type: 'resumed' }], s)).toEqual(s);
+    s = run([{ type: 'returned' }], s);
+    expect(currentWaTarget(s)?.name).toBe('C');
+    expect(run([{ type: 'returned' }], s)).toEqual(s);
     s = run([{ type: 'skip' }, { type: 'cancelAll' }], s);
     expect(s.running).toBe(false);
     expect(s.summary).toEqual({
@@ -149,7 +155,7 @@ describe('reminder sequence', () => {
     let s = run([{ type: 'start', targets, noPhoneNames: [] }, { type: 'sent' }]);
     expect(s.running).toBe(true);
     expect(s.summary).toBeNull();
-    s = run([{ type: 'resumed' }], s);
+    s = run([{ type: 'returned' }], s);
     expect(s.summary).toMatchObject({ cancelled: false, sent: 1, skipped: 0 });
   });
 

@@ -1,9 +1,9 @@
 /**
  * WhatsApp reminders for the month's arrears: the phone a reminder goes to, the Arabic message,
- * the click-to-chat link, and the one-recipient-at-a-time sequence (send, skip or cancel all;
- * after a send the next recipient waits until the teacher comes back to the app).
+ * the click-to-chat link, and the recipients of a one-by-one sequence (core/utils/whatsapp_sequence).
  */
 
+import type { WaRecipient } from '../../../core/utils/whatsapp_sequence';
 import { monthKeyDisplay } from '../../../domain/rules/month_key';
 import { whatsAppChatLink, whatsAppNumber } from '../../../domain/rules/whatsapp_link';
 import { formatWholeAmount } from '../utils/money';
@@ -82,125 +82,8 @@ export function buildArrearsMessage(input: ArrearsMessageInput, tr: (key: string
   ].join('');
 }
 
-// ---------------------------------------------------------------------------------------------
-// The sequence
-
-/** One recipient of a sequence. */
-export interface WaTarget {
-  studentName: string;
-  /** The normalised number of the link. */
-  phone: string;
-  message: string;
-}
-
-export interface WaSummary {
-  cancelled: boolean;
-  sent: number;
-  skipped: number;
-  noPhone: number;
-  skippedNames: readonly string[];
-  noPhoneNames: readonly string[];
-}
-
-export interface WaSequenceState {
-  running: boolean;
-  /** WhatsApp was opened; the next popup waits until the app is in front again. */
-  awaitingReturn: boolean;
-  queue: readonly WaTarget[];
-  index: number;
-  sent: number;
-  skipped: number;
-  noPhone: number;
-  skippedNames: readonly string[];
-  noPhoneNames: readonly string[];
-  /** The summary of the sequence that just ended, until it is closed. */
-  summary: WaSummary | null;
-}
-
-export const WA_IDLE: WaSequenceState = Object.freeze({
-  running: false,
-  awaitingReturn: false,
-  queue: [],
-  index: 0,
-  sent: 0,
-  skipped: 0,
-  noPhone: 0,
-  skippedNames: [],
-  noPhoneNames: [],
-  summary: null,
-});
-
-export type WaAction =
-  | { type: 'start'; targets: readonly WaTarget[]; noPhoneNames: readonly string[] }
-  | { type: 'sent' }
-  | { type: 'skip' }
-  | { type: 'cancelAll' }
-  | { type: 'resumed' }
-  | { type: 'closeSummary' }
-  /** The screen is no longer shown: the sequence ends without a summary. */
-  | { type: 'abandon' };
-
-function finish(state: WaSequenceState, cancelled: boolean): WaSequenceState {
-  return {
-    ...WA_IDLE,
-    summary: {
-      cancelled,
-      sent: state.sent,
-      skipped: state.skipped,
-      noPhone: state.noPhone,
-      skippedNames: state.skippedNames,
-      noPhoneNames: state.noPhoneNames,
-    },
-  };
-}
-
-/** The next popup, or the completed summary when the queue is done. */
-function advance(state: WaSequenceState): WaSequenceState {
-  return state.index >= state.queue.length ? finish(state, false) : state;
-}
-
-export function waSequenceReducer(state: WaSequenceState, action: WaAction): WaSequenceState {
-  switch (action.type) {
-    case 'start':
-      if (state.running || action.targets.length === 0) return state;
-      return {
-        ...WA_IDLE,
-        running: true,
-        queue: action.targets,
-        noPhone: action.noPhoneNames.length,
-        noPhoneNames: action.noPhoneNames,
-        summary: state.summary,
-      };
-    case 'sent':
-      if (!state.running || state.awaitingReturn) return state;
-      return { ...state, sent: state.sent + 1, index: state.index + 1, awaitingReturn: true };
-    case 'skip': {
-      if (!state.running || state.awaitingReturn || state.index >= state.queue.length) return state;
-      const name = state.queue[state.index].studentName;
-      return advance({
-        ...state,
-        skipped: state.skipped + 1,
-        skippedNames: [...state.skippedNames, name],
-        index: state.index + 1,
-      });
-    }
-    case 'cancelAll':
-      return state.running ? finish(state, true) : state;
-    case 'resumed':
-      if (!state.running || !state.awaitingReturn) return state;
-      return advance({ ...state, awaitingReturn: false });
-    case 'closeSummary':
-      return { ...state, summary: null };
-    case 'abandon':
-      return state.running || state.summary ? WA_IDLE : state;
-  }
-}
-
-/** The recipient whose popup is shown now, or null. */
-export function currentWaTarget(state: WaSequenceState): WaTarget | null {
-  if (!state.running || state.awaitingReturn) return null;
-  return state.queue[state.index] ?? null;
-}
+/** One recipient of a reminder sequence: the student's name, the normalised number, the message. */
+export type WaTarget = WaRecipient;
 
 /** Splits records into recipients with a usable phone and the names of those without. */
 export function buildWaTargets<
@@ -219,7 +102,7 @@ export function buildWaTargets<
       continue;
     }
     targets.push({
-      studentName: r.studentName,
+      name: r.studentName,
       phone,
       message: buildArrearsMessage(
         {

@@ -1,6 +1,8 @@
 import { createStore } from 'jotai';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createMemoryEngine } from '../../../backend/engine';
+import { startKeptArrears } from '../../../backend/kept_arrears/kept_arrears_local';
+import { startKeptFigures } from '../../../backend/kept_figures/kept_figures_local';
 import { appServicesAtom } from '../../../core/services/app_services';
 import type { AsyncValue } from '../../../core/services/async_value';
 import { setDebugPrinter } from '../../../core/services/debug_log';
@@ -21,8 +23,17 @@ beforeEach(() => {
   setDebugPrinter(() => {});
 });
 
-async function setup(signedIn: string | null, withCallables?: 'callables' | 'failing callables') {
+async function setup(
+  signedIn: string | null,
+  withCallables?: 'callables' | 'failing callables',
+  options: { keptFigures?: boolean } = {},
+) {
   const engine = createMemoryEngine();
+  // As on the server: the figures it keeps follow the records written.
+  if (options.keptFigures) {
+    await startKeptArrears(engine, engine.adminClient(), { log: () => {} });
+    await startKeptFigures(engine, engine.adminClient(), { log: () => {} });
+  }
   const auth = new FakeAuthPort(signedIn ? testUser(signedIn) : null);
   const test = withCallables
     ? createCallableTestServices(engine, auth)
@@ -147,11 +158,13 @@ describe('payment providers', () => {
         arrearsProvider('2025-03'),
       );
       expect(view(arrears)).toEqual(['s2 75 Math', 's1 40 Math']);
-      expect([...new Set(store.calls.map((c) => c.name))]).toEqual(names);
+      // The home's figures are asked for beside them.
+      const asked = store.calls.map((c) => c.name).filter((n) => n !== 'teacherFigures');
+      expect([...new Set(asked)]).toEqual(names);
     });
 
     it('are asked of the server again when a student’s debt is settled with a payment of the month', async () => {
-      const store = await setup('t1', 'callables');
+      const store = await setup('t1', 'callables', { keptFigures: true });
       await teacherKnown(store);
       const arrears = arrearsProvider('2025-04');
       const unsub = store.sub(arrears, () => {});
@@ -174,7 +187,8 @@ describe('payment providers', () => {
           notes: '',
           paymentDate: Timestamp.fromDate(new Date(2025, 3, 3)),
         });
-        for (let i = 0; i < 200; i++) {
+        // The server moves its figures on after the write, then the arrears are asked again.
+        for (let i = 0; i < 3000; i++) {
           const v = store.get(arrears);
           if (v.status === 'data' && v.value.length === 0) break;
           await new Promise((r) => setTimeout(r, 5));
@@ -184,6 +198,6 @@ describe('payment providers', () => {
       } finally {
         unsub();
       }
-    });
+    }, 30_000);
   });
 });

@@ -7,7 +7,7 @@
  * Every list follows `activeTeacherIdProvider`: without an active teacher it is empty at once
  * and nothing is read.
  */
-import { type Atom, atom, type Getter } from 'jotai';
+import { atom, type Getter } from 'jotai';
 import { atomWithDefault, unwrap } from 'jotai/utils';
 import { ActivityLogRepository } from '../../../core/services/activity_log_repository';
 import {
@@ -30,9 +30,10 @@ import type { PaymentModel } from '../../../domain/records/payment_model';
 import type { ArrearsModel } from '../../../domain/rules/arrears';
 import { currentMonthKey } from '../../../domain/rules/month_key';
 import { systemClock } from '../../../platform/clock/clock';
+import { teacherMoneyFiguresProvider } from '../../../session/teacher_figures';
 import { teacherGroupsProvider } from '../../../session/teacher_groups';
 import { activeTeacherIdProvider } from '../../../session/teacher_session';
-import { teacherAttendanceForMonthProvider, teacherTodayAttendanceProvider } from '../../attendance/public';
+import { teacherAttendanceForMonthProvider } from '../../attendance/public';
 import { teacherStudentsProvider } from '../../students/public';
 import { PaymentRepository } from '../data/payment_repository';
 import { arrearsValue } from '../services/arrears_value';
@@ -64,7 +65,7 @@ export const paymentRepositoryProvider = atom((get): PaymentRepository | null =>
 const EMPTY = fixedAtom<PaymentModel[]>(asyncData([]));
 const UNAVAILABLE = fixedAtom<PaymentModel[]>(asyncError(backendUnavailableError()));
 
-type PaymentListSource = 'month' | 'teacher' | 'student';
+type PaymentListSource = 'month' | 'latest' | 'teacher' | 'student';
 
 const paymentListOf = keyedAtoms((repo: PaymentRepository, key: string) => {
   const split = key.indexOf('|');
@@ -72,6 +73,7 @@ const paymentListOf = keyedAtoms((repo: PaymentRepository, key: string) => {
   const arg = key.slice(split + 1);
   return liveAtom<PaymentModel[]>((emit) => {
     if (source === 'month') return repo.watchMonthPayments(arg, emit.next, emit.error);
+    if (source === 'latest') return repo.watchMonthLatestPayments(arg, PREVIEW_SIZE, emit.next, emit.error);
     if (source === 'student') return repo.watchStudentPayments(arg, emit.next, emit.error);
     return repo.watchTeacherPayments(emit.next, emit.error);
   });
@@ -109,6 +111,12 @@ function family(make: (key: string) => PaymentListAtom): (key: string) => Paymen
 /** The payments of one month key, live, newest payment date first. */
 export const monthPaymentsProvider = family((month) => paymentList('month', month));
 
+/** Payments the history shows first while the whole month loads. */
+const PREVIEW_SIZE = 10;
+
+/** The month's latest payments, live, newest first: the history's first page, read first. */
+export const monthPaymentsPreviewProvider = family((month) => paymentList('latest', month));
+
 /** Every payment of the active teacher, live, newest first. */
 export const teacherPaymentsProvider = paymentList('teacher', '');
 
@@ -135,35 +143,31 @@ function deviceArrears(get: Getter, month: string): AsyncValue<ArrearsModel[]> {
 const ON_DEVICE = Symbol('arrears on the device');
 
 /**
- * A number that grows whenever a list that changes the month's arrears delivers a new value
- * after its first one: the groups, the students, the month's payments and today's attendance
- * (where marks are taken). The screens that show the arrears watch these lists anyway, so
- * following them costs no extra read; a first delivery is not a change.
+ * A number that grows whenever the money figures the server keeps for the teacher change: the
+ * server moves them on after every change of the groups, the students, the payments and the
+ * attendance records, once the arrears it keeps have the change too. Following that one small
+ * document reads none of those lists on the device. Their first value is a change only when the
+ * arrears were asked before it came (it may hold what changed since).
  */
-function arrearsRevisionAtom(month: string) {
-  const sources: Atom<AsyncValue<unknown>>[] = [
-    teacherGroupsProvider,
-    teacherStudentsProvider,
-    monthPaymentsProvider(month),
-    teacherTodayAttendanceProvider,
-  ];
-  let seen: unknown[] | null = null;
+function arrearsRevisionAtom() {
+  let seen: unknown = null;
   let revision = 0;
-  return atom((get) => {
-    const now = sources.map((a) => {
-      const v = get(a);
-      return v.status === 'data' ? v.value : null;
-    });
-    if (seen?.some((v, i) => v !== null && now[i] !== v)) revision++;
-    seen = now;
+  const state = { asked: false };
+  const value = atom((get) => {
+    const v = get(teacherMoneyFiguresProvider);
+    const now = v.status === 'data' ? v.value : null;
+    if (now !== null && now !== seen && (seen !== null || state.asked)) revision++;
+    if (now !== null) seen = now;
     return revision;
   });
+  return { value, state };
 }
 
 function makeArrearsAtom(month: string) {
-  const revision = arrearsRevisionAtom(month);
+  const revision = arrearsRevisionAtom();
   const fromServer = atom(async (get): Promise<AsyncValue<ArrearsModel[]> | typeof ON_DEVICE> => {
-    get(revision);
+    get(revision.value);
+    revision.state.asked = true;
     // Asked again for another teacher (the server answers for the caller's active teacher).
     if (!teacherIdOf(get)) return asyncData([]);
     const functions = get(appServicesAtom)?.functions;
@@ -193,8 +197,8 @@ const arrearsCache = new Map<string, ReturnType<typeof makeArrearsAtom>>();
 /**
  * The arrears of one month, largest amount first: worked out by the server (`monthArrears`, the
  * same working out over the same records, without the device downloading the month's
- * attendance), asked again whenever the groups, the students, the month's payments or today's
- * attendance change. Where the call cannot be made or fails, the device works them out itself
+ * attendance), asked again whenever the money figures the server keeps move (after any change of
+ * the groups, the students, the payments or the attendance). Where the call cannot be made or fails, the device works them out itself
  * from its live lists.
  */
 export function arrearsProvider(month: string) {

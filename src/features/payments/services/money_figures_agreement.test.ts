@@ -1,7 +1,8 @@
 /**
  * One student's month of money, as every screen that shows it works it out: the student's page,
  * the arrears card and its reminder (on the device, on the server and from the figures the server
- * keeps), the student's portal, the dashboard and its sheets, the financial report and the weekly
+ * keeps), the student's portal, the dashboard and its sheets (worked out on the device and from the
+ * home's figures the server keeps), the financial report and the weekly
  * report, and both debt rules (saving through the form, deleting). Each case is one group, the
  * student's own discount and older debt, and the month's payment records as the add-payment form
  * writes them, one after another: what the student owes, what came in, and the stored debts
@@ -15,17 +16,29 @@ import { teacherMonthArrears } from '../../../backend/functions/teacher_month_ar
 import { writeWeeklyReports } from '../../../backend/jobs/weekly_report_writer';
 import { keptMonthArrears } from '../../../backend/kept_arrears/kept_arrears';
 import { startKeptArrears } from '../../../backend/kept_arrears/kept_arrears_local';
+import { deriveTeacherFigures } from '../../../backend/kept_figures/kept_figures';
 import { asyncData } from '../../../core/services/async_value';
 import { AttendanceRecord } from '../../../domain/records/attendance_record';
 import { GroupModel } from '../../../domain/records/group_model';
 import { PaymentModel } from '../../../domain/records/payment_model';
 import { StudentModel } from '../../../domain/records/student_model';
+import {
+  readMoneyFigures,
+  TEACHER_FIGURES_COLLECTION,
+  teacherFiguresId,
+} from '../../../domain/records/teacher_figures';
 import { computeArrears } from '../../../domain/rules/arrears';
 import { subtractMoney } from '../../../domain/rules/money';
 import { expectedMonthAmount } from '../../../domain/rules/month_fee';
+import {
+  debtsAfterStatusPayment,
+  debtsAfterUndoDelta,
+  debtsAfterUndoWithoutDelta,
+} from '../../../domain/rules/payment_debts';
 import { incomeOf, settledOf } from '../../../domain/rules/payment_income';
 import { AppLocalizations } from '../../../l10n/app_localizations';
 import { Timestamp } from '../../../platform/data/data_port';
+import { statsFromFigures } from '../../dashboard/utils/dashboard_figures';
 import {
   computeDashboardStats,
   detailsTotal,
@@ -38,11 +51,6 @@ import { buildReportTables, formatReportAmount } from '../../reports/utils/repor
 import { paymentEntryOf } from '../../student_portal/data/student_portal_repository';
 import { paymentCardFigure, paymentsTotal } from '../../student_portal/utils/student_portal_values';
 import { currentMonthFinance, financialStatus } from '../../students/utils/student_figures';
-import {
-  debtsAfterStatusPayment,
-  debtsAfterUndoDelta,
-  debtsAfterUndoWithoutDelta,
-} from '../data/payment_debts';
 import { buildArrearsMessage } from '../presentation/arrears_reminders';
 import { batchPaymentOf } from '../presentation/screens/batch_payment_screen';
 import { arrearsValue } from './arrears_value';
@@ -390,6 +398,17 @@ describe('one month of money, every screen', () => {
     expect(detailsTotal('monthlyIncome', filterDashboardPayments(w.payments, 'monthlyIncome', NOW), [])).toBe(
       c.received,
     );
+
+    // The home from the figures the server keeps: the month's income and this month's debts.
+    expect(await deriveTeacherFigures(w.admin, T, () => NOW.getTime())).toBe(true);
+    const kept = await w.admin.doc(`${TEACHER_FIGURES_COLLECTION}/${teacherFiguresId('money', T)}`).get();
+    const home = statsFromFigures({
+      now: NOW,
+      counts: null,
+      groups: w.groups,
+      money: readMoneyFigures(kept.data() ?? {}),
+    });
+    expect([home.monthlyIncome, home.totalIncome, home.debts]).toEqual([c.received, c.received, c.owed]);
 
     // The financial report over the last 30 days (February and March), the group and the student:
     // expected is the month's fee (and the debts beyond it), whatever the discounts.

@@ -10,8 +10,8 @@ import { PaymentModel } from '../../../domain/records/payment_model';
 import type { StudentModel } from '../../../domain/records/student_model';
 import { startOfDay } from '../../../domain/rules/attendance_days';
 import { parseMoney, roundMoney, subtractMoney } from '../../../domain/rules/money';
+import { debtsAfterCashPayment } from '../../../domain/rules/payment_debts';
 import { studentIdFromQrText } from '../../../domain/rules/student_qr';
-import { debtsAfterCashPayment } from '../../payments/public';
 
 export const NOT_SIGNED_IN = 'غير مسجل الدخول';
 export const NO_TEACHER_FOR_ATTENDANCE = 'تعذر تحديد المدرس الحالي. أعد تسجيل الدخول وحاول مرة أخرى.';

@@ -184,6 +184,19 @@ export class StoreRepository {
     );
   }
 
+  /** The teacher's claims waiting to be handled (status `pending`), newest first, live. */
+  watchTeacherPendingClaims(
+    teacherId: string,
+    onData: (claims: RewardClaimModel[]) => void,
+    onError: (error: unknown) => void,
+  ): Unsubscribe {
+    return this.listenClaims(
+      this.claimsRef.where('teacherId', '==', teacherId).where('status', '==', 'pending'),
+      (claims) => onData(claims.sort(teacherClaimsOrder)),
+      onError,
+    );
+  }
+
   /** A student record's claims, newest first, live. */
   watchStudentClaims(
     studentId: string,

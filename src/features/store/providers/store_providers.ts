@@ -41,6 +41,9 @@ const teacherRewards = keyedAtoms((repo: StoreRepository, teacherId: string) =>
 const teacherClaims = keyedAtoms((repo: StoreRepository, teacherId: string) =>
   liveAtom<RewardClaimModel[]>((emit) => repo.watchTeacherClaims(teacherId, emit.next, emit.error)),
 );
+const teacherPendingClaims = keyedAtoms((repo: StoreRepository, teacherId: string) =>
+  liveAtom<RewardClaimModel[]>((emit) => repo.watchTeacherPendingClaims(teacherId, emit.next, emit.error)),
+);
 const availableRewards = keyedAtoms((repo: StoreRepository, key: string) => {
   const [id, userId, teacherId] = JSON.parse(key) as [string, string | null, string];
   return liveAtom<RewardModel[]>((emit) =>
@@ -75,6 +78,12 @@ const claimMembers = new Map<string, ReturnType<typeof switchingAtom<RewardClaim
 /** Every claim of the teacher, pending first, then newest first, live. */
 export function teacherStoreClaimsProvider(teacherId: string) {
   return perTeacher(claimMembers, teacherClaims, NO_CLAIMS, teacherId);
+}
+
+const pendingMembers = new Map<string, ReturnType<typeof switchingAtom<RewardClaimModel[]>>>();
+/** The teacher's claims waiting to be handled, newest first, live (asked of the server by status). */
+export function teacherPendingClaimsProvider(teacherId: string) {
+  return perTeacher(pendingMembers, teacherPendingClaims, NO_CLAIMS, teacherId);
 }
 
 function activeRecord(get: Getter) {

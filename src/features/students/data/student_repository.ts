@@ -135,10 +135,11 @@ export class StudentRepository {
     keep: (s: StudentModel) => boolean,
     onData: StudentListListener,
     onError: StudentListError,
-    groupId?: string,
+    narrow: Readonly<Record<string, string | boolean>> = {},
   ): Unsubscribe {
+    // Asked of the server by the fields the list keeps: only those records come to the device.
     let query = this.col.where('teacherId', '==', teacherId);
-    if (groupId !== undefined) query = query.where('groupId', '==', groupId);
+    for (const [field, value] of Object.entries(narrow)) query = query.where(field, '==', value);
     return query.onSnapshot((snapshot: QuerySnapshot) => {
       let list: StudentModel[];
       try {
@@ -179,17 +180,41 @@ export class StudentRepository {
         s.enrollmentStatus === EnrollmentStatus.approved,
       onData,
       onError,
-      groupId,
+      { groupId },
     );
   }
 
-  /** The teacher's open join requests not in the trash bin, newest first. */
+  /**
+   * The first `count` of the teacher's records by name, of which the listed ones (approved, not in
+   * the trash bin), in name order: the list's first page while the whole list is on its way.
+   */
+  watchFirstStudentsByName(
+    teacherId: string,
+    count: number,
+    onData: StudentListListener,
+    onError: StudentListError,
+  ): Unsubscribe {
+    const query = this.col.where('teacherId', '==', teacherId).orderBy('name').limit(count);
+    return query.onSnapshot((snapshot: QuerySnapshot) => {
+      let list: StudentModel[];
+      try {
+        list = snapshot.docs.map((d) => StudentModel.fromMap(d.id, readFields(d))).filter(isListedStudent);
+      } catch (error) {
+        onError(error);
+        return;
+      }
+      onData(list);
+    }, onError);
+  }
+
+  /** The teacher's open join requests not in the trash bin, newest first (asked of the server by status). */
   getPendingStudents(teacherId: string, onData: StudentListListener, onError: StudentListError): Unsubscribe {
     return this.watch(
       teacherId,
       (s) => s.enrollmentStatus === EnrollmentStatus.pending && !s.isDeleted,
       onData,
       onError,
+      { enrollmentStatus: EnrollmentStatus.pending },
     );
   }
 
@@ -216,13 +241,14 @@ export class StudentRepository {
     }, onError);
   }
 
-  /** The teacher's records in the trash bin (any status), newest deletion first. */
+  /** The teacher's records in the trash bin (any status), newest deletion first (asked of the server as such). */
   getDeletedStudents(teacherId: string, onData: StudentListListener, onError: StudentListError): Unsubscribe {
     return this.watch(
       teacherId,
       (s) => s.isDeleted,
       (list) => onData(list.sort((a, b) => (b.deletedAt?.getTime() ?? 0) - (a.deletedAt?.getTime() ?? 0))),
       onError,
+      { isDeleted: true },
     );
   }
 

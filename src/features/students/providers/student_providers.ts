@@ -102,6 +102,31 @@ export function groupActiveStudentsProvider(groupId: string | null): ReturnType<
 /** The active teacher's approved students not in the trash bin, newest `joinDate` first. */
 export const teacherStudentsProvider = teacherList('students');
 
+/** Records read for the students list's first page while the whole list loads. */
+export const STUDENTS_PREVIEW_SIZE = 20;
+
+const previewOf = keyedAtoms((repo: StudentRepository, teacherId: string) =>
+  liveAtom<StudentModel[]>((emit) =>
+    repo.watchFirstStudentsByName(teacherId, STUDENTS_PREVIEW_SIZE, emit.next, emit.error),
+  ),
+);
+
+function previewTarget(get: Getter): AsyncAtom<StudentModel[]> {
+  const teacherId = get(activeTeacherIdProvider);
+  if (!teacherId) return EMPTY;
+  const repo = get(studentRepositoryProvider);
+  return repo ? previewOf(repo, teacherId) : UNAVAILABLE;
+}
+
+/**
+ * The first of the active teacher's listed students by name, live: what the students list shows
+ * on its first page while the whole list is on its way (a few records instead of all of them).
+ */
+export const teacherStudentsPreviewProvider = atom(
+  (get): AsyncValue<StudentModel[]> => get(previewTarget(get)),
+  (get, set, action: AsyncAction) => set(previewTarget(get), action),
+);
+
 /** The active teacher's open join requests not in the trash bin, newest first. */
 export const pendingStudentsProvider = teacherList('pending');
 

@@ -3,24 +3,18 @@
  * account and waits for approval; an assistant who linked before signs in again. On success the
  * account is read afresh and the first page takes over (waiting screen or assistant shell).
  */
-import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
-import LoginRounded from '@mui/icons-material/LoginRounded';
-import MarkEmailReadRounded from '@mui/icons-material/MarkEmailReadRounded';
 import SupportAgentRounded from '@mui/icons-material/SupportAgentRounded';
 import Box from '@mui/material/Box';
 import { useStore } from 'jotai';
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useReducer } from 'react';
 import { useNavigate } from 'react-router';
 import { useAppMetrics } from '../../../../core/theme/app_metrics';
 import { useMountedRef } from '../../../../core/utils/use_mounted_ref';
 import {
   HeroIcon,
-  JoinCodeStep,
   JoinFormFrame,
   type JoinPalette,
   JoinSignInPanel,
-  ModeCard,
-  PrimaryButton,
 } from '../../../../core/widgets/join_widgets';
 import { UserRole } from '../../../../domain/records/user_role';
 import { normalizeUserFacingText } from '../../../../domain/rules/user_facing_text';
@@ -32,16 +26,14 @@ import {
   profileSetupCompleteProvider,
   userRoleProvider,
 } from '../../../../session/auth_session';
-import type { InvitePreview } from '../../data/assistant_repository';
 import { assistantRepositoryProvider } from '../../providers/assistant_providers';
+import { AssistantInviteStep, AssistantModeChoice } from './assistant_join_parts';
+import { AssistantEntryMode, assistantJoinReducer, initialAssistantJoinState } from './assistant_join_state';
 
 export const ASSISTANT_JOIN_ROUTE = '/join/assistant';
 export const MIN_INVITE_CODE_LENGTH = 8;
 
-export enum AssistantEntryMode {
-  invite = 'invite',
-  existingLogin = 'existingLogin',
-}
+export { AssistantEntryMode } from './assistant_join_state';
 
 /** The text keys of this portal's own texts. */
 export const ASSISTANT_JOIN_TEXT_KEYS = {
@@ -80,12 +72,8 @@ export function AssistantJoinScreen() {
   const store = useStore();
   const navigate = useNavigate();
   const { width } = useAppMetrics();
-  const [code, setCode] = useState('');
-  const [mode, setMode] = useState<AssistantEntryMode | null>(null);
-  const [validating, setValidating] = useState(false);
-  const [submitting, setSubmitting] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const [preview, setPreview] = useState<InvitePreview | null>(null);
+  const [state, dispatch] = useReducer(assistantJoinReducer, initialAssistantJoinState);
+  const { code, mode } = state;
   const shown = useMountedRef();
 
   const repos = () => {
@@ -105,27 +93,23 @@ export function AssistantJoinScreen() {
   const validateCode = async () => {
     const trimmed = code.trim();
     if (trimmed.length < MIN_INVITE_CODE_LENGTH) {
-      setError(texts.codeTooShort);
+      dispatch({ type: 'refused', error: texts.codeTooShort });
       return;
     }
-    setValidating(true);
-    setError(null);
+    dispatch({ type: 'checkStarted' });
     try {
       const result = await repos().assistants.validateInvitationCode(trimmed);
       if (!shown.current) return;
-      if (!result) setError(texts.codeInvalid);
-      else setPreview(result);
-      setValidating(false);
+      if (!result) dispatch({ type: 'checkFailed', error: texts.codeInvalid });
+      else dispatch({ type: 'inviteFound', preview: result });
     } catch (e) {
       if (!shown.current) return;
-      setError(cleanError(e));
-      setValidating(false);
+      dispatch({ type: 'checkFailed', error: cleanError(e) });
     }
   };
 
   const proceedWithInvite = async () => {
-    setSubmitting(true);
-    setError(null);
+    dispatch({ type: 'submitStarted' });
     try {
       const { auth, assistants } = repos();
       await auth.signInWithGoogle(UserRole.assistant, { skipUserDocWrite: true });
@@ -139,21 +123,18 @@ export function AssistantJoinScreen() {
         // The error below is what the user needs to see.
       }
       if (!shown.current) return;
-      setError(cleanError(e));
-      setSubmitting(false);
+      dispatch({ type: 'submitFailed', error: cleanError(e) });
     }
   };
 
   const signInExisting = async () => {
-    setSubmitting(true);
-    setError(null);
+    dispatch({ type: 'submitStarted' });
     try {
       await repos().auth.signInWithGoogleForPortal(UserRole.assistant);
       if (shown.current) finish();
     } catch (e) {
       if (!shown.current) return;
-      setError(cleanError(e));
-      setSubmitting(false);
+      dispatch({ type: 'submitFailed', error: cleanError(e) });
     }
   };
 
@@ -162,12 +143,7 @@ export function AssistantJoinScreen() {
       navigate(-1);
       return;
     }
-    setMode(null);
-    setCode('');
-    setPreview(null);
-    setError(null);
-    setValidating(false);
-    setSubmitting(false);
+    dispatch({ type: 'backToChoice' });
   };
 
   const title =
@@ -181,84 +157,24 @@ export function AssistantJoinScreen() {
   let body: ReactNode;
   if (mode === null) {
     body = (
-      <>
-        {icon}
-        <Box sx={{ mt: 3 }}>
-          <ModeCard
-            icon={<MarkEmailReadRounded />}
-            title={texts.inviteCardTitle}
-            subtitle={texts.inviteCardLine}
-            palette={PALETTE}
-            onTap={() => setMode(AssistantEntryMode.invite)}
-            testId="mode-invite"
-          />
-          <ModeCard
-            icon={<LoginRounded />}
-            title={tr('auth_screens_7')}
-            subtitle={tr('auth_screens_34')}
-            palette={PALETTE}
-            onTap={() => setMode(AssistantEntryMode.existingLogin)}
-            testId="mode-existing-assistant"
-          />
-        </Box>
-      </>
+      <AssistantModeChoice
+        icon={icon}
+        texts={texts}
+        palette={PALETTE}
+        onChoose={(m) => dispatch({ type: 'modeChosen', mode: m })}
+      />
     );
   } else if (mode === AssistantEntryMode.invite) {
     body = (
-      <JoinCodeStep
-        hero={icon}
-        title={texts.enterCode}
-        subtitle={tr('assistant_join_1')}
+      <AssistantInviteStep
+        icon={icon}
+        texts={texts}
         palette={PALETTE}
-        field={{
-          value: code,
-          onChange: (value) => {
-            setCode(value);
-            setPreview(null);
-            setError(null);
-          },
-          placeholder: 'ABCD1234',
-          testId: 'invite-code',
-          letterSpacing: 6,
-          fontSize: `${Math.round(width * 0.06)}px`,
-        }}
-        checking={validating}
+        width={width}
+        state={state}
+        onCodeTyped={(value) => dispatch({ type: 'codeTyped', code: value })}
         onCheck={validateCode}
-        checkTestId="check-invite"
-        confirmed={
-          preview && (
-            <>
-              <Box
-                data-testid="invite-card"
-                sx={{
-                  mt: 2,
-                  p: 2,
-                  borderRadius: 3,
-                  bgcolor: '#FFF3E0',
-                  border: '1px solid #FFB74D',
-                  textAlign: 'center',
-                }}
-              >
-                <CheckCircleRounded sx={{ color: '#2E7D32' }} />
-                <Box sx={{ fontWeight: 800, color: PALETTE.text }}>{tr('assistant_join_3')}</Box>
-                <Box sx={{ mt: 0.5, color: PALETTE.text }}>
-                  {texts.invitedBy}
-                  {normalizeUserFacingText(preview.teacherName)}
-                </Box>
-              </Box>
-              <PrimaryButton
-                icon={<LoginRounded />}
-                label={texts.link}
-                busyLabel={texts.linking}
-                busy={submitting}
-                onPress={proceedWithInvite}
-                palette={PALETTE}
-                testId="redeem-invite"
-              />
-            </>
-          )
-        }
-        error={error}
+        onLink={proceedWithInvite}
       />
     );
   } else {
@@ -268,10 +184,10 @@ export function AssistantJoinScreen() {
         title={tr('auth_screens_36')}
         subtitle={tr('assistant_join_2')}
         palette={PALETTE}
-        busy={submitting}
+        busy={state.submitting}
         onSignIn={signInExisting}
         testId="existing-assistant-login"
-        error={error}
+        error={state.error}
       />
     );
   }

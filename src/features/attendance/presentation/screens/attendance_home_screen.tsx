@@ -3,20 +3,14 @@
  * state (recorded with its counts, not recorded, or no session), narrowed by a search over group
  * and student names and by one group; a card opens the group's take-attendance screen.
  */
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import CancelOutlined from '@mui/icons-material/CancelOutlined';
 import CheckCircleOutlineRounded from '@mui/icons-material/CheckCircleOutlineRounded';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
-import EditCalendarRounded from '@mui/icons-material/EditCalendarRounded';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import EventBusyRounded from '@mui/icons-material/EventBusyRounded';
-import FactCheckRounded from '@mui/icons-material/FactCheckRounded';
-import FilterAltOffRounded from '@mui/icons-material/FilterAltOffRounded';
 import GroupsOutlined from '@mui/icons-material/GroupsOutlined';
-import GroupsRounded from '@mui/icons-material/GroupsRounded';
-import HomeRounded from '@mui/icons-material/HomeRounded';
 import HourglassTopRounded from '@mui/icons-material/HourglassTopRounded';
 import MenuBookRounded from '@mui/icons-material/MenuBookRounded';
 import PendingActionsRounded from '@mui/icons-material/PendingActionsRounded';
@@ -25,13 +19,10 @@ import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
 import SchoolRounded from '@mui/icons-material/SchoolRounded';
 import StickyNote2Outlined from '@mui/icons-material/StickyNote2Outlined';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import MenuItem from '@mui/material/MenuItem';
-import Select from '@mui/material/Select';
 import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
-import { type ReactNode, useMemo, useState } from 'react';
+import { type ReactNode, useMemo, useReducer } from 'react';
 import type { AsyncValue } from '../../../../core/services/async_value';
 import { initialLetter } from '../../../../core/utils/initial_letter';
 import { PaginatedListView } from '../../../../core/widgets/paginated_list_view';
@@ -42,9 +33,8 @@ import { UserText } from '../../../../core/widgets/user_text';
 import type { AttendanceRecord } from '../../../../domain/records/attendance_record';
 import type { GroupModel } from '../../../../domain/records/group_model';
 import type { StudentModel } from '../../../../domain/records/student_model';
-import { addCalendarDays, isSameLocalDay, startOfDay } from '../../../../domain/rules/attendance_days';
 import { weekdayOfDate, weekdayOfStoredDay } from '../../../../domain/rules/weekdays';
-import { languageAtom, useTextDirection, useTr } from '../../../../l10n/app_localizations';
+import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import { translateGrade, translateStage } from '../../../../l10n/group_labels';
 import { teacherGroupsProvider } from '../../../../session/teacher_groups';
 import { teacherStudentsProvider } from '../../../students/public';
@@ -52,28 +42,18 @@ import { teacherDayAttendanceProvider } from '../../providers/attendance_provide
 import {
   attendanceErrorDescription,
   attendanceErrorLine,
-  BRAND,
-  formatLongDate,
-  formatWeekday,
   SNACK_ERROR,
   translateDay,
 } from '../attendance_labels';
-import {
-  AttendanceSearchField,
-  DayBar,
-  ListError,
-  ListLoading,
-  ListNotice,
-  NoSearchResults,
-} from '../widgets/attendance_list_parts';
+import { ListError, ListLoading, ListNotice, NoSearchResults } from '../widgets/attendance_list_parts';
 import { DayPickerDialog, FIRST_PICKABLE_DAY } from '../widgets/day_picker_dialog';
+import { HomeDayBar, HomeHeader, HomeSearchAndFilter, TEXT_DARK } from './attendance_home_parts';
+import { ALL_GROUPS, attendanceHomeReducer, initialHomeState } from './attendance_home_state';
 
-/** The all-groups choice of the group filter, stored as this text in every language. */
-export const ALL_GROUPS = 'الكل';
+export { ALL_GROUPS };
 
 const TEAL = '#4ECDC4';
 const ORANGE = '#F39C12';
-const TEXT_DARK = '#2D3142';
 
 export interface AttendanceHomeScreenProps {
   /**
@@ -140,202 +120,18 @@ export function cardStatus(
 export function AttendanceHomeScreen(props: AttendanceHomeScreenProps) {
   const t = useTr();
   const dir = useTextDirection();
-  const lang = useAtomValue(languageAtom);
   const groups = useAtomValue(teacherGroupsProvider);
   const studentsValue = useAtomValue(teacherStudentsProvider);
   const students = studentsValue.status === 'data' ? studentsValue.value : [];
-  const [selectedDate, setSelectedDate] = useState(() => new Date());
-  const [search, setSearch] = useState('');
-  const [filter, setFilter] = useState(ALL_GROUPS);
-  const [pickerOpen, setPickerOpen] = useState(false);
+  const [state, dispatch] = useReducer(attendanceHomeReducer, undefined, () => initialHomeState(new Date()));
+  const { day: selectedDate, search, filter } = state;
 
   // The chosen day's records, live: a day recorded, changed or deleted on any device shows at
   // once, and a list that could not be read says so and is read again when the line is back.
   const dayRecords = useAtomValue(teacherDayAttendanceProvider(selectedDate));
   const byGroup = useMemo(() => recordsByGroup(dayRecords), [dayRecords]);
 
-  const today = new Date();
-  const canGoNext = startOfDay(selectedDate).getTime() < startOfDay(today).getTime();
   const filtered = filterGroups(groups.status === 'data' ? groups.value : [], students, search, filter);
-
-  const header = (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
-      {props.onClose ? (
-        <IconButton onClick={props.onClose} aria-label={t('common_back')} data-testid="attendance-home-back">
-          <ArrowBackRounded sx={{ transform: dir === 'rtl' ? 'scaleX(-1)' : undefined }} />
-        </IconButton>
-      ) : null}
-      <Box
-        sx={{
-          width: 48,
-          height: 48,
-          flexShrink: 0,
-          borderRadius: 3,
-          display: 'grid',
-          placeItems: 'center',
-          background: 'linear-gradient(to right, #6C63FF, #4ECDC4)',
-          color: '#fff',
-        }}
-      >
-        <FactCheckRounded />
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography component="h1" sx={{ fontWeight: 800, fontSize: '1.2rem', color: TEXT_DARK }}>
-          {t('attendance_header_title')}
-        </Typography>
-        <Typography sx={{ color: '#6B7280', fontSize: '0.85rem' }}>{t('attendance_header_desc')}</Typography>
-      </Box>
-      {props.onClose && props.onHome ? (
-        <IconButton onClick={props.onHome} aria-label={t('shell_home')}>
-          <HomeRounded />
-        </IconButton>
-      ) : null}
-    </Box>
-  );
-
-  const navButton = (
-    enabled: boolean,
-    onClick: () => void,
-    icon: ReactNode,
-    testId: string,
-    label: string,
-  ) => (
-    <IconButton
-      data-testid={testId}
-      aria-label={label}
-      disabled={!enabled}
-      onClick={onClick}
-      sx={{
-        bgcolor: alpha('#9E9E9E', enabled ? 0.08 : 0.03),
-        color: enabled ? '#616161' : '#E0E0E0',
-        '&.Mui-disabled': { color: '#E0E0E0' },
-      }}
-    >
-      {icon}
-    </IconButton>
-  );
-  const startChevron = dir === 'rtl' ? <ChevronRightRounded /> : <ChevronLeftRounded />;
-  const endChevron = dir === 'rtl' ? <ChevronLeftRounded /> : <ChevronRightRounded />;
-
-  const dateSelector = (
-    <DayBar testId="attendance-date-bar">
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 800 }} data-testid="attendance-day-label" noWrap>
-          {isSameLocalDay(selectedDate, today)
-            ? t('attendance_date_today')
-            : formatWeekday(selectedDate, lang)}
-        </Typography>
-        <Typography sx={{ color: '#6B7280', fontSize: '0.85rem' }} data-testid="attendance-day-date">
-          {formatLongDate(selectedDate, lang)}
-        </Typography>
-      </Box>
-      {navButton(
-        true,
-        () => setSelectedDate((d) => addCalendarDays(d, -1)),
-        startChevron,
-        'attendance-prev-day',
-        t('common_previous'),
-      )}
-      {navButton(
-        canGoNext,
-        () => setSelectedDate((d) => addCalendarDays(d, 1)),
-        endChevron,
-        'attendance-next-day',
-        t('common_next'),
-      )}
-      <IconButton
-        data-testid="attendance-pick-day"
-        aria-label={t('attendance_take_btn_change')}
-        onClick={() => setPickerOpen(true)}
-        sx={{ bgcolor: alpha(BRAND, 0.1), color: BRAND }}
-      >
-        <EditCalendarRounded />
-      </IconButton>
-    </DayBar>
-  );
-
-  const filterActive = search !== '' || filter !== ALL_GROUPS;
-  const searchAndFilter = (
-    <Box sx={{ display: 'grid', gap: 1 }}>
-      <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
-        <AttendanceSearchField
-          value={search}
-          onChange={setSearch}
-          placeholder={t('attendance_search_hint')}
-          testId="attendance-search"
-        />
-        {filterActive ? (
-          <IconButton
-            data-testid="attendance-reset-filter"
-            aria-label={t('students_filter_all_groups')}
-            onClick={() => {
-              setSearch('');
-              setFilter(ALL_GROUPS);
-            }}
-            sx={{ bgcolor: alpha('#E74C3C', 0.12), color: '#E74C3C' }}
-          >
-            <FilterAltOffRounded />
-          </IconButton>
-        ) : null}
-      </Box>
-      {groups.status === 'data' ? (
-        <Select
-          size="small"
-          value={filter}
-          data-testid="attendance-group-filter"
-          onChange={(e) => {
-            if (e.target.value) setFilter(String(e.target.value));
-          }}
-          renderValue={(value) => {
-            const g = groups.value.find((x) => x.id === value);
-            const selected = value !== ALL_GROUPS;
-            return (
-              <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
-                {selected ? (
-                  <MenuBookRounded sx={{ color: BRAND }} fontSize="small" />
-                ) : (
-                  <GroupsRounded sx={{ color: '#9E9E9E' }} fontSize="small" />
-                )}
-                <Typography
-                  noWrap
-                  sx={{ color: selected ? BRAND : TEXT_DARK, fontWeight: selected ? 800 : 500 }}
-                >
-                  {selected ? (
-                    <UserText maxLines={1} text={g?.name ?? ''} />
-                  ) : (
-                    t('students_filter_all_groups')
-                  )}
-                </Typography>
-              </Box>
-            );
-          }}
-          sx={{
-            bgcolor: '#fff',
-            borderRadius: 2,
-            boxShadow: filter !== ALL_GROUPS ? `0 2px 8px ${alpha(BRAND, 0.25)}` : undefined,
-            '& fieldset': filter !== ALL_GROUPS ? { borderColor: BRAND } : undefined,
-          }}
-        >
-          <MenuItem value={ALL_GROUPS}>
-            {dropdownMenuItem(
-              t('students_filter_all_groups'),
-              <GroupsRounded fontSize="small" />,
-              filter === ALL_GROUPS,
-            )}
-          </MenuItem>
-          {groups.value.map((g) => (
-            <MenuItem key={g.id} value={g.id} data-testid={`attendance-filter-${g.id}`}>
-              {dropdownMenuItem(
-                <UserText maxLines={2} text={g.name} />,
-                <MenuBookRounded fontSize="small" />,
-                filter === g.id,
-              )}
-            </MenuItem>
-          ))}
-        </Select>
-      ) : null}
-    </Box>
-  );
 
   let list: ReactNode;
   if (groups.status === 'loading') {
@@ -402,9 +198,13 @@ export function AttendanceHomeScreen(props: AttendanceHomeScreenProps) {
           p: 1.5,
         }}
       >
-        {header}
-        {dateSelector}
-        {searchAndFilter}
+        <HomeHeader onClose={props.onClose} onHome={props.onHome} />
+        <HomeDayBar state={state} dispatch={dispatch} />
+        <HomeSearchAndFilter
+          state={state}
+          dispatch={dispatch}
+          groups={groups.status === 'data' ? groups.value : null}
+        />
         {dayError}
         <Box
           sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
@@ -414,35 +214,13 @@ export function AttendanceHomeScreen(props: AttendanceHomeScreenProps) {
         </Box>
       </Box>
       <DayPickerDialog
-        open={pickerOpen}
+        open={state.pickerOpen}
         initial={selectedDate}
         first={FIRST_PICKABLE_DAY()}
         last={new Date()}
-        onPick={(day) => {
-          setPickerOpen(false);
-          setSelectedDate(day);
-        }}
-        onCancel={() => setPickerOpen(false)}
+        onPick={(day) => dispatch({ type: 'dayPicked', day })}
+        onCancel={() => dispatch({ type: 'picker', open: false })}
       />
-    </Box>
-  );
-}
-
-function dropdownMenuItem(label: ReactNode, icon: ReactNode, selected: boolean) {
-  return (
-    <Box
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1,
-        width: '100%',
-        minWidth: 0,
-        color: selected ? BRAND : '#616161',
-      }}
-    >
-      {icon}
-      <Typography sx={{ flex: 1, minWidth: 0, fontWeight: selected ? 800 : 400 }}>{label}</Typography>
-      {selected ? <CheckCircleRounded fontSize="small" /> : null}
     </Box>
   );
 }

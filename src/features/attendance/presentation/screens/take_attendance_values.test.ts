@@ -1,23 +1,22 @@
 import { describe, expect, it } from 'vitest';
+import {
+  currentRecipient,
+  WA_IDLE,
+  type WaSequence,
+  type WaSequenceAction,
+  waSequenceReducer,
+} from '../../../../core/utils/whatsapp_sequence';
 import { AttendanceStatus } from '../../../../domain/records/attendance_record';
 import type { WaTarget } from '../attendance_whatsapp';
 import {
-  IDLE,
   isDuplicateDayError,
   isSameDay,
   newDayRecord,
   overriddenNames,
-  popupTargetOf,
-  resumedSequence,
-  type Sequence,
   saveButtonLook,
   savedMessage,
-  sentOne,
-  sequenceFinished,
-  skippedOne,
-  startedSequence,
+  sequenceErrorKey,
   statusCounts,
-  summaryOf,
 } from './take_attendance_values';
 
 const { present, absent, late } = AttendanceStatus;
@@ -116,36 +115,35 @@ describe('take attendance sheet values', () => {
 });
 
 describe('the WhatsApp sequence', () => {
-  const started = (names: string[], noPhoneNames: string[] = []): Sequence => {
-    const s = startedSequence({ targets: names.map(target), noPhoneNames });
-    if ('errorKey' in s) throw new Error(s.errorKey);
-    return s;
-  };
+  type Action = WaSequenceAction<WaTarget>;
+  const run = (actions: readonly Action[], from: WaSequence<WaTarget> = WA_IDLE) =>
+    actions.reduce<WaSequence<WaTarget>>(waSequenceReducer, from);
+  const started = (names: string[], noPhoneNames: string[] = []) =>
+    run([{ type: 'start', targets: names.map(target), noPhoneNames }]);
 
   it.each([
     [[], [], 'attendance_take_whatsapp_seq_no_target'],
     [[], ['Omar'], 'attendance_take_whatsapp_seq_no_valid_phone'],
+    [['Omar'], ['Ali'], null],
   ])('with targets %j and no number for %j it does not start: %s', (names, noPhone, errorKey) => {
-    expect(startedSequence({ targets: names.map(target), noPhoneNames: noPhone })).toEqual({ errorKey });
+    expect(sequenceErrorKey({ targets: names.map(target), noPhoneNames: noPhone })).toBe(errorKey);
   });
 
   it('walks send, back from WhatsApp, skip, to the summary', () => {
     let s = started(['Omar', 'Mona'], ['Ali']);
-    expect(s.noPhone).toBe(1);
-    expect(popupTargetOf(s)?.name).toBe('Omar');
+    expect(currentRecipient(s)?.name).toBe('Omar');
 
-    s = sentOne(s);
+    s = run([{ type: 'sent' }], s);
     // WhatsApp is open: no popup, and the sequence is not over even past the last parent.
-    expect(popupTargetOf(s)).toBeNull();
-    expect(sequenceFinished(s)).toBe(false);
+    expect(currentRecipient(s)).toBeNull();
+    expect(s.summary).toBeNull();
 
-    s = resumedSequence(s);
-    expect(popupTargetOf(s)?.name).toBe('Mona');
+    s = run([{ type: 'returned' }], s);
+    expect(currentRecipient(s)?.link).toBe('https://wa.me/201000000000?text=Mona');
 
-    s = skippedOne(s, target('Mona'));
-    expect(popupTargetOf(s)).toBeNull();
-    expect(sequenceFinished(s)).toBe(true);
-    expect(summaryOf(s, false)).toEqual({
+    s = run([{ type: 'skip' }], s);
+    expect(currentRecipient(s)).toBeNull();
+    expect(s.summary).toEqual({
       cancelled: false,
       sent: 1,
       skipped: 1,
@@ -156,24 +154,22 @@ describe('the WhatsApp sequence', () => {
   });
 
   it('finishes after the last parent only once the app is back from WhatsApp', () => {
-    const s = sentOne(started(['Omar']));
-    expect(sequenceFinished(s)).toBe(false);
-    expect(sequenceFinished(resumedSequence(s))).toBe(true);
+    const s = run([{ type: 'sent' }], started(['Omar']));
+    expect(s.summary).toBeNull();
+    expect(run([{ type: 'returned' }], s).summary).toMatchObject({ cancelled: false, sent: 1 });
   });
 
   it('leaves a sequence that is not waiting as it is when the app comes back', () => {
     const s = started(['Omar']);
-    expect(resumedSequence(s)).toBe(s);
-    expect(resumedSequence(IDLE)).toBe(IDLE);
-    expect(popupTargetOf(IDLE)).toBeNull();
-    expect(sequenceFinished(IDLE)).toBe(false);
+    expect(run([{ type: 'returned' }], s)).toBe(s);
+    expect(run([{ type: 'returned' }])).toBe(WA_IDLE);
+    expect(currentRecipient(WA_IDLE)).toBeNull();
   });
 
-  it('cancelling sums up what was done so far, apart from the running sequence', () => {
-    const s = skippedOne(started(['Omar', 'Mona']), target('Omar'));
-    const summary = summaryOf(s, true);
-    expect(summary).toMatchObject({ cancelled: true, sent: 0, skipped: 1, skippedNames: ['Omar'] });
-    summary.skippedNames.push('changed');
-    expect(s.skippedNames).toEqual(['Omar']);
+  it('cancelling sums up what was done so far and ends the running sequence', () => {
+    const s = run([{ type: 'skip' }, { type: 'cancelAll' }], started(['Omar', 'Mona']));
+    expect(s.summary).toMatchObject({ cancelled: true, sent: 0, skipped: 1, skippedNames: ['Omar'] });
+    expect(s.running).toBe(false);
+    expect(currentRecipient(s)).toBeNull();
   });
 });

@@ -1,16 +1,17 @@
 /**
  * What the take-attendance screen derives and decides apart from its layout: the day's label,
  * the counts of the quick figures, the record a first save of the day writes, the save button's
- * look, the messages of a save, and the steps of the WhatsApp sequence (start, send, skip,
- * back from WhatsApp, the summary). Pure functions; the screen holds the state and calls these.
+ * look, the messages of a save, and why a WhatsApp sequence cannot start. Pure functions; the
+ * screen holds the state and calls these.
  */
+import { nobodyToWrite } from '../../../../core/utils/whatsapp_sequence';
 import { AttendanceRecord, type AttendanceStatus } from '../../../../domain/records/attendance_record';
 import type { StudentModel } from '../../../../domain/records/student_model';
 import { startOfDay } from '../../../../domain/rules/attendance_days';
 import type { AppLanguage } from '../../../../l10n/app_localizations';
 import type { OverriddenMark } from '../../data/attendance_marks_update';
 import { DUPLICATE_ATTENDANCE_SAME_DAY } from '../../data/attendance_repository';
-import type { SequencePlan, WaStudent, WaTarget } from '../attendance_whatsapp';
+import type { SequencePlan, WaStudent } from '../attendance_whatsapp';
 
 /** Whether `day` is the calendar day of `now` (which the day bar calls "Today"). */
 export function isSameDay(day: Date, now: Date): boolean {
@@ -88,100 +89,16 @@ export function asWaStudent(s: StudentModel): WaStudent {
 }
 
 // ------------------------------------------------------------------------------------------
-// The WhatsApp sequence
-
-/** One parent after another: `index` is the one the popup shows; `waiting` while WhatsApp is open. */
-export interface Sequence {
-  running: boolean;
-  waiting: boolean;
-  targets: WaTarget[];
-  index: number;
-  sent: number;
-  skipped: number;
-  noPhone: number;
-  skippedNames: string[];
-  noPhoneNames: string[];
-}
-
-export const IDLE: Sequence = {
-  running: false,
-  waiting: false,
-  targets: [],
-  index: 0,
-  sent: 0,
-  skipped: 0,
-  noPhone: 0,
-  skippedNames: [],
-  noPhoneNames: [],
-};
-
-export interface Summary {
-  cancelled: boolean;
-  sent: number;
-  skipped: number;
-  noPhone: number;
-  skippedNames: string[];
-  noPhoneNames: string[];
-}
+// The WhatsApp sequence (core/utils/whatsapp_sequence)
 
 /**
- * The sequence a plan starts, or the error key when it has nobody to write to (nobody chosen,
- * or nobody with a number WhatsApp takes).
+ * The error key of a plan with nobody to write to (nobody chosen, or nobody with a number
+ * WhatsApp takes); null when the sequence can start.
  */
-export function startedSequence(plan: SequencePlan): Sequence | { errorKey: string } {
-  if (plan.targets.length === 0) {
-    return {
-      errorKey:
-        plan.noPhoneNames.length > 0
-          ? 'attendance_take_whatsapp_seq_no_valid_phone'
-          : 'attendance_take_whatsapp_seq_no_target',
-    };
-  }
-  return {
-    running: true,
-    waiting: false,
-    targets: plan.targets,
-    index: 0,
-    sent: 0,
-    skipped: 0,
-    noPhone: plan.noPhoneNames.length,
-    noPhoneNames: plan.noPhoneNames,
-    skippedNames: [],
-  };
-}
-
-/** The parent the popup asks about now: none while WhatsApp is open or the sequence is over. */
-export function popupTargetOf(s: Sequence): WaTarget | null {
-  return s.running && !s.waiting ? (s.targets[s.index] ?? null) : null;
-}
-
-/** Skips the shown parent: the next one, his name kept for the summary. */
-export function skippedOne(s: Sequence, target: WaTarget): Sequence {
-  return { ...s, skipped: s.skipped + 1, skippedNames: [...s.skippedNames, target.name], index: s.index + 1 };
-}
-
-/** WhatsApp opened for the shown parent: counted, and the next waits for the app's return. */
-export function sentOne(s: Sequence): Sequence {
-  return { ...s, sent: s.sent + 1, index: s.index + 1, waiting: true };
-}
-
-/** Back from WhatsApp: the next parent is shown; a sequence not waiting stays as it is. */
-export function resumedSequence(s: Sequence): Sequence {
-  return s.running && s.waiting ? { ...s, waiting: false } : s;
-}
-
-/** Whether the sequence has shown its last parent and its summary is due. */
-export function sequenceFinished(s: Sequence): boolean {
-  return s.running && !s.waiting && s.index >= s.targets.length;
-}
-
-export function summaryOf(s: Sequence, cancelled: boolean): Summary {
-  return {
-    cancelled,
-    sent: s.sent,
-    skipped: s.skipped,
-    noPhone: s.noPhone,
-    skippedNames: [...s.skippedNames],
-    noPhoneNames: [...s.noPhoneNames],
-  };
+export function sequenceErrorKey(plan: SequencePlan): string | null {
+  const nobody = nobodyToWrite(plan);
+  if (nobody === null) return null;
+  return nobody === 'noValidPhone'
+    ? 'attendance_take_whatsapp_seq_no_valid_phone'
+    : 'attendance_take_whatsapp_seq_no_target';
 }

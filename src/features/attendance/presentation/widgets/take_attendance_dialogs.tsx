@@ -11,11 +11,11 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
+import type { WaSummary } from '../../../../core/utils/whatsapp_sequence';
 import { trWithUserText, UserText } from '../../../../core/widgets/user_text';
 import { languageAtom, useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import { formatLongDate, SNACK_ERROR } from '../attendance_labels';
 import type { WaTarget } from '../attendance_whatsapp';
-import type { Summary } from '../screens/take_attendance_values';
 import { WHATSAPP_GREEN } from './whatsapp_panel';
 
 export type PopupAnswer = 'send' | 'skip' | 'cancelAll';
@@ -136,7 +136,7 @@ export function WhatsAppPopupDialog(props: {
 }
 
 /** How the sequence ended: the counts, and the names skipped or without a number. */
-export function WhatsAppSummaryDialog(props: { summary: Summary | null; onClose: () => void }) {
+export function WhatsAppSummaryDialog(props: { summary: WaSummary | null; onClose: () => void }) {
   const t = useTr();
   const summary = props.summary;
   return (

@@ -21,7 +21,7 @@ import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Tooltip from '@mui/material/Tooltip';
 import { useAtomValue } from 'jotai';
-import { type ReactNode, useState } from 'react';
+import { type Dispatch, type ReactNode, useReducer } from 'react';
 import { AppErrorReporter } from '../../../../core/services/app_error_reporter';
 import type { AsyncValue } from '../../../../core/services/async_value';
 import { useAppMetrics } from '../../../../core/theme/app_metrics';
@@ -51,18 +51,24 @@ import {
   freePlaces,
   gradeChoiceOf,
   isValidGradePerQuestion,
-  questionsForCount,
   readGradePerQuestion,
   storedLevelOf,
   subjectChoiceOf,
   templateGradeOptions,
   templateSubjectOptions,
-  withImportedQuestions,
 } from '../../utils/create_bubble_template_values';
 import { BUBBLE_FAILURE } from './bubble_pages';
 import { BubbleQuestionBankPicker } from './bubble_question_bank_picker';
 import { BubbleQuestionDialog, BubbleQuestionEditor } from './bubble_question_editor';
 import { BubbleStudentPicker } from './bubble_student_picker';
+import {
+  type CreateTemplateAction,
+  type CreateTemplateState,
+  createTemplateReducer,
+  type GroupLevel,
+  initialCreateTemplateState,
+  type OpenDialog,
+} from './create_bubble_template_state';
 
 const GREEN = '#27AE60';
 const ORANGE = '#F39C12';
@@ -80,8 +86,6 @@ export interface CreateBubbleTemplateSheetProps {
   /** Closes the sheet. */
   onClose: () => void;
 }
-
-type OpenDialog = { kind: 'question' | 'bank' | 'students'; open: boolean; key: number };
 
 function Choice(props: {
   label: string;
@@ -124,25 +128,32 @@ export function CreateBubbleTemplateSheet(props: CreateBubbleTemplateSheetProps)
   const showSnack = useShowSnackOn(createSheetSnacks);
 
   const first = groups[0] ?? null;
-  const [title, setTitle] = useState('');
-  const [gradeText, setGradeText] = useState('1');
-  const [group, setGroup] = useState<GroupModel | null>(first);
-  // The group's stored subject and grade, read as the choices of the screen's language.
-  const [subject, setSubject] = useState<string | null>(first ? subjectChoiceOf(t, first) : null);
-  const [grade, setGrade] = useState<string | null>(first ? gradeChoiceOf(t, first) : null);
-  const [language, setLanguage] = useState<BubbleTemplateLanguage>('arabic');
-  const [questionCount, setQuestionCount] = useState<BubbleQuestionCount>(10);
-  const [selectedIds, setSelectedIds] = useState<readonly string[]>([]);
-  const [saving, setSaving] = useState(false);
-  const [questions, setQuestions] = useState<readonly BubbleQuestion[]>([]);
-  const [dialog, setDialog] = useState<OpenDialog | null>(null);
+  const levelOf = (g: GroupModel): GroupLevel => ({
+    group: g,
+    subject: subjectChoiceOf(t, g),
+    grade: gradeChoiceOf(t, g),
+  });
+  const [state, dispatch] = useReducer(
+    createTemplateReducer,
+    first ? levelOf(first) : null,
+    initialCreateTemplateState,
+  );
+  const {
+    title,
+    gradeText,
+    group,
+    subject,
+    grade,
+    language,
+    questionCount,
+    selectedIds,
+    saving,
+    questions,
+    dialog,
+  } = state;
 
   // Groups that arrive after the sheet opened still give it its first group.
-  if (group === null && first !== null) {
-    setGroup(first);
-    setSubject(subjectChoiceOf(t, first));
-    setGrade(gradeChoiceOf(t, first));
-  }
+  if (group === null && first !== null) dispatch({ type: 'groupArrived', level: levelOf(first) });
 
   const groupStudents = group ? resolveBubbleStudents(group.id, [], students) : [];
   const gradePerQuestion = readGradePerQuestion(gradeText);
@@ -156,34 +167,22 @@ export function CreateBubbleTemplateSheet(props: CreateBubbleTemplateSheetProps)
     questions,
     saving,
   });
-  const full = questions.length >= questionCount;
   const subjects = templateSubjectOptions(t, groups, bankQuestions);
   const grades = templateGradeOptions(t, groups, bankQuestions);
 
-  const openDialog = (kind: OpenDialog['kind']) =>
-    setDialog((d) => ({ kind, open: true, key: (d?.key ?? 0) + 1 }));
-  const closeDialog = () => setDialog((d) => (d ? { ...d, open: false } : d));
+  const openDialog = (kind: OpenDialog['kind']) => dispatch({ type: 'dialogOpened', kind });
+  const closeDialog = () => dispatch({ type: 'dialogClosed' });
   // The back closes an open dialog, not the sheet with everything entered.
   useBackDismiss(dialog?.open === true, closeDialog);
 
   function changeGroup(id: string) {
     const found = groups.find((g) => g.id === id) ?? null;
-    setGroup(found);
-    if (found) {
-      setSubject(subjectChoiceOf(t, found));
-      setGrade(gradeChoiceOf(t, found));
-      setSelectedIds([]);
-    }
-  }
-
-  function changeCount(count: BubbleQuestionCount) {
-    setQuestionCount(count);
-    setQuestions((list) => questionsForCount(list, count));
+    dispatch({ type: 'groupChosen', level: found ? levelOf(found) : null });
   }
 
   async function save() {
     if (!group || !isValidGradePerQuestion(gradePerQuestion, questionCount) || !canSave) return;
-    setSaving(true);
+    dispatch({ type: 'saving', on: true });
     try {
       const template = buildBubbleTemplate(
         {
@@ -203,13 +202,13 @@ export function CreateBubbleTemplateSheet(props: CreateBubbleTemplateSheetProps)
       );
       await props.onSave(template);
       if (mounted.current) {
-        setSaving(false);
+        dispatch({ type: 'saving', on: false });
         props.onClose();
       }
     } catch (error) {
       AppErrorReporter.report(error, 'bubble_scanner', 'save_template');
       if (mounted.current) {
-        setSaving(false);
+        dispatch({ type: 'saving', on: false });
         showSnack(t('bubble_scanner_err_save_failed'), BUBBLE_FAILURE);
       }
     }
@@ -253,165 +252,26 @@ export function CreateBubbleTemplateSheet(props: CreateBubbleTemplateSheetProps)
             maxLength="title"
             label={t('bubble_scanner_label_exam_title')}
             value={title}
-            onChange={(e) => setTitle(e.target.value)}
+            onChange={(e) => dispatch({ type: 'title', title: e.target.value })}
             slotProps={{ htmlInput: { 'data-testid': 'bubbleTemplateTitle' } }}
           />
-          <Box
-            sx={{
-              display: 'grid',
-              gridTemplateColumns: '1fr',
-              gap: 1.75,
-              '@container (min-width: 680px)': { gridTemplateColumns: '1fr 1fr' },
-            }}
-          >
-            <Choice
-              label={t('bubble_scanner_label_target_group')}
-              value={group?.id ?? null}
-              choices={groups.map((g) => g.id)}
-              disabled={groups.length === 0}
-              testId="bubble-create-group"
-              onChange={changeGroup}
-            >
-              {groups.map((g) => (
-                <MenuItem key={g.id} value={g.id}>
-                  <UserText text={g.name} maxLines={1} />
-                </MenuItem>
-              ))}
-            </Choice>
-            <Button
-              variant="outlined"
-              data-testid="bubbleSelectStudents"
-              startIcon={<GroupsRounded />}
-              disabled={!group || groupStudents.length === 0}
-              onClick={() => openDialog('students')}
-              sx={{ minHeight: 56, justifyContent: 'flex-start' }}
-            >
-              {selectedIds.length === 0
-                ? t('bubble_scanner_label_all_students', { count: String(groupStudents.length) })
-                : t('bubble_scanner_label_selected_students', { count: String(selectedIds.length) })}
-            </Button>
-            <Choice
-              label={t('question_bank_filter_subject')}
-              value={subject}
-              choices={subjects}
-              testId="bubble-create-subject"
-              onChange={setSubject}
-            />
-            <Choice
-              label={t('question_bank_filter_grade')}
-              value={grade}
-              choices={grades}
-              testId="bubble-create-grade"
-              onChange={setGrade}
-            />
-            <TextField
-              fullWidth
-              label={t('bubble_scanner_label_grade_per_question')}
-              value={gradeText}
-              onChange={(e) => setGradeText(e.target.value)}
-              slotProps={{
-                htmlInput: {
-                  inputMode: 'decimal',
-                  'data-testid': 'bubble-create-grade-per-question',
-                },
-              }}
-            />
-          </Box>
-          <Box
-            sx={{
-              display: 'flex',
-              flexDirection: 'column',
-              gap: 1.25,
-              '@container (min-width: 640px)': { flexDirection: 'row' },
-            }}
-          >
-            <ToggleButtonGroup
-              exclusive
-              fullWidth
-              color="primary"
-              size="small"
-              value={language}
-              onChange={(_e, v: BubbleTemplateLanguage | null) => v && setLanguage(v)}
-              data-testid="bubble-create-language"
-            >
-              <ToggleButton value="arabic" data-testid="bubble-create-language-arabic">
-                {t('bubble_scanner_lang_arabic')}
-              </ToggleButton>
-              <ToggleButton value="english" data-testid="bubble-create-language-english">
-                {t('bubble_scanner_lang_english')}
-              </ToggleButton>
-            </ToggleButtonGroup>
-            <ToggleButtonGroup
-              exclusive
-              fullWidth
-              color="primary"
-              size="small"
-              value={questionCount}
-              onChange={(_e, v: BubbleQuestionCount | null) => v && changeCount(v)}
-              data-testid="bubble-create-count"
-            >
-              <ToggleButton value={10} data-testid="bubble-create-count-10">
-                {t('bubble_scanner_segmented_10_questions')}
-              </ToggleButton>
-              <ToggleButton value={20} data-testid="bubble-create-count-20">
-                {t('bubble_scanner_segmented_20_questions')}
-              </ToggleButton>
-            </ToggleButtonGroup>
-          </Box>
-          <Box sx={{ display: 'flex', gap: 1.25, flexWrap: 'wrap' }}>
-            <Button
-              variant="outlined"
-              data-testid="bubbleImportBank"
-              startIcon={<PsychologyRounded />}
-              disabled={full}
-              onClick={() => openDialog('bank')}
-              sx={{ flex: '1 1 160px' }}
-            >
-              {t('question_bank_title')}
-            </Button>
-            <Button
-              variant="outlined"
-              data-testid="bubbleAddManual"
-              startIcon={<AddRounded />}
-              disabled={full}
-              onClick={() => openDialog('question')}
-              sx={{ flex: '1 1 160px' }}
-            >
-              {t('bubble_scanner_btn_new_question')}
-            </Button>
-          </Box>
-          <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1 }}>
-            <Box component="h3" sx={{ m: 0, fontSize: 16, fontWeight: 700 }}>
-              {t('bubble_scanner_label_answer_key')}
-            </Box>
-            <Box
-              data-testid="bubble-create-counter"
-              dir="ltr"
-              sx={{ fontWeight: 700, color: questions.length === questionCount ? GREEN : ORANGE }}
-            >
-              {`${questions.length}/${questionCount}`}
-            </Box>
-          </Box>
-          {questions.length === 0 ? (
-            <Box
-              data-testid="bubble-create-empty"
-              sx={{ textAlign: 'center', color: 'text.secondary', py: 4, px: 2 }}
-            >
-              {t('bubble_scanner_msg_add_questions')}
-            </Box>
-          ) : (
-            <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}>
-              {questions.map((q, i) => (
-                <BubbleQuestionEditor
-                  key={q.id}
-                  question={q}
-                  index={i}
-                  onChanged={(next) => setQuestions((list) => list.map((x, j) => (j === i ? next : x)))}
-                  onDelete={() => setQuestions((list) => list.filter((_x, j) => j !== i))}
-                />
-              ))}
-            </Box>
-          )}
+          <LevelFields
+            state={state}
+            groups={groups}
+            groupStudents={groupStudents}
+            subjects={subjects}
+            grades={grades}
+            onGroup={changeGroup}
+            onStudents={() => openDialog('students')}
+            dispatch={dispatch}
+          />
+          <FormatToggles language={language} questionCount={questionCount} dispatch={dispatch} />
+          <AnswerKey
+            questions={questions}
+            questionCount={questionCount}
+            onOpen={openDialog}
+            dispatch={dispatch}
+          />
         </Box>
       </Box>
       <Box sx={{ px: 2, pt: 1, borderTop: 1, borderColor: 'divider' }}>
@@ -428,13 +288,244 @@ export function CreateBubbleTemplateSheet(props: CreateBubbleTemplateSheetProps)
         </Button>
       </Box>
 
+      <PickerDialogs
+        dialog={dialog}
+        questions={questions}
+        questionCount={questionCount}
+        bankQuestions={bankQuestions}
+        groupStudents={groupStudents}
+        selectedIds={selectedIds}
+        onClose={closeDialog}
+        dispatch={dispatch}
+      />
+      <SnackBarView channel={createSheetSnacks} testId="bubble-create-snack" look="alert" />
+    </Box>
+  );
+}
+
+/** The group (and some of its students), the subject, the grade and the grade per question. */
+function LevelFields(props: {
+  state: CreateTemplateState;
+  groups: readonly GroupModel[];
+  groupStudents: readonly StudentModel[];
+  subjects: readonly string[];
+  grades: readonly string[];
+  onGroup: (id: string) => void;
+  onStudents: () => void;
+  dispatch: Dispatch<CreateTemplateAction>;
+}) {
+  const t = useTr();
+  const { groups, groupStudents, subjects, grades, dispatch } = props;
+  const { group, selectedIds, subject, grade, gradeText } = props.state;
+  return (
+    <Box
+      sx={{
+        display: 'grid',
+        gridTemplateColumns: '1fr',
+        gap: 1.75,
+        '@container (min-width: 680px)': { gridTemplateColumns: '1fr 1fr' },
+      }}
+    >
+      <Choice
+        label={t('bubble_scanner_label_target_group')}
+        value={group?.id ?? null}
+        choices={groups.map((g) => g.id)}
+        disabled={groups.length === 0}
+        testId="bubble-create-group"
+        onChange={props.onGroup}
+      >
+        {groups.map((g) => (
+          <MenuItem key={g.id} value={g.id}>
+            <UserText text={g.name} maxLines={1} />
+          </MenuItem>
+        ))}
+      </Choice>
+      <Button
+        variant="outlined"
+        data-testid="bubbleSelectStudents"
+        startIcon={<GroupsRounded />}
+        disabled={!group || groupStudents.length === 0}
+        onClick={props.onStudents}
+        sx={{ minHeight: 56, justifyContent: 'flex-start' }}
+      >
+        {selectedIds.length === 0
+          ? t('bubble_scanner_label_all_students', { count: String(groupStudents.length) })
+          : t('bubble_scanner_label_selected_students', { count: String(selectedIds.length) })}
+      </Button>
+      <Choice
+        label={t('question_bank_filter_subject')}
+        value={subject}
+        choices={subjects}
+        testId="bubble-create-subject"
+        onChange={(value) => dispatch({ type: 'subject', subject: value })}
+      />
+      <Choice
+        label={t('question_bank_filter_grade')}
+        value={grade}
+        choices={grades}
+        testId="bubble-create-grade"
+        onChange={(value) => dispatch({ type: 'grade', grade: value })}
+      />
+      <TextField
+        fullWidth
+        label={t('bubble_scanner_label_grade_per_question')}
+        value={gradeText}
+        onChange={(e) => dispatch({ type: 'gradeText', text: e.target.value })}
+        slotProps={{
+          htmlInput: {
+            inputMode: 'decimal',
+            'data-testid': 'bubble-create-grade-per-question',
+          },
+        }}
+      />
+    </Box>
+  );
+}
+
+/** The printed sheet's language and its 10 or 20 questions. */
+function FormatToggles(props: {
+  language: BubbleTemplateLanguage;
+  questionCount: BubbleQuestionCount;
+  dispatch: Dispatch<CreateTemplateAction>;
+}) {
+  const t = useTr();
+  const { language, questionCount, dispatch } = props;
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 1.25,
+        '@container (min-width: 640px)': { flexDirection: 'row' },
+      }}
+    >
+      <ToggleButtonGroup
+        exclusive
+        fullWidth
+        color="primary"
+        size="small"
+        value={language}
+        onChange={(_e, v: BubbleTemplateLanguage | null) => v && dispatch({ type: 'language', language: v })}
+        data-testid="bubble-create-language"
+      >
+        <ToggleButton value="arabic" data-testid="bubble-create-language-arabic">
+          {t('bubble_scanner_lang_arabic')}
+        </ToggleButton>
+        <ToggleButton value="english" data-testid="bubble-create-language-english">
+          {t('bubble_scanner_lang_english')}
+        </ToggleButton>
+      </ToggleButtonGroup>
+      <ToggleButtonGroup
+        exclusive
+        fullWidth
+        color="primary"
+        size="small"
+        value={questionCount}
+        onChange={(_e, v: BubbleQuestionCount | null) => v && dispatch({ type: 'count', count: v })}
+        data-testid="bubble-create-count"
+      >
+        <ToggleButton value={10} data-testid="bubble-create-count-10">
+          {t('bubble_scanner_segmented_10_questions')}
+        </ToggleButton>
+        <ToggleButton value={20} data-testid="bubble-create-count-20">
+          {t('bubble_scanner_segmented_20_questions')}
+        </ToggleButton>
+      </ToggleButtonGroup>
+    </Box>
+  );
+}
+
+/** The ways to add questions, the count entered against the count wanted, and the questions. */
+function AnswerKey(props: {
+  questions: readonly BubbleQuestion[];
+  questionCount: BubbleQuestionCount;
+  onOpen: (kind: OpenDialog['kind']) => void;
+  dispatch: Dispatch<CreateTemplateAction>;
+}) {
+  const t = useTr();
+  const { questions, questionCount, dispatch } = props;
+  const full = questions.length >= questionCount;
+  return (
+    <>
+      <Box sx={{ display: 'flex', gap: 1.25, flexWrap: 'wrap' }}>
+        <Button
+          variant="outlined"
+          data-testid="bubbleImportBank"
+          startIcon={<PsychologyRounded />}
+          disabled={full}
+          onClick={() => props.onOpen('bank')}
+          sx={{ flex: '1 1 160px' }}
+        >
+          {t('question_bank_title')}
+        </Button>
+        <Button
+          variant="outlined"
+          data-testid="bubbleAddManual"
+          startIcon={<AddRounded />}
+          disabled={full}
+          onClick={() => props.onOpen('question')}
+          sx={{ flex: '1 1 160px' }}
+        >
+          {t('bubble_scanner_btn_new_question')}
+        </Button>
+      </Box>
+      <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1 }}>
+        <Box component="h3" sx={{ m: 0, fontSize: 16, fontWeight: 700 }}>
+          {t('bubble_scanner_label_answer_key')}
+        </Box>
+        <Box
+          data-testid="bubble-create-counter"
+          dir="ltr"
+          sx={{ fontWeight: 700, color: questions.length === questionCount ? GREEN : ORANGE }}
+        >
+          {`${questions.length}/${questionCount}`}
+        </Box>
+      </Box>
+      {questions.length === 0 ? (
+        <Box
+          data-testid="bubble-create-empty"
+          sx={{ textAlign: 'center', color: 'text.secondary', py: 4, px: 2 }}
+        >
+          {t('bubble_scanner_msg_add_questions')}
+        </Box>
+      ) : (
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}>
+          {questions.map((q, i) => (
+            <BubbleQuestionEditor
+              key={q.id}
+              question={q}
+              index={i}
+              onChanged={(next) => dispatch({ type: 'questionChanged', index: i, question: next })}
+              onDelete={() => dispatch({ type: 'questionDeleted', index: i })}
+            />
+          ))}
+        </Box>
+      )}
+    </>
+  );
+}
+
+/** The picker open over the form: a question by hand, questions from the bank, or students. */
+function PickerDialogs(props: {
+  dialog: OpenDialog | null;
+  questions: readonly BubbleQuestion[];
+  questionCount: BubbleQuestionCount;
+  bankQuestions: readonly QuestionBankModel[];
+  groupStudents: readonly StudentModel[];
+  selectedIds: readonly string[];
+  onClose: () => void;
+  dispatch: Dispatch<CreateTemplateAction>;
+}) {
+  const { dialog, questions, questionCount, bankQuestions, groupStudents, selectedIds, dispatch } = props;
+  return (
+    <>
       {dialog?.kind === 'question' ? (
         <BubbleQuestionDialog
           key={dialog.key}
           open={dialog.open}
           onClose={(q) => {
-            closeDialog();
-            if (q) setQuestions((list) => (list.length < questionCount ? [...list, q] : list));
+            props.onClose();
+            if (q) dispatch({ type: 'questionAdded', question: q });
           }}
         />
       ) : null}
@@ -445,8 +536,8 @@ export function CreateBubbleTemplateSheet(props: CreateBubbleTemplateSheetProps)
           bankQuestions={bankQuestions}
           maxCount={freePlaces(questions.length, questionCount)}
           onClose={(picked) => {
-            closeDialog();
-            if (picked) setQuestions((list) => withImportedQuestions(list, picked, questionCount));
+            props.onClose();
+            if (picked) dispatch({ type: 'imported', picked });
           }}
         />
       ) : null}
@@ -457,13 +548,12 @@ export function CreateBubbleTemplateSheet(props: CreateBubbleTemplateSheetProps)
           students={groupStudents}
           selected={selectedIds}
           onClose={(ids) => {
-            closeDialog();
-            if (ids) setSelectedIds(ids);
+            props.onClose();
+            if (ids) dispatch({ type: 'selected', ids });
           }}
         />
       ) : null}
-      <SnackBarView channel={createSheetSnacks} testId="bubble-create-snack" look="alert" />
-    </Box>
+    </>
   );
 }
 

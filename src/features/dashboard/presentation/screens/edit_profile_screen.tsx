@@ -24,7 +24,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { alpha } from '@mui/material/styles';
 import { useStore } from 'jotai';
-import { type ComponentType, useEffect, useRef, useState } from 'react';
+import { type ComponentType, useEffect, useReducer, useRef } from 'react';
 import { useNavigate } from 'react-router';
 import { AppErrorReporter } from '../../../../core/services/app_error_reporter';
 import { SafeProfileAvatar } from '../../../../core/widgets/safe_profile_avatar';
@@ -59,6 +59,7 @@ import {
   ProfileActionBar,
   ProfileCard,
 } from '../widgets/profile_widgets';
+import { editProfileReducer, initialEditProfileState } from './edit_profile_state';
 
 const PURPLE = PROFILE_PURPLE;
 const DEEP = PROFILE_DEEP;
@@ -80,12 +81,8 @@ export function EditProfileScreen(props: { onClose: () => void }) {
   const store = useStore();
   const navigate = useNavigate();
   const showSnack = useShowSnackOn(profileSnackChannel);
-  const [form, setForm] = useState<ProfileForm>({ name: '', phone: '', subject: '', bio: '', stages: [] });
-  const [errors, setErrors] = useState<{ name?: string; phone?: string }>({});
-  const [photoUrl, setPhotoUrl] = useState<string | null>(null);
-  const [saving, setSaving] = useState(false);
-  const [uploading, setUploading] = useState(false);
-  const [branding, setBranding] = useState(false);
+  const [state, dispatch] = useReducer(editProfileReducer, initialEditProfileState);
+  const { form, errors, photoUrl, saving, uploading } = state;
   const shown = useRef(true);
 
   useEffect(() => {
@@ -93,28 +90,31 @@ export function EditProfileScreen(props: { onClose: () => void }) {
     const current = store.get(teacherProfileProvider);
     if (current.status === 'data' && current.value) {
       const p = current.value;
-      setForm({
-        name: p.displayName,
-        phone: p.phone,
-        subject: p.subject,
-        bio: p.bio ?? '',
-        stages: [...p.stages],
+      dispatch({
+        type: 'loaded',
+        form: {
+          name: p.displayName,
+          phone: p.phone,
+          subject: p.subject,
+          bio: p.bio ?? '',
+          stages: [...p.stages],
+        },
+        photoUrl: p.photoURL,
       });
-      setPhotoUrl(p.photoURL);
     }
     return () => {
       shown.current = false;
     };
   }, [store]);
 
-  const set = (change: Partial<ProfileForm>) => setForm((f) => ({ ...f, ...change }));
+  const set = (change: Partial<ProfileForm>) => dispatch({ type: 'field', change });
 
   const pickAndUploadPhoto = async () => {
     if (uploading) return;
     try {
       const picked = await store.get(imagePickerProvider).pickImage(PHOTO_PICK);
       if (!picked || !shown.current) return;
-      setUploading(true);
+      dispatch({ type: 'uploading', on: true });
       const auth = store.get(authStateProvider);
       const uid = auth.status === 'data' ? auth.value?.uid : null;
       if (!uid) throw new Error(t('profile_error_not_logged_in'));
@@ -122,23 +122,22 @@ export function EditProfileScreen(props: { onClose: () => void }) {
       if (!repo) throw new Error(t('common_error'));
       const url = await repo.uploadProfilePhoto(uid, picked.bytes, pickedFileExtension(picked.name));
       if (!shown.current) return;
-      setPhotoUrl(url);
-      setUploading(false);
+      dispatch({ type: 'photoUploaded', url });
       store.set(teacherProfileProvider, 'refresh');
       showSnack(t('profile_avatar_success'), GREEN);
     } catch (error) {
       AppErrorReporter.capture(error, null, 'dashboard', 'upload_profile_photo');
       if (!shown.current) return;
-      setUploading(false);
+      dispatch({ type: 'uploading', on: false });
       showSnack(`${t('profile_avatar_error')}${errorText(error)}`, RED);
     }
   };
 
   const save = async () => {
     const failed = checkProfileForm(form);
-    setErrors(failed);
+    dispatch({ type: 'validated', errors: failed });
     if (failed.name || failed.phone) return;
-    setSaving(true);
+    dispatch({ type: 'saving', on: true });
     try {
       const current = store.get(teacherProfileProvider);
       const repo = store.get(teacherProfileRepositoryProvider);
@@ -159,87 +158,15 @@ export function EditProfileScreen(props: { onClose: () => void }) {
       AppErrorReporter.capture(error, null, 'dashboard', 'save_profile');
       if (shown.current) showSnack(`${t('common_error')}: ${errorText(error)}`, RED);
     } finally {
-      if (shown.current) setSaving(false);
+      if (shown.current) dispatch({ type: 'saving', on: false });
     }
   };
 
   return (
     <Box dir={dir} data-testid="edit-profile-screen" sx={{ minHeight: '100dvh', backgroundColor: '#F8F9FD' }}>
-      <Box
-        sx={{
-          background: PROFILE_GRADIENT,
-          borderBottomLeftRadius: 25,
-          borderBottomRightRadius: 25,
-          color: '#fff',
-          pt: 'calc(env(safe-area-inset-top) + 12px)',
-          pb: 2,
-          px: 2,
-          display: 'flex',
-          alignItems: 'center',
-          gap: 1.5,
-        }}
-      >
-        <IconButton aria-label={t('common_back')} onClick={props.onClose} sx={headerButtonSx}>
-          <ArrowBackRounded sx={{ transform: dir === 'rtl' ? 'scaleX(-1)' : undefined }} />
-        </IconButton>
-        <Box component="h1" sx={{ flex: 1, m: 0, fontSize: 20, fontWeight: 800 }}>
-          {t('profile_edit')}
-        </Box>
-        <IconButton aria-label="home" onClick={() => navigate('/', { replace: true })} sx={headerButtonSx}>
-          <HomeRounded />
-        </IconButton>
-      </Box>
+      <EditProfileHeader onBack={props.onClose} onHome={() => navigate('/', { replace: true })} />
       <Box sx={{ maxWidth: 760, mx: 'auto', px: '4%', py: 3, display: 'grid', gap: 2.5 }}>
-        <ProfileCard
-          seed={1}
-          color={PURPLE}
-          icon={PhotoCameraRounded}
-          title={t('profile_avatar')}
-          shadowOpacity={0.3}
-        >
-          <Box sx={{ textAlign: 'center' }}>
-            <Box
-              sx={{
-                position: 'relative',
-                display: 'inline-block',
-                p: '3px',
-                borderRadius: '50%',
-                border: `3px solid ${PURPLE}`,
-              }}
-            >
-              <SafeProfileAvatar
-                imageUrl={photoUrl}
-                radius={50}
-                backgroundColor={alpha(PURPLE, 0.12)}
-                iconColor={PURPLE}
-                data-testid="edit-profile-photo"
-              />
-              <IconButton
-                data-testid="edit-profile-pick-photo"
-                aria-label={t('profile_avatar_hint')}
-                onClick={() => void pickAndUploadPhoto()}
-                sx={{
-                  position: 'absolute',
-                  bottom: -4,
-                  insetInlineEnd: -4,
-                  backgroundColor: PURPLE,
-                  color: '#fff',
-                  border: '2px solid #fff',
-                  '&:hover': { backgroundColor: DEEP },
-                }}
-              >
-                {uploading ? (
-                  <CircularProgress size={18} sx={{ color: '#fff' }} />
-                ) : (
-                  <PhotoCameraRounded fontSize="small" />
-                )}
-              </IconButton>
-            </Box>
-            <Box sx={{ color: 'text.secondary', fontSize: 13, mt: 1 }}>
-              {t(uploading ? 'profile_avatar_uploading' : 'profile_avatar_hint')}
-            </Box>
-          </Box>
-        </ProfileCard>
+        <PhotoCard photoUrl={photoUrl} uploading={uploading} onPick={() => void pickAndUploadPhoto()} />
         <ProfileCard
           seed={2}
           color={VIOLET}
@@ -275,60 +202,7 @@ export function EditProfileScreen(props: { onClose: () => void }) {
             error={errors.phone && t(errors.phone)}
           />
         </ProfileCard>
-        <ProfileCard
-          seed={3}
-          color={ORANGE}
-          icon={SchoolRounded}
-          title={t('profile_academic_info')}
-          shadowOpacity={0.3}
-        >
-          <Field
-            testId="edit-profile-subject"
-            maxLength="name"
-            label={t('profile_subject_specialty')}
-            icon={MenuBookRounded}
-            value={form.subject}
-            onChange={(subject) => set({ subject })}
-          />
-          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75 }}>
-            {SUBJECT_KEYS.map((key) => {
-              const text = t(key);
-              return (
-                <Pick
-                  key={key}
-                  label={text}
-                  selected={form.subject === text}
-                  onClick={() => set({ subject: text })}
-                  testId={`edit-profile-subject-${key}`}
-                />
-              );
-            })}
-          </Box>
-          <Box sx={{ fontSize: 13, color: 'text.secondary', fontWeight: 700 }}>{t('profile_stages')}</Box>
-          <Box
-            sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75, mb: 1.5 }}
-            data-testid="edit-profile-stages"
-          >
-            {EDITABLE_STAGE_KEYS.map((key) => (
-              <Pick
-                key={key}
-                label={t(key)}
-                selected={isStageChosen(form.stages, key)}
-                onClick={() => set({ stages: toggleStage(form.stages, key) })}
-                testId={`edit-profile-${key}`}
-              />
-            ))}
-          </Box>
-          <Field
-            testId="edit-profile-bio"
-            maxLength="note"
-            label={t('profile_bio_optional')}
-            icon={InfoRounded}
-            value={form.bio}
-            onChange={(bio) => set({ bio })}
-            lines={3}
-          />
-        </ProfileCard>
+        <AcademicCard form={form} set={set} />
         <ProfileCard
           seed={4}
           color={GOLD}
@@ -341,7 +215,7 @@ export function EditProfileScreen(props: { onClose: () => void }) {
             fullWidth
             variant="contained"
             startIcon={<SettingsRounded />}
-            onClick={() => setBranding(true)}
+            onClick={() => dispatch({ type: 'branding', open: true })}
             sx={{ backgroundColor: GOLD, '&:hover': { backgroundColor: '#A9841F' } }}
           >
             {t('profile_branding_btn')}
@@ -360,9 +234,161 @@ export function EditProfileScreen(props: { onClose: () => void }) {
           {t(saving ? 'profile_saving' : 'profile_save_changes')}
         </ProfileActionBar>
       </Box>
-      <ReportsBrandingSettingsDialog open={branding} onClose={() => setBranding(false)} />
+      <ReportsBrandingSettingsDialog
+        open={state.branding}
+        onClose={() => dispatch({ type: 'branding', open: false })}
+      />
       <SnackBarView channel={profileSnackChannel} testId="edit-profile-snack" look="alert" />
     </Box>
+  );
+}
+
+/** The gradient bar: back, the title and home. */
+function EditProfileHeader(props: { onBack: () => void; onHome: () => void }) {
+  const t = useTr();
+  const dir = useTextDirection();
+  return (
+    <Box
+      sx={{
+        background: PROFILE_GRADIENT,
+        borderBottomLeftRadius: 25,
+        borderBottomRightRadius: 25,
+        color: '#fff',
+        pt: 'calc(env(safe-area-inset-top) + 12px)',
+        pb: 2,
+        px: 2,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+      }}
+    >
+      <IconButton aria-label={t('common_back')} onClick={props.onBack} sx={headerButtonSx}>
+        <ArrowBackRounded sx={{ transform: dir === 'rtl' ? 'scaleX(-1)' : undefined }} />
+      </IconButton>
+      <Box component="h1" sx={{ flex: 1, m: 0, fontSize: 20, fontWeight: 800 }}>
+        {t('profile_edit')}
+      </Box>
+      <IconButton aria-label="home" onClick={props.onHome} sx={headerButtonSx}>
+        <HomeRounded />
+      </IconButton>
+    </Box>
+  );
+}
+
+/** The subject (typed or picked), the stages taught and the bio. */
+function AcademicCard(props: { form: ProfileForm; set: (change: Partial<ProfileForm>) => void }) {
+  const t = useTr();
+  const { form, set } = props;
+  return (
+    <ProfileCard
+      seed={3}
+      color={ORANGE}
+      icon={SchoolRounded}
+      title={t('profile_academic_info')}
+      shadowOpacity={0.3}
+    >
+      <Field
+        testId="edit-profile-subject"
+        maxLength="name"
+        label={t('profile_subject_specialty')}
+        icon={MenuBookRounded}
+        value={form.subject}
+        onChange={(subject) => set({ subject })}
+      />
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75 }}>
+        {SUBJECT_KEYS.map((key) => {
+          const text = t(key);
+          return (
+            <Pick
+              key={key}
+              label={text}
+              selected={form.subject === text}
+              onClick={() => set({ subject: text })}
+              testId={`edit-profile-subject-${key}`}
+            />
+          );
+        })}
+      </Box>
+      <Box sx={{ fontSize: 13, color: 'text.secondary', fontWeight: 700 }}>{t('profile_stages')}</Box>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75, mb: 1.5 }} data-testid="edit-profile-stages">
+        {EDITABLE_STAGE_KEYS.map((key) => (
+          <Pick
+            key={key}
+            label={t(key)}
+            selected={isStageChosen(form.stages, key)}
+            onClick={() => set({ stages: toggleStage(form.stages, key) })}
+            testId={`edit-profile-${key}`}
+          />
+        ))}
+      </Box>
+      <Field
+        testId="edit-profile-bio"
+        maxLength="note"
+        label={t('profile_bio_optional')}
+        icon={InfoRounded}
+        value={form.bio}
+        onChange={(bio) => set({ bio })}
+        lines={3}
+      />
+    </ProfileCard>
+  );
+}
+
+/** The photo, with the button that picks and uploads a new one (a spinner while it uploads). */
+function PhotoCard(props: { photoUrl: string | null; uploading: boolean; onPick: () => void }) {
+  const t = useTr();
+  const { photoUrl, uploading } = props;
+  return (
+    <ProfileCard
+      seed={1}
+      color={PURPLE}
+      icon={PhotoCameraRounded}
+      title={t('profile_avatar')}
+      shadowOpacity={0.3}
+    >
+      <Box sx={{ textAlign: 'center' }}>
+        <Box
+          sx={{
+            position: 'relative',
+            display: 'inline-block',
+            p: '3px',
+            borderRadius: '50%',
+            border: `3px solid ${PURPLE}`,
+          }}
+        >
+          <SafeProfileAvatar
+            imageUrl={photoUrl}
+            radius={50}
+            backgroundColor={alpha(PURPLE, 0.12)}
+            iconColor={PURPLE}
+            data-testid="edit-profile-photo"
+          />
+          <IconButton
+            data-testid="edit-profile-pick-photo"
+            aria-label={t('profile_avatar_hint')}
+            onClick={props.onPick}
+            sx={{
+              position: 'absolute',
+              bottom: -4,
+              insetInlineEnd: -4,
+              backgroundColor: PURPLE,
+              color: '#fff',
+              border: '2px solid #fff',
+              '&:hover': { backgroundColor: DEEP },
+            }}
+          >
+            {uploading ? (
+              <CircularProgress size={18} sx={{ color: '#fff' }} />
+            ) : (
+              <PhotoCameraRounded fontSize="small" />
+            )}
+          </IconButton>
+        </Box>
+        <Box sx={{ color: 'text.secondary', fontSize: 13, mt: 1 }}>
+          {t(uploading ? 'profile_avatar_uploading' : 'profile_avatar_hint')}
+        </Box>
+      </Box>
+    </ProfileCard>
   );
 }
 

@@ -13,11 +13,13 @@ import { FcmTokenService } from '../../../../core/services/push_service';
 import { SystemAnnouncementsBanner } from '../../../../core/widgets/announcements/system_announcements_banner';
 import { UserRole } from '../../../../domain/records/user_role';
 import { authStateProvider, userRoleProvider } from '../../../../session/auth_session';
+import {
+  teacherDayMarksProvider,
+  teacherMoneyFiguresProvider,
+  teacherStudentCountsProvider,
+} from '../../../../session/teacher_figures';
 import { teacherGroupsProvider } from '../../../../session/teacher_groups';
 import { teacherTodayAttendanceProvider } from '../../../attendance/public';
-import { teacherPaymentsProvider } from '../../../payments/public';
-import { teacherStudentsProvider } from '../../../students/public';
-import { dashboardAttendanceProvider } from '../../providers/dashboard_attendance_provider';
 import { smartSuggestionsRefreshAtom } from '../../providers/smart_suggestions_provider';
 import { DashboardHeader } from '../widgets/dashboard_header';
 import { QuickActions } from '../widgets/quick_actions/quick_actions';
@@ -101,10 +103,10 @@ export function TeacherDashboardScreen(props: { onMenuTap: () => void }) {
 
   const refresh = async () => {
     store.set(teacherGroupsProvider, 'refresh');
-    store.set(teacherStudentsProvider, 'refresh');
-    store.set(teacherPaymentsProvider, 'refresh');
+    store.set(teacherStudentCountsProvider, 'refresh');
+    store.set(teacherMoneyFiguresProvider, 'refresh');
+    store.set(teacherDayMarksProvider, 'refresh');
     store.set(teacherTodayAttendanceProvider, 'refresh');
-    store.set(dashboardAttendanceProvider, 'refresh');
     store.set(smartSuggestionsRefreshAtom, (n) => n + 1);
     await new Promise((r) => setTimeout(r, REFRESH_HOLD_MS));
   };

@@ -111,75 +111,7 @@ export function TeacherProfileScreen(props: { onEdit: () => void }) {
       data-testid="teacher-profile-screen"
       sx={{ minHeight: '100dvh', backgroundColor: '#F8F9FD' }}
     >
-      <Box
-        sx={{
-          background: PROFILE_GRADIENT,
-          borderBottomLeftRadius: 30,
-          borderBottomRightRadius: 30,
-          color: '#fff',
-          pt: 'calc(env(safe-area-inset-top) + 12px)',
-          pb: 3,
-          px: 2,
-          textAlign: 'center',
-        }}
-      >
-        <Box sx={{ display: 'flex', alignItems: 'center' }}>
-          <IconButton aria-label={t('common_back')} onClick={close} sx={headerButtonSx}>
-            <ArrowBackRounded sx={{ transform: dir === 'rtl' ? 'scaleX(-1)' : undefined }} />
-          </IconButton>
-          <Box component="h1" sx={{ flex: 1, m: 0, fontSize: 20, fontWeight: 800 }}>
-            {t('settings_profile')}
-          </Box>
-          <Box sx={{ width: 40 }} />
-        </Box>
-        <Box
-          sx={{
-            display: 'inline-block',
-            mt: 2,
-            p: '3px',
-            borderRadius: '50%',
-            border: `3px solid ${alpha('#fff', 0.4)}`,
-            boxShadow: 3,
-          }}
-        >
-          <SafeProfileAvatar
-            imageUrl={view.photoUrl}
-            radius={44}
-            backgroundColor={alpha('#fff', 0.2)}
-            iconColor="#fff"
-            data-testid="teacher-profile-photo"
-          />
-        </Box>
-        <Box data-testid="teacher-profile-name" sx={{ fontWeight: 800, fontSize: 22, mt: 1 }}>
-          <UserText text={view.name} maxLines={2} />
-        </Box>
-        {subject !== '' && (
-          <Box sx={{ opacity: 0.8 }} data-testid="teacher-profile-header-subject">
-            <UserText text={subject} />
-          </Box>
-        )}
-        {labels.length > 0 && (
-          <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 1, mt: 1.5 }}>
-            {labels.map((l) => (
-              <Box
-                key={l}
-                data-testid="teacher-profile-header-stage"
-                sx={{
-                  px: 1.5,
-                  py: 0.5,
-                  borderRadius: 5,
-                  fontWeight: 600,
-                  fontSize: 13,
-                  backgroundColor: alpha('#fff', 0.18),
-                  border: `1px solid ${alpha('#fff', 0.6)}`,
-                }}
-              >
-                {l}
-              </Box>
-            ))}
-          </Box>
-        )}
-      </Box>
+      <ProfileHeader view={view} subject={subject} labels={labels} onBack={close} />
       <Box sx={{ maxWidth: 760, mx: 'auto', px: '4%', py: 3, display: 'grid', gap: 2.5 }}>
         <ProfileCard
           seed={seedOf('personal')}
@@ -324,6 +256,89 @@ export function TeacherProfileScreen(props: { onEdit: () => void }) {
         )}
       </Box>
       <SnackBarView channel={profileSnackChannel} testId="teacher-profile-snack" look="alert" />
+    </Box>
+  );
+}
+
+/** The gradient header: back, the title, the photo, the name, the subject and the stages. */
+function ProfileHeader(props: {
+  view: ReturnType<typeof teacherProfileView>;
+  subject: string;
+  labels: string[];
+  onBack: () => void;
+}) {
+  const t = useTr();
+  const dir = useTextDirection();
+  const { view, subject, labels } = props;
+  return (
+    <Box
+      sx={{
+        background: PROFILE_GRADIENT,
+        borderBottomLeftRadius: 30,
+        borderBottomRightRadius: 30,
+        color: '#fff',
+        pt: 'calc(env(safe-area-inset-top) + 12px)',
+        pb: 3,
+        px: 2,
+        textAlign: 'center',
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center' }}>
+        <IconButton aria-label={t('common_back')} onClick={props.onBack} sx={headerButtonSx}>
+          <ArrowBackRounded sx={{ transform: dir === 'rtl' ? 'scaleX(-1)' : undefined }} />
+        </IconButton>
+        <Box component="h1" sx={{ flex: 1, m: 0, fontSize: 20, fontWeight: 800 }}>
+          {t('settings_profile')}
+        </Box>
+        <Box sx={{ width: 40 }} />
+      </Box>
+      <Box
+        sx={{
+          display: 'inline-block',
+          mt: 2,
+          p: '3px',
+          borderRadius: '50%',
+          border: `3px solid ${alpha('#fff', 0.4)}`,
+          boxShadow: 3,
+        }}
+      >
+        <SafeProfileAvatar
+          imageUrl={view.photoUrl}
+          radius={44}
+          backgroundColor={alpha('#fff', 0.2)}
+          iconColor="#fff"
+          data-testid="teacher-profile-photo"
+        />
+      </Box>
+      <Box data-testid="teacher-profile-name" sx={{ fontWeight: 800, fontSize: 22, mt: 1 }}>
+        <UserText text={view.name} maxLines={2} />
+      </Box>
+      {subject !== '' && (
+        <Box sx={{ opacity: 0.8 }} data-testid="teacher-profile-header-subject">
+          <UserText text={subject} />
+        </Box>
+      )}
+      {labels.length > 0 && (
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 1, mt: 1.5 }}>
+          {labels.map((l) => (
+            <Box
+              key={l}
+              data-testid="teacher-profile-header-stage"
+              sx={{
+                px: 1.5,
+                py: 0.5,
+                borderRadius: 5,
+                fontWeight: 600,
+                fontSize: 13,
+                backgroundColor: alpha('#fff', 0.18),
+                border: `1px solid ${alpha('#fff', 0.6)}`,
+              }}
+            >
+              {l}
+            </Box>
+          ))}
+        </Box>
+      )}
     </Box>
   );
 }

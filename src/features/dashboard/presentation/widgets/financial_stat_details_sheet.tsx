@@ -1,6 +1,7 @@
 /**
- * The sheet behind a money card: the payments that make up an income figure, or the debtors
- * behind the debts, as they were when the card was tapped, with their count and total.
+ * The sheet behind a money card: the payments that make up an income figure, read a page at a
+ * time as the list is scrolled, or the debtors behind the debts (this month's arrears, read when
+ * the sheet opens), with the figure's count and total as the server keeps them.
  */
 
 import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalletRounded';
@@ -9,23 +10,28 @@ import PersonRounded from '@mui/icons-material/PersonRounded';
 import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
 import { useAtomValue } from 'jotai';
+import { useState } from 'react';
 import { dateTimeText, monthKeyText } from '../../../../core/utils/display_format';
 import { showAppModalBottomSheet } from '../../../../core/widgets/app_modal_bottom_sheet';
 import { stableSeedOf } from '../../../../core/widgets/paper/seeded_random';
 import { TornPaperCard } from '../../../../core/widgets/paper/torn_paper_card';
+import { useGrowingCount, useNearEnd } from '../../../../core/widgets/use_near_end';
 import { UserText } from '../../../../core/widgets/user_text';
+import { monthKeyOf } from '../../../../domain/rules/month_key';
 import { languageAtom, useTr } from '../../../../l10n/app_localizations';
+import { arrearsProvider } from '../../../payments/public';
 import {
   countedNet,
   type DashboardArrears,
   type DashboardPayment,
-  detailsTotal,
   type FinancialStatKind,
   filterDashboardArrears,
-  filterDashboardPayments,
 } from '../../utils/dashboard_stats';
 import { useMoneyText } from './money_text';
+import { useSheetPayments } from './use_sheet_payments';
 
 export { useMoneyText };
 
@@ -130,19 +136,90 @@ function DebtorTile(props: { debtor: DashboardArrears; color: string }) {
   );
 }
 
-export function FinancialStatDetailsSheet(props: {
+/** What a sheet shows of its card: the figure and how many records make it (as kept). */
+export interface SheetFigure {
   kind: FinancialStatKind;
   title: string;
   color: string;
-  payments: readonly DashboardPayment[];
-  arrears: readonly DashboardArrears[];
-}) {
+  /** The card's figure, and the count of records (payments or debtors) behind it. */
+  total: number;
+  count: number;
+  /** Records counted without a reliable date: id → month (the income sheets list them at the end). */
+  undated: Readonly<Record<string, string>>;
+}
+
+function PaymentsList(props: { figure: SheetFigure }) {
   const tr = useTr();
-  const { kind, color } = props;
-  const debtors = kind === 'debts' ? filterDashboardArrears(props.arrears) : [];
-  const payments = kind === 'debts' ? [] : filterDashboardPayments(props.payments, kind);
-  const count = kind === 'debts' ? debtors.length : payments.length;
-  const total = detailsTotal(kind, payments, debtors);
+  const { kind, color } = props.figure;
+  const pages = useSheetPayments(kind, props.figure.undated);
+  const end = useNearEnd(pages.more, !pages.done && !pages.loading && !pages.failed);
+  if (pages.items.length === 0 && pages.done) return <EmptyList />;
+  return (
+    <Box sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 1, py: 0.5 }}>
+      {pages.items.map((p) => (
+        <PaymentTile key={p.id} payment={p} color={color} />
+      ))}
+      {pages.failed ? (
+        <ButtonBase
+          data-testid="dash-financial-failed"
+          onClick={pages.retry}
+          sx={{ color: '#B91C1C', textAlign: 'center', py: 1, px: 2, borderRadius: 2 }}
+        >
+          {tr('dash_financial_details_failed')}
+        </ButtonBase>
+      ) : (
+        !pages.done && (
+          <Box ref={end} sx={{ display: 'grid', placeItems: 'center', py: 1.5 }}>
+            <CircularProgress size={24} data-testid="dash-financial-loading" />
+          </Box>
+        )
+      )}
+    </Box>
+  );
+}
+
+function DebtorsList(props: { figure: SheetFigure }) {
+  const { color } = props.figure;
+  // This month's arrears as they were when the sheet opened.
+  const live = useAtomValue(arrearsProvider(monthKeyOf(new Date())));
+  const [taken, setTaken] = useState<readonly DashboardArrears[] | null>(null);
+  if (taken === null && live.status === 'data') setTaken(filterDashboardArrears(live.value));
+  const shown = useGrowingCount(taken?.length ?? 0);
+  if (taken === null) {
+    return live.status === 'error' ? (
+      <EmptyList />
+    ) : (
+      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+        <CircularProgress size={28} data-testid="dash-financial-loading" />
+      </Box>
+    );
+  }
+  if (taken.length === 0) return <EmptyList />;
+  return (
+    <Box sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 1, py: 0.5 }}>
+      {taken.slice(0, shown.count).map((d) => (
+        <DebtorTile key={`${d.studentId}-${d.groupId}`} debtor={d} color={color} />
+      ))}
+      {shown.more && <Box ref={shown.endRef} sx={{ height: 8 }} />}
+    </Box>
+  );
+}
+
+function EmptyList() {
+  const tr = useTr();
+  return (
+    <Box
+      data-testid="dash-financial-empty"
+      sx={{ flex: 1, display: 'grid', placeItems: 'center', color: '#9CA3AF', textAlign: 'center' }}
+    >
+      {tr('dash_financial_details_empty')}
+    </Box>
+  );
+}
+
+export function FinancialStatDetailsSheet(props: { figure: SheetFigure }) {
+  const tr = useTr();
+  const { kind, color, title, total, count } = props.figure;
   return (
     <Box
       data-testid={`dash-financial-sheet-${kind}`}
@@ -163,7 +240,7 @@ export function FinancialStatDetailsSheet(props: {
           {kind === 'debts' ? <AccountBalanceWalletRounded /> : <ReceiptLongRounded />}
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Box sx={{ fontWeight: 900, fontSize: '1.1rem' }}>{props.title}</Box>
+          <Box sx={{ fontWeight: 900, fontSize: '1.1rem' }}>{title}</Box>
           <Box sx={{ color: '#6B7280', fontSize: '0.85rem' }} data-testid="dash-financial-count">
             {tr(kind === 'debts' ? 'dash_financial_details_debtors_count' : 'dash_financial_details_count', {
               count,
@@ -175,36 +252,23 @@ export function FinancialStatDetailsSheet(props: {
         </Box>
       </Box>
       {count === 0 ? (
-        <Box
-          data-testid="dash-financial-empty"
-          sx={{ flex: 1, display: 'grid', placeItems: 'center', color: '#9CA3AF', textAlign: 'center' }}
-        >
-          {tr('dash_financial_details_empty')}
-        </Box>
+        <EmptyList />
+      ) : kind === 'debts' ? (
+        <DebtorsList figure={props.figure} />
       ) : (
-        <Box sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 1, py: 0.5 }}>
-          {kind === 'debts'
-            ? debtors.map((d) => <DebtorTile key={`${d.studentId}-${d.groupId}`} debtor={d} color={color} />)
-            : payments.map((p) => <PaymentTile key={p.id} payment={p} color={color} />)}
-        </Box>
+        <PaymentsList figure={props.figure} />
       )}
     </Box>
   );
 }
 
 /** Opens the sheet of a money card; completes when it closes. */
-export async function showFinancialStatDetails(args: {
-  kind: FinancialStatKind;
-  title: string;
-  color: string;
-  payments: readonly DashboardPayment[];
-  arrears: readonly DashboardArrears[];
-}): Promise<void> {
+export async function showFinancialStatDetails(figure: SheetFigure): Promise<void> {
   await showAppModalBottomSheet({
     isScrollControlled: true,
     showDragHandle: true,
     backgroundColor: '#F8F9FD',
     constraints: { maxWidth: 720 },
-    builder: () => <FinancialStatDetailsSheet {...args} />,
+    builder: () => <FinancialStatDetailsSheet figure={figure} />,
   });
 }

@@ -1,8 +1,8 @@
 /**
  * The dashboard's statistics: seven cards (students, groups, classes today, this month's debts,
  * income today, this month and in total), a privacy switch that masks every value, and for the
- * money cards a sheet of the payments or debtors behind the figure. While privacy mode is on the
- * money cards open nothing.
+ * money cards a sheet of the payments or debtors behind the figure (which reads them itself, a page
+ * at a time). While privacy mode is on the money cards open nothing.
  */
 import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalletRounded';
 import AutoStoriesRounded from '@mui/icons-material/AutoStoriesRounded';
@@ -21,12 +21,14 @@ import { AppErrorReporter } from '../../../../core/services/app_error_reporter';
 import { useAppMetrics } from '../../../../core/theme/app_metrics';
 import { numberText } from '../../../../core/utils/display_format';
 import { useElementSize } from '../../../../core/widgets/use_element_size';
+import type { MoneyFigures } from '../../../../domain/records/teacher_figures';
+import { localDayKey } from '../../../../domain/rules/attendance_days';
 import { monthKeyOf } from '../../../../domain/rules/month_key';
 import { useTr } from '../../../../l10n/app_localizations';
-import { arrearsProvider, teacherPaymentsProvider } from '../../../payments/public';
+import { teacherMoneyFiguresProvider } from '../../../../session/teacher_figures';
 import { privacyModeProvider, useSettingsNotifier } from '../../../settings/public';
 import { dashboardStatsProvider } from '../../providers/dashboard_provider';
-import { listOf } from '../../providers/smart_suggestions_provider';
+import { debtsOf } from '../../utils/dashboard_figures';
 import type { DashboardStats, FinancialStatKind } from '../../utils/dashboard_stats';
 import { useMoneyText } from './money_text';
 import { StatCard } from './stat_card';
@@ -100,6 +102,21 @@ function openFinancialStatDetails(
     .catch((error: unknown) => AppErrorReporter.capture(error, undefined, 'dashboard', 'open_stat_details'));
 }
 
+/** How many records make up a money figure, as the server keeps them. */
+export function figureCount(kind: FinancialStatKind, money: MoneyFigures | null, now: Date): number {
+  if (!money) return 0;
+  switch (kind) {
+    case 'debts':
+      return debtsOf(money, now).debtors;
+    case 'todayIncome':
+      return money.dayCount[localDayKey(now)] ?? 0;
+    case 'monthlyIncome':
+      return money.monthCount[monthKeyOf(now)] ?? 0;
+    default:
+      return money.totalCount;
+  }
+}
+
 /** Columns, gap and card width of the grid for the room it has and the screen's width. */
 export function statsGridLayout(available: number, screenWidth: number) {
   const columns = available > 600 ? 4 : 2;
@@ -113,8 +130,8 @@ export function StatsGrid() {
   const money = useMoneyText();
   const stats = useAtomValue(dashboardStatsProvider);
   const privacy = useAtomValue(privacyModeProvider);
-  const payments = listOf(useAtomValue(teacherPaymentsProvider));
-  const arrears = listOf(useAtomValue(arrearsProvider(monthKeyOf(new Date()))));
+  const moneyValue = useAtomValue(teacherMoneyFiguresProvider);
+  const figures = moneyValue.status === 'data' ? moneyValue.value : null;
   const settings = useSettingsNotifier();
   const screen = Math.min(useAppMetrics().width, 1024);
   const [ref, size] = useElementSize<HTMLDivElement>({ width: Math.min(screen, 720) - 32, height: 0 });
@@ -164,7 +181,15 @@ export function StatsGrid() {
               onTap={
                 kind === null || privacy
                   ? undefined
-                  : () => void openFinancialStatDetails({ kind, title, color: card.color, payments, arrears })
+                  : () =>
+                      void openFinancialStatDetails({
+                        kind,
+                        title,
+                        color: card.color,
+                        total: value,
+                        count: figureCount(kind, figures, new Date()),
+                        undated: figures?.undated ?? {},
+                      })
               }
             />
           );

@@ -1,4 +1,8 @@
-/** The home tab's attendance pager: today, this week (from Saturday) and this month, each with its rate ring. */
+/**
+ * The home tab's attendance pager: today, this week (from Saturday) and this month, each with its
+ * rate ring, from the marks of the recent days the server keeps. The students behind a count are
+ * read when their list is opened: the period's records and the teacher's students.
+ */
 import CancelRounded from '@mui/icons-material/CancelRounded';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
@@ -14,19 +18,22 @@ import Dialog from '@mui/material/Dialog';
 import IconButton from '@mui/material/IconButton';
 import { useAtomValue } from 'jotai';
 import { type ReactNode, useMemo, useRef, useState } from 'react';
+import type { AsyncValue } from '../../../../core/services/async_value';
 import { useAppMetrics } from '../../../../core/theme/app_metrics';
 import { NotebookCard } from '../../../../core/widgets/paper/notebook_card';
 import { useDisplayFormat } from '../../../../core/widgets/use_display_format';
 import { UserText } from '../../../../core/widgets/user_text';
 import type { AttendanceRecord } from '../../../../domain/records/attendance_record';
-import type { StudentModel } from '../../../../domain/records/student_model';
+import type { DayMarks } from '../../../../domain/records/teacher_figures';
 import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
+import { teacherDayMarksProvider } from '../../../../session/teacher_figures';
 import { teacherTodayAttendanceProvider } from '../../../attendance/public';
 import { teacherStudentsProvider } from '../../../students/public';
 import {
   dashboardMonthAttendanceProvider,
   dashboardWeekAttendanceProvider,
 } from '../../providers/dashboard_attendance_provider';
+import { periodMarks } from '../../utils/dashboard_figures';
 import { attendanceCountsOf } from '../../utils/dashboard_home_logic';
 
 const GREEN = '#2ECC71';
@@ -58,7 +65,7 @@ const PERIODS = [
 ] as const;
 
 type Period = (typeof PERIODS)[number];
-type OpenList = { title: string; students: StudentModel[]; color: string } | null;
+type OpenList = { title: string; period: Period; present: boolean; color: string } | null;
 
 function Ring(props: { rate: number; percent: number }) {
   const r = 42;
@@ -138,13 +145,12 @@ function StatChip(props: {
 
 function PageContent(props: {
   period: Period;
-  records: readonly AttendanceRecord[];
-  students: ReadonlyMap<string, StudentModel>;
+  days: Readonly<Record<string, DayMarks>>;
   onOpen: (list: OpenList) => void;
 }) {
   const tr = useTr();
   const { period } = props;
-  const c = attendanceCountsOf(props.records, props.students);
+  const c = periodMarks(props.days, period.id, new Date());
   return (
     <Box sx={{ p: 1.5, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
       <Box
@@ -165,9 +171,7 @@ function PageContent(props: {
             icon={<CheckCircleRounded fontSize="small" />}
             label={tr('dash_attendance_present')}
             count={c.present}
-            onOpen={() =>
-              props.onOpen({ title: tr(period.present), students: c.presentStudents, color: GREEN })
-            }
+            onOpen={() => props.onOpen({ title: tr(period.present), period, present: true, color: GREEN })}
           />
           <StatChip
             testId={`attendance-absent-${period.id}`}
@@ -175,7 +179,7 @@ function PageContent(props: {
             icon={<CancelRounded fontSize="small" />}
             label={tr('dash_attendance_absent')}
             count={c.absent}
-            onOpen={() => props.onOpen({ title: tr(period.absent), students: c.absentStudents, color: RED })}
+            onOpen={() => props.onOpen({ title: tr(period.absent), period, present: false, color: RED })}
           />
         </Box>
       </Box>
@@ -202,9 +206,71 @@ function PageContent(props: {
   );
 }
 
+/** The period's records, read while its list is open (today's is the attendance feature's own). */
+function usePeriodRecords(period: Period): AsyncValue<readonly AttendanceRecord[]> {
+  const today = useAtomValue(teacherTodayAttendanceProvider);
+  const week = useAtomValue(dashboardWeekAttendanceProvider);
+  const month = useAtomValue(dashboardMonthAttendanceProvider);
+  return period.id === 'today' ? today : period.id === 'week' ? week : month;
+}
+
+/** The students behind an open count: each once, in the order of their first mark. */
+function OpenStudents(props: { list: NonNullable<OpenList> }) {
+  const format = useDisplayFormat();
+  const { list } = props;
+  const records = usePeriodRecords(list.period);
+  const students = useAtomValue(teacherStudentsProvider);
+  const shown = useMemo(() => {
+    if (records.status !== 'data' || students.status !== 'data') return null;
+    const byId = new Map(students.value.map((s) => [s.id, s] as const));
+    const c = attendanceCountsOf(records.value, byId);
+    return list.present ? c.presentStudents : c.absentStudents;
+  }, [records, students, list.present]);
+  if (shown === null) {
+    if (records.status === 'error' || students.status === 'error') return null;
+    return (
+      <Box sx={{ display: 'grid', placeItems: 'center', py: 3 }}>
+        <CircularProgress size={26} data-testid="attendance-students-loading" />
+      </Box>
+    );
+  }
+  return (
+    <>
+      {shown.map((s) => (
+        <Box
+          key={s.id}
+          sx={{ display: 'flex', alignItems: 'center', gap: 1.25, px: 2, py: 0.75, minHeight: 60 }}
+        >
+          <Box
+            sx={{
+              width: 36,
+              height: 36,
+              borderRadius: '50%',
+              bgcolor: `${list.color}1A`,
+              color: list.color,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            <PersonRounded fontSize="small" />
+          </Box>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <UserText block maxLines={2} text={s.name} style={{ fontWeight: 700 }} />
+          </Box>
+          {s.grade !== '' && (
+            <Box sx={{ fontSize: '0.72rem', bgcolor: '#EEE', color: '#666', px: 0.75, borderRadius: 1 }}>
+              {format.grade(s.grade)}
+            </Box>
+          )}
+        </Box>
+      ))}
+    </>
+  );
+}
+
 function StudentsDialog(props: { list: OpenList; onClose: () => void }) {
   const tr = useTr();
-  const format = useDisplayFormat();
   const metrics = useAppMetrics();
   const list = props.list;
   const width = Math.min(360, metrics.width * 0.85);
@@ -235,37 +301,7 @@ function StudentsDialog(props: { list: OpenList; onClose: () => void }) {
             </IconButton>
           </Box>
           <Box sx={{ width, maxHeight: 300, overflowY: 'auto', py: 0.5 }}>
-            {list.students.map((s) => (
-              <Box
-                key={s.id}
-                sx={{ display: 'flex', alignItems: 'center', gap: 1.25, px: 2, py: 0.75, minHeight: 60 }}
-              >
-                <Box
-                  sx={{
-                    width: 36,
-                    height: 36,
-                    borderRadius: '50%',
-                    bgcolor: `${list.color}1A`,
-                    color: list.color,
-                    display: 'flex',
-                    alignItems: 'center',
-                    justifyContent: 'center',
-                  }}
-                >
-                  <PersonRounded fontSize="small" />
-                </Box>
-                <Box sx={{ flex: 1, minWidth: 0 }}>
-                  <UserText block maxLines={2} text={s.name} style={{ fontWeight: 700 }} />
-                </Box>
-                {s.grade !== '' && (
-                  <Box
-                    sx={{ fontSize: '0.72rem', bgcolor: '#EEE', color: '#666', px: 0.75, borderRadius: 1 }}
-                  >
-                    {format.grade(s.grade)}
-                  </Box>
-                )}
-              </Box>
-            ))}
+            <OpenStudents list={list} />
           </Box>
         </Box>
       )}
@@ -277,28 +313,19 @@ export function TodayAttendanceSummary() {
   const tr = useTr();
   const dir = useTextDirection();
   const metrics = useAppMetrics();
-  const students = useAtomValue(teacherStudentsProvider);
-  const pages = [
-    useAtomValue(teacherTodayAttendanceProvider),
-    useAtomValue(dashboardWeekAttendanceProvider),
-    useAtomValue(dashboardMonthAttendanceProvider),
-  ];
+  const marks = useAtomValue(teacherDayMarksProvider);
   const [page, setPage] = useState(0);
   const [open, setOpen] = useState<OpenList>(null);
   const pager = useRef<HTMLDivElement>(null);
-  const byId = useMemo(
-    () => new Map((students.status === 'data' ? students.value : []).map((s) => [s.id, s] as const)),
-    [students],
-  );
 
-  if (students.status === 'loading') {
+  if (marks.status === 'loading') {
     return (
       <Box sx={{ height: 250, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <CircularProgress size={28} />
       </Box>
     );
   }
-  if (students.status === 'error') return null;
+  if (marks.status === 'error') return null;
 
   const goTo = (i: number) => {
     const el = pager.current;
@@ -331,25 +358,16 @@ export function TodayAttendanceSummary() {
             minHeight: Math.min(metrics.width * 0.72, 300),
           }}
         >
-          {PERIODS.map((p, i) => {
-            const v = pages[i];
-            return (
-              <Box
-                key={p.id}
-                dir={dir}
-                data-testid={`attendance-page-${p.id}`}
-                sx={{ flex: '0 0 100%', scrollSnapAlign: 'start', display: 'flex', flexDirection: 'column' }}
-              >
-                {v?.status === 'data' ? (
-                  <PageContent period={p} records={v.value} students={byId} onOpen={setOpen} />
-                ) : v?.status === 'loading' ? (
-                  <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-                    <CircularProgress size={26} />
-                  </Box>
-                ) : null}
-              </Box>
-            );
-          })}
+          {PERIODS.map((p) => (
+            <Box
+              key={p.id}
+              dir={dir}
+              data-testid={`attendance-page-${p.id}`}
+              sx={{ flex: '0 0 100%', scrollSnapAlign: 'start', display: 'flex', flexDirection: 'column' }}
+            >
+              <PageContent period={p} days={marks.value} onOpen={setOpen} />
+            </Box>
+          ))}
         </Box>
         <Box dir="ltr" sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 0.5 }}>
           <IconButton

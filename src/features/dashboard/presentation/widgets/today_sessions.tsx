@@ -24,9 +24,9 @@ import { deviceUses24HourTime } from '../../../../core/widgets/schedule_time_tex
 import { trWithUserText, UserText } from '../../../../core/widgets/user_text';
 import { localizedStageAndGrade } from '../../../../l10n/academic_labels';
 import { languageAtom, useTextDirection, useTr } from '../../../../l10n/app_localizations';
+import { teacherStudentCountsProvider } from '../../../../session/teacher_figures';
 import { teacherGroupsProvider } from '../../../../session/teacher_groups';
-import { teacherStudentsProvider } from '../../../students/public';
-import { groupStudentCount, type SessionInfo, todaySessionsOf } from '../../utils/dashboard_home_logic';
+import { type SessionInfo, todaySessionsOf } from '../../utils/dashboard_home_logic';
 import { SectionTitle } from './section_title';
 
 const PALETTE = ['#7B3CB9', '#F5A623', '#3498DB', '#2ECC71', '#E74C3C', '#7B3FF5', '#00BCD4'];
@@ -131,10 +131,11 @@ export function TodaySessions() {
   const dir = useTextDirection();
   const language = useAtomValue(languageAtom);
   const groups = useAtomValue(teacherGroupsProvider);
-  const students = useAtomValue(teacherStudentsProvider);
+  // Each group's listed students, as the server counts them (0 until they are there).
+  const counts = useAtomValue(teacherStudentCountsProvider);
   if (groups.status !== 'data') return null;
   const sessions = todaySessionsOf(groups.value, new Date());
-  const studentList = students.status === 'data' ? students.value : [];
+  const perGroup = counts.status === 'data' ? counts.value.groups : {};
   const timeOptions = { language, alwaysUse24HourFormat: deviceUses24HourTime() };
 
   const openActions = async (s: SessionInfo) => {
@@ -309,7 +310,7 @@ export function TodaySessions() {
                         }}
                       >
                         <PeopleRounded sx={{ fontSize: 15 }} />
-                        {tr('dash_sessions_students', { count: groupStudentCount(studentList, s.group.id) })}
+                        {tr('dash_sessions_students', { count: perGroup[s.group.id] ?? 0 })}
                       </Box>
                     </Box>
                   </Box>

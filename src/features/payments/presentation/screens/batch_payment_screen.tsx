@@ -10,16 +10,13 @@
  */
 import CheckBoxOutlineBlankRounded from '@mui/icons-material/CheckBoxOutlineBlankRounded';
 import CheckBoxRounded from '@mui/icons-material/CheckBoxRounded';
-import WalletRounded from '@mui/icons-material/WalletRounded';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import Checkbox from '@mui/material/Checkbox';
 import CircularProgress from '@mui/material/CircularProgress';
 import LinearProgress from '@mui/material/LinearProgress';
 import { alpha } from '@mui/material/styles';
 import { useAtomValue, useStore } from 'jotai';
-import { useRef, useState } from 'react';
+import { useReducer, useRef } from 'react';
 import { useClosePaymentsScreen } from '../../../../core/navigation/payments_navigation';
 import { amountText } from '../../../../core/utils/display_format';
 import { errorLine } from '../../../../core/utils/error_text';
@@ -40,19 +37,18 @@ import type { PaymentRepository } from '../../data/payment_repository';
 import { monthPaymentsProvider, selectedMonthProvider } from '../../providers/payment_providers';
 import { GroupPickerSection } from '../widgets/group_picker_section';
 import {
-  ChoiceTiles,
-  methodTiles,
   money,
   PAGE_BACKGROUND,
   PaymentsSnackHost,
-  SectionTitle,
   SNACK_FAILURE,
   SNACK_SUCCESS,
   STATUS_COLORS,
   useShowPaymentsSnack,
 } from '../widgets/payments_common';
 import { PaymentsScreenBar } from '../widgets/screen_bar';
-import { requirePaymentWriter } from './add_payment_screen';
+import { BatchGroupInfo, BatchSaveBar, BatchSelectAll } from './batch_payment_parts';
+import { batchPaymentReducer, INITIAL_BATCH_STATE } from './batch_payment_state';
+import { requirePaymentWriter } from './use_add_payment_save';
 
 /** A student's selection: as chosen, else chosen unless the student is free. */
 export function isSelected(selections: ReadonlyMap<string, boolean>, student: StudentModel): boolean {
@@ -272,10 +268,8 @@ export function BatchPaymentScreen() {
   const students = useAtomValue(teacherStudentsProvider);
   const month = useAtomValue(selectedMonthProvider);
   const monthPayments = useAtomValue(monthPaymentsProvider(month));
-  const [groupId, setGroupId] = useState<string | null>(null);
-  const [chosen, setSelections] = useState<ReadonlyMap<string, boolean>>(new Map());
-  const [method, setMethod] = useState('cash');
-  const [saving, setSaving] = useState(false);
+  const [state, dispatch] = useReducer(batchPaymentReducer, INITIAL_BATCH_STATE);
+  const { groupId, chosen, method, saving } = state;
   /** One payment id per student for this opening, so a retried save writes the same payments. */
   const paymentIds = useRef(new Map<string, string>());
   const mounted = useMountedRef();
@@ -296,26 +290,15 @@ export function BatchPaymentScreen() {
   const allSelected = members.length > 0 && selectedCount === members.length;
   const total = batchTotal(group, members, selections);
 
-  const chooseGroup = (id: string) => {
-    setGroupId(id);
-    setSelections(new Map());
-  };
-
-  const toggle = (s: StudentModel) => {
-    const next = new Map(chosen);
-    next.set(s.id, !isSelected(selections, s));
-    setSelections(next);
-  };
-
-  const toggleAll = () => {
-    const next = new Map(chosen);
-    for (const s of members) next.set(s.id, !allSelected);
-    setSelections(next);
-  };
+  const chooseGroup = (id: string) => dispatch({ type: 'groupChosen', groupId: id });
+  const toggle = (s: StudentModel) =>
+    dispatch({ type: 'ticked', studentIds: [s.id], selected: !isSelected(selections, s) });
+  const toggleAll = () =>
+    dispatch({ type: 'ticked', studentIds: members.map((s) => s.id), selected: !allSelected });
 
   const save = async () => {
     if (saving || !group) return;
-    setSaving(true);
+    dispatch({ type: 'saving', saving: true });
     try {
       const { teacherId, repo } = requirePaymentWriter(store);
       const month = store.get(selectedMonthProvider);
@@ -337,7 +320,7 @@ export function BatchPaymentScreen() {
     } catch (error) {
       if (mounted.current) showSnack(errorLine(t, error), SNACK_FAILURE);
     } finally {
-      if (mounted.current) setSaving(false);
+      if (mounted.current) dispatch({ type: 'saving', saving: false });
     }
   };
 
@@ -371,25 +354,7 @@ export function BatchPaymentScreen() {
     body = (
       <>
         {groupSection}
-        {group ? (
-          <Box
-            data-testid="batch-group-info"
-            sx={{
-              p: 1.5,
-              borderRadius: 2,
-              bgcolor: alpha('#3498DB', 0.1),
-              color: '#1F618D',
-              fontWeight: 700,
-            }}
-          >
-            <UserText text={group.name} />
-            {` • ${t(
-              group.paymentSystem === 'monthly'
-                ? 'groups_details_payment_monthly'
-                : 'groups_details_payment_per_session',
-            )} • ${money(t, group.effectiveMonthlyPrice)}`}
-          </Box>
-        ) : null}
+        {group ? <BatchGroupInfo group={group} /> : null}
         {group && members.length > 0 && monthPayments.status === 'loading' ? (
           <LinearProgress data-testid="batch-month-loading" />
         ) : null}
@@ -400,26 +365,12 @@ export function BatchPaymentScreen() {
         ) : null}
         {group && members.length > 0 ? (
           <>
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
-              <Checkbox
-                checked={allSelected}
-                onChange={toggleAll}
-                slotProps={{
-                  input: {
-                    'aria-label': t(allSelected ? 'payments_deselect_all' : 'payments_select_all'),
-                    // @ts-expect-error data attributes pass through to the input
-                    'data-testid': 'batch-select-all',
-                  },
-                }}
-              />
-              <Box sx={{ fontWeight: 700 }}>
-                {t(allSelected ? 'payments_deselect_all' : 'payments_select_all')}
-              </Box>
-              <Box sx={{ flex: 1 }} />
-              <Box data-testid="batch-count" sx={{ fontWeight: 800, color: '#7B3CB9' }}>
-                {t('payments_students_count', { count: selectedCount, total: members.length })}
-              </Box>
-            </Box>
+            <BatchSelectAll
+              allSelected={allSelected}
+              selectedCount={selectedCount}
+              memberCount={members.length}
+              onToggleAll={toggleAll}
+            />
             <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, display: 'grid', gap: 1 }}>
               {members.map((s) => (
                 <li key={s.id}>
@@ -434,50 +385,15 @@ export function BatchPaymentScreen() {
                 </li>
               ))}
             </Box>
-            <Box
-              sx={{
-                position: 'sticky',
-                bottom: 0,
-                mx: -2,
-                px: 2,
-                pt: 1.5,
-                pb: 'calc(12px + env(safe-area-inset-bottom))',
-                bgcolor: '#FFFFFF',
-                borderTop: '1px solid #ECECF2',
-                boxShadow: '0 -4px 12px rgba(0,0,0,0.06)',
-              }}
-            >
-              <SectionTitle icon={<WalletRounded />} title={t('payments_field_method')} />
-              <ChoiceTiles name="batch-method" tiles={methodTiles(t)} value={method} onChange={setMethod} />
-              <Button
-                fullWidth
-                variant="contained"
-                size="large"
-                color="success"
-                disabled={saving || selectedCount === 0 || monthPayments.status === 'loading'}
-                onClick={() => void save()}
-                data-testid="batch-save"
-                sx={{ mt: 1.5, py: 1.25, fontWeight: 800, borderRadius: 2, gap: 1, flexWrap: 'wrap' }}
-              >
-                {saving ? (
-                  <>
-                    <CircularProgress size={18} color="inherit" />
-                    {t('payments_saving_batch')}
-                  </>
-                ) : (
-                  <>
-                    <span>{t('payments_btn_save_batch', { count: selectedCount })}</span>
-                    <Box
-                      component="span"
-                      data-testid="batch-total"
-                      sx={{ px: 1, borderRadius: 1, bgcolor: 'rgba(255,255,255,0.25)', whiteSpace: 'nowrap' }}
-                    >
-                      {money(t, total)}
-                    </Box>
-                  </>
-                )}
-              </Button>
-            </Box>
+            <BatchSaveBar
+              method={method}
+              onMethod={(m) => dispatch({ type: 'method', method: m })}
+              saving={saving}
+              disabled={saving || selectedCount === 0 || monthPayments.status === 'loading'}
+              selectedCount={selectedCount}
+              total={total}
+              onSave={() => void save()}
+            />
           </>
         ) : null}
       </>

@@ -6,26 +6,24 @@
  */
 import ChatRounded from '@mui/icons-material/ChatRounded';
 import PeopleAltRounded from '@mui/icons-material/PeopleAltRounded';
-import SendRounded from '@mui/icons-material/SendRounded';
 import ThumbUpAltRounded from '@mui/icons-material/ThumbUpAltRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import { alpha } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import { useAtomValue, useStore } from 'jotai';
-import { useCallback, useEffect, useReducer, useRef } from 'react';
+import { useCallback } from 'react';
 import { addPaymentPath, usePushPaymentsPage } from '../../../../core/navigation/payments_navigation';
-import { type AppLifecycle, browserLifecycle } from '../../../../core/services/app_lifecycle';
+import type { AppLifecycle } from '../../../../core/services/app_lifecycle';
 import { launchExternalUrl } from '../../../../core/utils/external_links';
+import { useWhatsAppSequence } from '../../../../core/utils/use_whatsapp_sequence';
+import { nobodyToWrite, type WaSequence } from '../../../../core/utils/whatsapp_sequence';
 import { stableSeedOf } from '../../../../core/widgets/paper/seeded_random';
 import { TornPaperCard } from '../../../../core/widgets/paper/torn_paper_card';
+import { useGrowingCount } from '../../../../core/widgets/use_near_end';
 import { trWithUserText, UserText } from '../../../../core/widgets/user_text';
 import type { ArrearsModel } from '../../../../domain/rules/arrears';
 import { type Tr, useTextDirection, useTr } from '../../../../l10n/app_localizations';
@@ -34,15 +32,12 @@ import { arrearsProvider } from '../../providers/payment_providers';
 import { matchesPaymentFilters, type PaymentListFilters } from '../../services/payment_filters';
 import {
   buildWaTargets,
-  currentWaTarget,
   reminderPhoneOf,
   reminderSender,
-  WA_IDLE,
-  type WaSequenceState,
   type WaTarget,
-  waSequenceReducer,
   whatsAppChatLink,
 } from '../arrears_reminders';
+import { ArrearsReminderPopup, ArrearsReminderSummary } from './arrears_reminder_dialogs';
 import {
   money,
   SNACK_FAILURE,
@@ -56,7 +51,7 @@ import {
 export type WhatsAppOpener = (url: string) => boolean;
 
 export interface ArrearsReminders {
-  state: WaSequenceState;
+  state: WaSequence<WaTarget>;
   startBulk(records: readonly ArrearsModel[]): void;
   startSingle(record: ArrearsModel): void;
   /** Ends a running sequence without a summary (the screen is no longer shown). */
@@ -74,19 +69,10 @@ export function useArrearsReminders(options: { lifecycle?: AppLifecycle; open?: 
   const t = useTr();
   const store = useStore();
   const showSnack = useShowPaymentsSnack();
-  const [state, dispatch] = useReducer(waSequenceReducer, WA_IDLE);
-  const stateRef = useRef(state);
-  stateRef.current = state;
+  const [state, dispatch] = useWhatsAppSequence<WaTarget>(options.lifecycle);
+  const running = state.running;
   // Loaded early so that a sequence started later finds the profile at hand.
   useAtomValue(teacherProfileProvider);
-
-  const lifecycleOption = options.lifecycle;
-  useEffect(() => {
-    const lifecycle = lifecycleOption ?? browserLifecycle();
-    return lifecycle.subscribe((s) => {
-      if (s === 'resumed') dispatch({ type: 'resumed' });
-    });
-  }, [lifecycleOption]);
 
   const sender = useCallback(() => {
     const profile = store.get(teacherProfileProvider);
@@ -95,27 +81,25 @@ export function useArrearsReminders(options: { lifecycle?: AppLifecycle; open?: 
 
   const startBulk = useCallback(
     (records: readonly ArrearsModel[]) => {
-      if (stateRef.current.running) return;
-      const { targets, noPhoneNames } = buildWaTargets(records, sender(), t);
-      if (targets.length === 0) {
-        showSnack(
-          t(
-            noPhoneNames.length > 0
-              ? 'attendance_take_whatsapp_seq_no_valid_phone'
-              : 'payments_arrears_whatsapp_seq_no_target',
-          ),
-          SNACK_WARNING,
-        );
+      if (running) return;
+      const plan = buildWaTargets(records, sender(), t);
+      const nobody = nobodyToWrite(plan);
+      if (nobody !== null) {
+        const key =
+          nobody === 'noValidPhone'
+            ? 'attendance_take_whatsapp_seq_no_valid_phone'
+            : 'payments_arrears_whatsapp_seq_no_target';
+        showSnack(t(key), SNACK_WARNING);
         return;
       }
-      dispatch({ type: 'start', targets, noPhoneNames });
+      dispatch({ type: 'start', ...plan });
     },
-    [sender, showSnack, t],
+    [running, sender, showSnack, t, dispatch],
   );
 
   const startSingle = useCallback(
     (record: ArrearsModel) => {
-      if (stateRef.current.running) return;
+      if (running) return;
       const { targets } = buildWaTargets([record], sender(), t);
       if (targets.length === 0) {
         showSnack(
@@ -126,7 +110,7 @@ export function useArrearsReminders(options: { lifecycle?: AppLifecycle; open?: 
       }
       dispatch({ type: 'start', targets, noPhoneNames: [] });
     },
-    [sender, showSnack, t],
+    [running, sender, showSnack, t, dispatch],
   );
 
   const open = options.open ?? launchExternalUrl;
@@ -134,136 +118,22 @@ export function useArrearsReminders(options: { lifecycle?: AppLifecycle; open?: 
     const link = whatsAppChatLink(target.phone, target.message);
     const opened = link !== null && open(link);
     if (opened) dispatch({ type: 'sent' });
-    else
-      showSnack(
-        t('payments_arrears_whatsapp_error_open').replace('{name}', target.studentName),
-        SNACK_FAILURE,
-      );
+    else showSnack(t('payments_arrears_whatsapp_error_open').replace('{name}', target.name), SNACK_FAILURE);
   };
 
-  const target = currentWaTarget(state);
   const dialogs = (
     <>
-      <Dialog
-        open={target !== null}
-        onClose={(_e, reason) => {
-          // A tap outside does not close it; the back action cancels the whole sequence.
-          if (reason !== 'backdropClick') dispatch({ type: 'cancelAll' });
-        }}
-        slotProps={{ paper: { sx: { width: '90%', maxWidth: 560, m: 1 } } }}
-        data-testid="wa-popup"
-      >
-        {target ? (
-          <>
-            <DialogTitle sx={{ fontWeight: 800 }}>
-              {t('payments_arrears_whatsapp_popup_title')
-                .replace('{current}', String(state.index + 1))
-                .replace('{total}', String(state.queue.length))}
-            </DialogTitle>
-            <DialogContent>
-              <Box sx={{ fontWeight: 700 }}>
-                {trWithUserText(t, 'quizzes_register_whatsapp_student', {
-                  name: <UserText text={target.studentName} />,
-                })}
-              </Box>
-              <Box sx={{ mb: 1.5 }} data-testid="wa-popup-phone">
-                {t('quizzes_register_whatsapp_phone').replace('{phone}', target.phone)}
-              </Box>
-              <Box
-                data-testid="wa-popup-message"
-                dir="rtl"
-                sx={{
-                  whiteSpace: 'pre-wrap',
-                  border: '1px solid #E0E0E0',
-                  borderRadius: 2,
-                  p: 1.5,
-                  maxHeight: '40vh',
-                  overflowY: 'auto',
-                  fontSize: '0.9rem',
-                  bgcolor: '#FAFAFA',
-                }}
-              >
-                {target.message}
-              </Box>
-            </DialogContent>
-            <DialogActions sx={{ flexWrap: 'wrap', gap: 1, px: 2, pb: 2 }}>
-              <Button color="error" onClick={() => dispatch({ type: 'cancelAll' })}>
-                {t('quizzes_register_whatsapp_cancel_all')}
-              </Button>
-              <Button onClick={() => dispatch({ type: 'skip' })}>
-                {t('quizzes_register_whatsapp_skip')}
-              </Button>
-              <Button
-                variant="contained"
-                startIcon={<SendRounded />}
-                onClick={() => send(target)}
-                sx={{ bgcolor: WHATSAPP_GREEN, '&:hover': { bgcolor: WHATSAPP_DARK } }}
-              >
-                {t('quizzes_register_whatsapp_send_now')}
-              </Button>
-            </DialogActions>
-          </>
-        ) : null}
-      </Dialog>
-      <Dialog
-        open={state.summary !== null}
-        onClose={() => dispatch({ type: 'closeSummary' })}
-        data-testid="wa-summary"
-      >
-        {state.summary ? (
-          <>
-            <DialogTitle sx={{ fontWeight: 800 }}>
-              {t(
-                state.summary.cancelled
-                  ? 'payments_arrears_whatsapp_finished_cancelled'
-                  : 'payments_arrears_whatsapp_finished_success',
-              )}
-            </DialogTitle>
-            <DialogContent sx={{ display: 'grid', gap: 0.5 }}>
-              <span>
-                {t('payments_arrears_whatsapp_finished_sent').replace('{count}', String(state.summary.sent))}
-              </span>
-              <span>
-                {t('payments_arrears_whatsapp_finished_skipped').replace(
-                  '{count}',
-                  String(state.summary.skipped),
-                )}
-              </span>
-              <span>
-                {t('payments_arrears_whatsapp_finished_no_phone').replace(
-                  '{count}',
-                  String(state.summary.noPhone),
-                )}
-              </span>
-              {state.summary.skippedNames.length > 0 ? (
-                <span>
-                  {t('quizzes_register_whatsapp_finished_skipped_names').replace(
-                    '{names}',
-                    state.summary.skippedNames.join(', '),
-                  )}
-                </span>
-              ) : null}
-              {state.summary.noPhoneNames.length > 0 ? (
-                <span>
-                  {t('quizzes_register_whatsapp_finished_no_phone_names').replace(
-                    '{names}',
-                    state.summary.noPhoneNames.join(', '),
-                  )}
-                </span>
-              ) : null}
-            </DialogContent>
-            <DialogActions>
-              <Button variant="contained" onClick={() => dispatch({ type: 'closeSummary' })}>
-                {t('quizzes_register_whatsapp_finished_ok')}
-              </Button>
-            </DialogActions>
-          </>
-        ) : null}
-      </Dialog>
+      <ArrearsReminderPopup
+        state={state}
+        onSend={send}
+        onSkip={() => dispatch({ type: 'skip' })}
+        onCancelAll={() => dispatch({ type: 'cancelAll' })}
+      />
+      <ArrearsReminderSummary summary={state.summary} onClose={() => dispatch({ type: 'closeSummary' })} />
     </>
   );
 
-  const abandon = useCallback(() => dispatch({ type: 'abandon' }), []);
+  const abandon = useCallback(() => dispatch({ type: 'abandon' }), [dispatch]);
   return { reminders: { state, startBulk, startSingle, abandon }, dialogs };
 }
 
@@ -378,6 +248,7 @@ export function ArrearsTab(props: {
   const dir = useTextDirection();
   const push = usePushPaymentsPage(props.embedded === true);
   const arrears = useAtomValue(arrearsProvider(props.month));
+  const shownCount = useGrowingCount(arrears.status === 'data' ? arrears.value.length : 0);
 
   if (arrears.status === 'loading') {
     return (
@@ -429,7 +300,7 @@ export function ArrearsTab(props: {
           {`${withPhone} / ${shown.length}`}
         </Box>
       </Box>
-      {shown.map((a, i) => (
+      {shown.slice(0, shownCount.count).map((a, i) => (
         <ArrearsCard
           key={`${a.studentId}|${a.groupId}`}
           record={a}
@@ -447,6 +318,8 @@ export function ArrearsTab(props: {
           onWhatsApp={() => props.reminders.startSingle(a)}
         />
       ))}
+      {/* A long list renders a step at a time, as it is scrolled. */}
+      {shown.length > shownCount.count && <Box ref={shownCount.endRef} sx={{ height: 8 }} />}
     </Box>
   );
 }

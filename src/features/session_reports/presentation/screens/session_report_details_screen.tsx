@@ -12,26 +12,9 @@
  *   students have arrived, and only when someone was graded;
  * - after every awaited step nothing is shown once the screen is gone.
  */
-import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
-import ClearRounded from '@mui/icons-material/ClearRounded';
-import DeleteRounded from '@mui/icons-material/DeleteRounded';
-import PhoneRounded from '@mui/icons-material/PhoneRounded';
-import PictureAsPdfRounded from '@mui/icons-material/PictureAsPdfRounded';
-import RocketLaunchRounded from '@mui/icons-material/RocketLaunchRounded';
-import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
-import SearchRounded from '@mui/icons-material/SearchRounded';
-import ShareRounded from '@mui/icons-material/ShareRounded';
-import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
-import Fab from '@mui/material/Fab';
-import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useMemo, useRef, useState } from 'react';
-import type { GeneratedPdfReport } from '../../../../core/report_pdf/generated_pdf_report';
+import { useEffect, useMemo, useReducer, useRef } from 'react';
 import { PdfGeneratorService } from '../../../../core/report_pdf/pdf_generator_service';
 import { PdfPreviewScreen } from '../../../../core/report_pdf/pdf_preview_screen';
 import { ReportsBranding } from '../../../../core/report_pdf/reports_branding_model';
@@ -42,7 +25,7 @@ import { useShowSnackOn } from '../../../../core/widgets/snack_bar';
 import type { SessionReportModel, StudentEvaluation } from '../../../../domain/records/session_report_model';
 import type { StudentModel } from '../../../../domain/records/student_model';
 import { localizedStageAndGrade } from '../../../../l10n/academic_labels';
-import { type Tr, useTextDirection, useTr } from '../../../../l10n/app_localizations';
+import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import { teacherProfileProvider } from '../../../../session/teacher_profile_session';
 import { groupActiveStudentsProvider } from '../../../students/public';
 import { errorText } from '../../utils/session_report_draft';
@@ -51,30 +34,32 @@ import {
   cleanPhoneNumber,
   evaluatedOf,
   messageTeacher,
-  nameInitials,
   parentPhoneOf,
-  pointsSum,
   studentPdfContent,
   whatsAppChatLink,
 } from '../../utils/session_report_values';
 import { sessionReportSnacks } from '../session_report_snacks';
 import { BulkSendWizard } from '../widgets/bulk_send_wizard';
-import {
-  GradeBadge,
-  PointsPill,
-  ReportDate,
-  SessionAreaPage,
-  TextWithLtrValue,
-} from '../widgets/saved_report_parts';
-import { ACCENT, AXIS_INFO, NEGATIVE } from '../widgets/session_report_parts';
+import { SessionAreaPage } from '../widgets/saved_report_parts';
 import {
   BlockingProgress,
   DELETE_RED,
   DeleteReportDialog,
   performReportDeletion,
 } from './session_report_deletion_helper';
-
-const AXES = ['homework', 'participation', 'behavior'] as const;
+import {
+  BulkSendFab,
+  DeleteReportButton,
+  DetailsSearchField,
+  EmptySearch,
+  StudentEvalCard,
+  SummaryCard,
+} from './session_report_details_parts';
+import {
+  initialSessionDetailsState,
+  sessionDetailsReducer,
+  shownEvaluations,
+} from './session_report_details_state';
 
 export interface SessionReportDetailsScreenProps {
   report: SessionReportModel;
@@ -92,11 +77,7 @@ export function SessionReportDetailsScreen(props: SessionReportDetailsScreenProp
   const store = useStore();
   const mounted = useMountedRef();
   const showSnack = useShowSnackOn(sessionReportSnacks);
-  const [searchQuery, setSearchQuery] = useState('');
-  const [preview, setPreview] = useState<{ report: GeneratedPdfReport; studentName: string } | null>(null);
-  const [pdfBusy, setPdfBusy] = useState(false);
-  const [confirming, setConfirming] = useState(false);
-  const [deleting, setDeleting] = useState(false);
+  const [state, act] = useReducer(sessionDetailsReducer, initialSessionDetailsState);
   const wizardOpened = useRef(false);
 
   const profileValue = useAtomValue(teacherProfileProvider);
@@ -106,8 +87,7 @@ export function SessionReportDetailsScreen(props: SessionReportDetailsScreenProp
   const students: StudentModel[] = studentsValue.status === 'data' ? studentsValue.value : [];
 
   const evaluated = useMemo(() => evaluatedOf(report), [report]);
-  const needle = searchQuery.toLowerCase();
-  const shown = evaluated.filter((e) => e.studentName.toLowerCase().includes(needle));
+  const shown = shownEvaluations(evaluated, state);
   const recordOf = (e: StudentEvaluation) => students.find((s) => s.id === e.studentId) ?? null;
 
   const shareToWhatsApp = async (
@@ -157,7 +137,7 @@ export function SessionReportDetailsScreen(props: SessionReportDetailsScreenProp
   });
 
   const generatePdfReport = async (evaluation: StudentEvaluation, stageGradeLabel: string) => {
-    setPdfBusy(true);
+    act({ type: 'pdfStarted' });
     try {
       const { rows, summary } = studentPdfContent(t, report, evaluation);
       const generated = await PdfGeneratorService.generateReport(
@@ -170,24 +150,23 @@ export function SessionReportDetailsScreen(props: SessionReportDetailsScreenProp
         rows,
       );
       if (!mounted.current) return;
-      setPdfBusy(false);
-      setPreview({ report: generated, studentName: evaluation.studentName });
+      act({ type: 'pdfBuilt', preview: { report: generated, studentName: evaluation.studentName } });
     } catch (error) {
       if (!mounted.current) return;
-      setPdfBusy(false);
+      act({ type: 'pdfFailed' });
       showSnack(t('session_details_pdf_error_pdf', { error: errorText(error) }), DELETE_RED);
     }
   };
 
   const confirmDelete = async (confirmed: boolean) => {
-    setConfirming(false);
+    act({ type: 'deleteAnswered' });
     if (!confirmed || !mounted.current) return;
     await performReportDeletion(
       {
         store,
         t,
         isMounted: () => mounted.current,
-        setBusy: setDeleting,
+        setBusy: (busy) => act({ type: 'deletingShown', busy }),
         showSnack,
         onDeleted: () => {
           if (mounted.current) (props.onDeleted ?? props.onBack)();
@@ -197,17 +176,35 @@ export function SessionReportDetailsScreen(props: SessionReportDetailsScreenProp
     );
   };
 
-  if (preview) {
+  if (state.preview) {
     return (
       <PdfPreviewScreen
-        report={preview.report}
+        report={state.preview.report}
         reportType="session"
-        studentName={preview.studentName}
+        studentName={state.preview.studentName}
         groupName={report.groupName}
-        onClose={() => setPreview(null)}
+        onClose={() => act({ type: 'previewClosed' })}
       />
     );
   }
+
+  const card = (e: StudentEvaluation, i: number) => {
+    const record = recordOf(e);
+    const phone = parentPhoneOf(e.studentId, students);
+    const stageGrade = record ? localizedStageAndGrade(t, record.stage, record.grade) : '';
+    return (
+      <StudentEvalCard
+        key={e.studentId}
+        t={t}
+        position={i}
+        evaluation={e}
+        phone={phone}
+        stageGrade={stageGrade}
+        onPdf={() => void generatePdfReport(e, stageGrade)}
+        onShare={() => void shareToWhatsApp(phone, e.studentName, e)}
+      />
+    );
+  };
 
   return (
     <SessionAreaPage
@@ -217,18 +214,7 @@ export function SessionReportDetailsScreen(props: SessionReportDetailsScreenProp
       backLabel={t('common_back')}
       backTestId="session-details-back"
       onBack={props.onBack}
-      action={
-        <Tooltip title={t('session_details_delete_evaluation')}>
-          <IconButton
-            aria-label={t('session_details_delete_evaluation')}
-            data-testid="session-details-delete"
-            onClick={() => setConfirming(true)}
-            sx={{ color: DELETE_RED }}
-          >
-            <DeleteRounded />
-          </IconButton>
-        </Tooltip>
-      }
+      action={<DeleteReportButton onClick={() => act({ type: 'deleteAsked' })} />}
     >
       <Box sx={{ flex: 1, overflowY: 'auto', overscrollBehavior: 'contain' }}>
         <Box
@@ -243,245 +229,21 @@ export function SessionReportDetailsScreen(props: SessionReportDetailsScreenProp
           }}
         >
           <SummaryCard t={t} report={report} evaluated={evaluated} />
-          <TextField
-            value={searchQuery}
-            onChange={(e) => setSearchQuery(e.target.value)}
-            placeholder={t('session_details_search_hint')}
-            size="small"
-            fullWidth
-            slotProps={{
-              htmlInput: {
-                'data-testid': 'session-details-search',
-                'aria-label': t('session_details_search_hint'),
-              },
-              input: {
-                sx: { bgcolor: '#FFFFFF', borderRadius: 3 },
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <SearchRounded />
-                  </InputAdornment>
-                ),
-                endAdornment: searchQuery ? (
-                  <InputAdornment position="end">
-                    <IconButton
-                      size="small"
-                      aria-label={t('session_details_search_clear')}
-                      data-testid="session-details-search-clear"
-                      onClick={() => setSearchQuery('')}
-                    >
-                      <ClearRounded fontSize="small" />
-                    </IconButton>
-                  </InputAdornment>
-                ) : null,
-              },
-            }}
+          <DetailsSearchField
+            value={state.searchQuery}
+            onChange={(text) => act({ type: 'searchTyped', text })}
           />
-          {shown.length === 0 ? (
-            <Box
-              data-testid="session-details-empty"
-              sx={{ textAlign: 'center', py: 6, color: 'text.secondary' }}
-            >
-              <SearchOffRounded sx={{ fontSize: 56, color: '#C9BEDA' }} />
-              <Typography sx={{ fontWeight: 700, mt: 1 }}>{t('session_details_empty_search')}</Typography>
-            </Box>
-          ) : (
-            shown.map((e, i) => {
-              const record = recordOf(e);
-              const phone = parentPhoneOf(e.studentId, students);
-              const stageGrade = record ? localizedStageAndGrade(t, record.stage, record.grade) : '';
-              return (
-                <StudentEvalCard
-                  key={e.studentId}
-                  t={t}
-                  position={i}
-                  evaluation={e}
-                  phone={phone}
-                  stageGrade={stageGrade}
-                  onPdf={() => void generatePdfReport(e, stageGrade)}
-                  onShare={() => void shareToWhatsApp(phone, e.studentName, e)}
-                />
-              );
-            })
-          )}
+          {shown.length === 0 ? <EmptySearch /> : shown.map(card)}
         </Box>
       </Box>
-
-      {evaluated.length > 0 ? (
-        <Fab
-          variant="extended"
-          data-testid="session-details-send-bulk"
-          onClick={() => openBulkSendWizard(students)}
-          sx={{
-            position: 'fixed',
-            bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))',
-            left: '50%',
-            transform: 'translateX(-50%)',
-            bgcolor: ACCENT,
-            color: '#FFFFFF',
-            fontWeight: 800,
-            whiteSpace: 'nowrap',
-            maxWidth: 'calc(100vw - 32px)',
-            '&:hover': { bgcolor: '#6A2FA3' },
-            animation: 'sessionFabIn 300ms ease-out 200ms both',
-            '@keyframes sessionFabIn': {
-              from: { transform: 'translateX(-50%) scale(0)' },
-              to: { transform: 'translateX(-50%) scale(1)' },
-            },
-          }}
-        >
-          <RocketLaunchRounded sx={{ marginInlineEnd: 1 }} />
-          {t('session_details_btn_send_bulk')}
-        </Fab>
-      ) : null}
-
-      <DeleteReportDialog report={confirming ? report : null} t={t} onResult={(c) => void confirmDelete(c)} />
-      <BlockingProgress open={pdfBusy} testId="session-details-pdf-progress" />
-      <BlockingProgress open={deleting} testId="session-details-delete-progress" />
+      {evaluated.length > 0 ? <BulkSendFab onClick={() => openBulkSendWizard(students)} /> : null}
+      <DeleteReportDialog
+        report={state.confirming ? report : null}
+        t={t}
+        onResult={(c) => void confirmDelete(c)}
+      />
+      <BlockingProgress open={state.pdfBusy} testId="session-details-pdf-progress" />
+      <BlockingProgress open={state.deleting} testId="session-details-delete-progress" />
     </SessionAreaPage>
-  );
-}
-
-function SummaryCard(props: { t: Tr; report: SessionReportModel; evaluated: readonly StudentEvaluation[] }) {
-  const { t, report, evaluated } = props;
-  return (
-    <Box data-testid="session-details-summary" sx={{ bgcolor: '#FFFFFF', borderRadius: 4, p: 2 }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
-        <Box sx={{ px: 1.25, py: 0.25, borderRadius: 5, bgcolor: '#EFE6FA', color: ACCENT, fontWeight: 800 }}>
-          {t('session_log_session_badge', { number: report.sessionNumber })}
-        </Box>
-        <Box dir="ltr" sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: 'text.secondary' }}>
-          <CalendarMonthRounded fontSize="small" />
-          <Typography variant="body2">
-            <ReportDate t={t} date={report.date} />
-          </Typography>
-        </Box>
-      </Box>
-      <Typography sx={{ fontSize: 22, fontWeight: 800, color: '#2D1450', my: 1 }}>
-        {report.groupName || t('reports_pdf_type_default')}
-      </Typography>
-      <Box sx={{ display: 'flex', alignItems: 'stretch', gap: 1.5 }}>
-        <SummaryStat
-          label={t('session_details_meta_evaluated')}
-          value={t('session_details_meta_evaluated_value', { count: evaluated.length })}
-          testId="session-details-evaluated"
-        />
-        <Box sx={{ width: '1px', bgcolor: '#ECE7F3' }} />
-        <SummaryStat
-          label={t('session_details_meta_points')}
-          value={
-            <TextWithLtrValue
-              t={t}
-              textKey="session_details_meta_points_value"
-              name="points"
-              value={String(pointsSum(evaluated))}
-              count={pointsSum(evaluated)}
-            />
-          }
-          testId="session-details-points"
-        />
-      </Box>
-    </Box>
-  );
-}
-
-function SummaryStat(props: { label: string; value: React.ReactNode; testId: string }) {
-  return (
-    <Box sx={{ flex: 1, minWidth: 0 }}>
-      <Typography variant="caption" color="text.secondary">
-        {props.label}
-      </Typography>
-      <Typography data-testid={props.testId} sx={{ fontWeight: 800, color: '#2D1450' }}>
-        {props.value}
-      </Typography>
-    </Box>
-  );
-}
-
-function StudentEvalCard(props: {
-  t: Tr;
-  position: number;
-  evaluation: StudentEvaluation;
-  phone: string;
-  stageGrade: string;
-  onPdf: () => void;
-  onShare: () => void;
-}) {
-  const { t, evaluation: e } = props;
-  const gradeLabel =
-    props.stageGrade.replace(' - ', '').trim() === ''
-      ? t('session_details_grade_fallback')
-      : props.stageGrade;
-  return (
-    <Box
-      data-testid={`session-details-card-${e.studentId}`}
-      sx={{
-        bgcolor: '#FFFFFF',
-        borderRadius: 4,
-        p: 1.5,
-        animation: `sessionCardIn 300ms ease-out ${props.position * 40}ms both`,
-        '@keyframes sessionCardIn': { from: { opacity: 0 }, to: { opacity: 1 } },
-      }}
-    >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
-        <Avatar sx={{ bgcolor: '#EFE6FA', color: ACCENT, fontWeight: 800 }}>
-          {nameInitials(e.studentName) ?? t('session_details_initials_fallback')}
-        </Avatar>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography noWrap sx={{ fontWeight: 800, color: '#2D1450' }}>
-            {e.studentName}
-          </Typography>
-          <Typography variant="caption" color="text.secondary" noWrap component="div">
-            {gradeLabel}
-          </Typography>
-        </Box>
-        <PointsPill points={e.totalPoints} testId="session-details-card-points" />
-      </Box>
-      <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 1, mt: 1.25 }}>
-        {AXES.map((axis, i) => (
-          <GradeBadge
-            key={axis}
-            t={t}
-            label={t(AXIS_INFO[i].labelKey)}
-            grade={e[axis]}
-            emptyMark="?"
-            testId={`session-details-badge-${axis}`}
-          />
-        ))}
-      </Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1.25 }}>
-        <Box sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 0.5 }}>
-          <PhoneRounded fontSize="small" sx={{ color: props.phone ? 'text.secondary' : NEGATIVE }} />
-          <Typography
-            variant="body2"
-            noWrap
-            dir={props.phone ? 'ltr' : undefined}
-            data-testid="session-details-card-phone"
-            sx={{ color: props.phone ? 'text.secondary' : NEGATIVE }}
-          >
-            {props.phone || t('session_details_phone_fallback')}
-          </Typography>
-        </Box>
-        <Tooltip title={t('quizzes_register_pdf_tooltip')}>
-          <IconButton
-            aria-label={t('quizzes_register_pdf_tooltip')}
-            data-testid="session-details-card-pdf"
-            onClick={props.onPdf}
-            sx={{ color: DELETE_RED }}
-          >
-            <PictureAsPdfRounded />
-          </IconButton>
-        </Tooltip>
-        <Tooltip title={t('quizzes_register_whatsapp_tooltip')}>
-          <IconButton
-            aria-label={t('quizzes_register_whatsapp_tooltip')}
-            data-testid="session-details-card-whatsapp"
-            onClick={props.onShare}
-            sx={{ color: '#25A244' }}
-          >
-            <ShareRounded />
-          </IconButton>
-        </Tooltip>
-      </Box>
-    </Box>
   );
 }

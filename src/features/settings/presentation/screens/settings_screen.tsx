@@ -1,33 +1,23 @@
-import AutoStoriesRounded from '@mui/icons-material/AutoStoriesRounded';
 import CleaningServicesRounded from '@mui/icons-material/CleaningServicesRounded';
 import DeleteRounded from '@mui/icons-material/DeleteRounded';
 import GavelRounded from '@mui/icons-material/GavelRounded';
-import HelpRounded from '@mui/icons-material/HelpRounded';
-import InfoRounded from '@mui/icons-material/InfoRounded';
 import LockRounded from '@mui/icons-material/LockRounded';
-import MailRounded from '@mui/icons-material/MailRounded';
 import PeopleRounded from '@mui/icons-material/PeopleRounded';
 import PersonRounded from '@mui/icons-material/PersonRounded';
 import PrivacyTipRounded from '@mui/icons-material/PrivacyTipRounded';
-import ShareRounded from '@mui/icons-material/ShareRounded';
-import StarRounded from '@mui/icons-material/StarRounded';
-import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
-import Divider from '@mui/material/Divider';
 import Paper from '@mui/material/Paper';
 import Portal from '@mui/material/Portal';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
-import { lazy, type ReactNode, Suspense, useEffect, useState } from 'react';
+import { lazy, type ReactNode, Suspense, useEffect, useReducer } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { teacherAreaPath } from '../../../../core/navigation/teacher_shell_areas';
 import { appServicesAtom } from '../../../../core/services/app_services';
-import { appVersionText } from '../../../../core/utils/app_version';
 import { launchExternalUrl } from '../../../../core/utils/external_links';
 import { googlePlayStoreUri } from '../../../../core/utils/store_link';
 import { useMountedRef } from '../../../../core/utils/use_mounted_ref';
@@ -40,7 +30,6 @@ import { BackupSettingsSections, type RowSpec, SettingsRows, SettingsSection } f
 import { SUPPORT_CHAT_PATH, supportUnreadProvider } from '../../../support/public';
 import {
   DIALOG_OK,
-  FIXED_ROWS,
   type LegalText,
   PRIVACY,
   RATE_LATER,
@@ -51,6 +40,8 @@ import { APP_GUIDE_PATH } from '../../guide_paths';
 import { PreferencesSettingsSection } from '../widgets/preferences_settings_section';
 import { SecuritySettingsSection } from '../widgets/security_settings_section';
 import { SettingsPageBar } from '../widgets/settings_page_bar';
+import { SettingsAboutDialog, supportRowsOf } from './settings_parts';
+import { initialSettingsState, settingsReducer } from './settings_state';
 
 // The pages and the dialog the settings open load apart: the settings page shows sooner, and they
 // are fetched once it is up, before the first tap that opens one.
@@ -74,7 +65,6 @@ function usePagesFetchedAhead(): void {
 }
 
 const APP_PACKAGE: string = import.meta.env?.VITE_APP_PACKAGE ?? 'com.mazlo.teacher';
-const CONTACT_EMAIL: string = import.meta.env?.VITE_SUPPORT_EMAIL ?? 'support@mazlo.app';
 
 const GREEN = '#27AE60';
 const RED = '#E74C3C';
@@ -139,11 +129,8 @@ export function SettingsScreen() {
   const isTeacher = role.status === 'data' && role.value === UserRole.teacher;
   const showSnack = useShowSnackOn(snack);
   const mounted = useMountedRef();
-  const [trashOpen, setTrashOpen] = useState(false);
-  // Once opened, the dialog stays in the tree so that it can close with its own transition.
-  const [trashShown, setTrashShown] = useState(false);
-  const [legal, setLegal] = useState<'terms' | 'privacy' | null>(null);
-  const [aboutOpen, setAboutOpen] = useState(false);
+  const [state, dispatch] = useReducer(settingsReducer, initialSettingsState);
+  const { legal } = state;
   const page = pageOf(location.state);
   const openPage = (p: SettingsPage) => navigate(location.pathname, { state: { settingsPage: p } });
   usePagesFetchedAhead();
@@ -229,10 +216,7 @@ export function SettingsScreen() {
           subtitle: tr('settings_trash_bin_sub'),
           testId: 'settings-trash-bin',
           tint: '#E74C3C',
-          onClick: () => {
-            setTrashShown(true);
-            setTrashOpen(true);
-          },
+          onClick: () => dispatch({ type: 'trashOpened' }),
         }),
         teacherOnly({
           icon: <CleaningServicesRounded fontSize="small" />,
@@ -246,61 +230,15 @@ export function SettingsScreen() {
     />
   );
 
-  const supportRows: RowSpec[] = [
-    {
-      icon: (
-        <Badge badgeContent={supportUnread} color="error" data-testid="settings-help-unread">
-          <HelpRounded fontSize="small" />
-        </Badge>
-      ),
-      title: tr('settings_help'),
-      subtitle: tr('settings_help_sub'),
-      testId: 'settings-help',
-      onClick: () => navigate(SUPPORT_CHAT_PATH),
-    },
-    {
-      icon: <AutoStoriesRounded fontSize="small" />,
-      title: FIXED_ROWS.guide.title[lang],
-      subtitle: FIXED_ROWS.guide.sub[lang],
-      testId: 'settings-guide',
-      onClick: () => navigate(APP_GUIDE_PATH),
-    },
-    {
-      icon: <GavelRounded fontSize="small" />,
-      title: FIXED_ROWS.terms.title[lang],
-      subtitle: FIXED_ROWS.terms.sub[lang],
-      testId: 'settings-terms',
-      onClick: () => setLegal('terms'),
-    },
-    {
-      icon: <PrivacyTipRounded fontSize="small" />,
-      title: FIXED_ROWS.privacy.title[lang],
-      subtitle: FIXED_ROWS.privacy.sub[lang],
-      testId: 'settings-privacy-policy',
-      onClick: () => setLegal('privacy'),
-    },
-    {
-      icon: <InfoRounded fontSize="small" />,
-      title: tr('settings_about'),
-      subtitle: `${tr('settings_version')}${appVersionText()}`,
-      testId: 'settings-about',
-      onClick: () => setAboutOpen(true),
-    },
-    {
-      icon: <StarRounded fontSize="small" />,
-      title: FIXED_ROWS.rate.title[lang],
-      subtitle: FIXED_ROWS.rate.sub[lang],
-      testId: 'settings-rate',
-      onClick: rateApp,
-    },
-    {
-      icon: <ShareRounded fontSize="small" />,
-      title: FIXED_ROWS.share.title[lang],
-      subtitle: FIXED_ROWS.share.sub[lang],
-      testId: 'settings-share-app',
-      onClick: shareApp,
-    },
-  ];
+  const supportRows = supportRowsOf(tr, lang, supportUnread, {
+    help: () => navigate(SUPPORT_CHAT_PATH),
+    guide: () => navigate(APP_GUIDE_PATH),
+    terms: () => dispatch({ type: 'legalShown', text: 'terms' }),
+    privacy: () => dispatch({ type: 'legalShown', text: 'privacy' }),
+    about: () => dispatch({ type: 'aboutOpened' }),
+    rate: rateApp,
+    share: shareApp,
+  });
 
   return (
     <Box data-testid="settings-screen" sx={{ minHeight: '100%', bgcolor: 'background.default', pb: 4 }}>
@@ -323,51 +261,21 @@ export function SettingsScreen() {
           <SettingsRows rows={supportRows} />
         </SettingsSection>
       </Box>
-      {isTeacher && trashShown && (
+      {isTeacher && state.trashShown && (
         <Suspense fallback={null}>
-          <TrashBinDialog open={trashOpen} onClose={() => setTrashOpen(false)} />
+          <TrashBinDialog open={state.trashOpen} onClose={() => dispatch({ type: 'trashClosed' })} />
         </Suspense>
       )}
       <LegalDialog
         text={legal === 'terms' ? TERMS : legal === 'privacy' ? PRIVACY : null}
         icon={legal === 'privacy' ? <PrivacyTipRounded /> : <GavelRounded />}
-        onClose={() => setLegal(null)}
+        onClose={() => dispatch({ type: 'legalClosed' })}
       />
-      <Dialog open={aboutOpen} onClose={() => setAboutOpen(false)} data-testid="settings-about-dialog">
-        <DialogContent sx={{ display: 'grid', gap: 1.5, minWidth: 260 }}>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-            <InfoRounded color="primary" />
-            <Typography variant="h6" sx={{ fontWeight: 700 }}>
-              {tr('settings_about')}
-            </Typography>
-          </Box>
-          <Typography variant="body2">{tr('settings_about_dev')}</Typography>
-          <Divider />
-          <ButtonBase
-            onClick={() => {
-              try {
-                window.location.assign(`mailto:${CONTACT_EMAIL}`);
-              } catch {
-                showSnack(tr('settings_email_error'), RED);
-              }
-            }}
-            sx={{ justifyContent: 'flex-start', gap: 1, borderRadius: 1, p: 0.5 }}
-          >
-            <MailRounded color="primary" fontSize="small" />
-            <Box sx={{ textAlign: 'start' }}>
-              <Typography variant="caption" color="text.secondary">
-                {tr('settings_contact')}
-              </Typography>
-              <Typography variant="body2" sx={{ color: 'primary.main', textDecoration: 'underline' }}>
-                <bdi>{CONTACT_EMAIL}</bdi>
-              </Typography>
-            </Box>
-          </ButtonBase>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => setAboutOpen(false)}>{tr('settings_ok')}</Button>
-        </DialogActions>
-      </Dialog>
+      <SettingsAboutDialog
+        open={state.aboutOpen}
+        onClose={() => dispatch({ type: 'aboutClosed' })}
+        onMailFailed={() => showSnack(tr('settings_email_error'), RED)}
+      />
       <Portal>
         <SnackBarView channel={snack} testId="settings-snack" look="alert" />
       </Portal>

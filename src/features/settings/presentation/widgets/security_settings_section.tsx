@@ -1,4 +1,3 @@
-import DeleteForeverIcon from '@mui/icons-material/DeleteForever';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -7,14 +6,11 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import FormControlLabel from '@mui/material/FormControlLabel';
-import MenuItem from '@mui/material/MenuItem';
 import Stack from '@mui/material/Stack';
-import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useSetAtom } from 'jotai';
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useReducer } from 'react';
 import { useNavigate } from 'react-router';
 import {
   LOCK_DIALOG_Z,
@@ -29,7 +25,6 @@ import {
   deleteCurrentUserAccount,
   ReauthenticationFailed,
 } from '../../../../session/data/account_deletion';
-import { AppLockDelay, AppLockDelays } from '../../data/app_lock_policy';
 import { settingsProvider, useSettingsNotifier } from '../../providers/settings_provider';
 import {
   DELETE_CONFIRM_WORD,
@@ -37,19 +32,23 @@ import {
   deletionConfirmed,
 } from '../../utils/account_deletion_confirm';
 import { PinSetupMode } from '../pin_setup_mode';
+import {
+  AppLockControls,
+  DANGER_BUTTON_SX,
+  DeleteAccountButton,
+  DeletePasswordDialog,
+} from './security_settings_parts';
+import {
+  initialSecuritySettingsState,
+  type SecurityView,
+  securitySettingsReducer,
+} from './security_settings_state';
 
 // The PIN pages open from here: they load apart, fetched once the section is up.
 const loadLockScreen = () => import('../../../../core/security/lock_screen_entry');
 const loadPinSetup = () => import('../screens/pin_setup_screen');
 const LockScreen = lazy(() => loadLockScreen().then((m) => ({ default: m.LockScreen })));
 const PinSetupScreen = lazy(() => loadPinSetup().then((m) => ({ default: m.PinSetupScreen })));
-
-const DELAY_LABELS: Record<AppLockDelay, string> = {
-  [AppLockDelay.immediately]: 'settings_lock_delay_immediately',
-  [AppLockDelay.thirtySeconds]: 'settings_lock_delay_30_seconds',
-  [AppLockDelay.oneMinute]: 'settings_lock_delay_1_minute',
-  [AppLockDelay.fiveMinutes]: 'settings_lock_delay_5_minutes',
-};
 
 /** Fixed texts of the account deletion row and dialogs, by language. */
 const DELETE_TEXTS = {
@@ -77,16 +76,6 @@ const DELETE_TEXTS = {
     reauthFailed: 'Identity could not be confirmed; nothing was deleted.',
     password: 'Password',
   },
-} as const;
-
-/** The theme paints contained buttons in its own colours: the deletion's buttons stay red. */
-const DANGER_BUTTON_SX = {
-  textAlign: 'start',
-  bgcolor: 'error.main',
-  color: 'error.contrastText',
-  backgroundImage: 'none',
-  '&:hover': { bgcolor: 'error.dark' },
-  '&.Mui-disabled': { bgcolor: 'action.disabledBackground', color: 'action.disabled' },
 } as const;
 
 /** The deletion's dialog: the warning, the word to type, and a confirm button that the word enables. */
@@ -149,8 +138,6 @@ function DeleteAccountConfirm(props: {
   );
 }
 
-type View = 'main' | 'firstSetup' | 'verifyChange' | 'change' | 'verifyOff';
-
 /** The security part of the settings page: the app lock switch, its delay, the PIN and account deletion. */
 export function SecuritySettingsSection() {
   const tr = useTr();
@@ -159,12 +146,10 @@ export function SecuritySettingsSection() {
   const notifier = useSettingsNotifier();
   const services = useAtomValue(appServicesAtom);
   const showMessage = useSetAtom(lockMessageAtom);
-  const [view, setView] = useState<View>('main');
-  const [confirmDelete, setConfirmDelete] = useState<DeletionLanguage | null>(null);
-  const [typedWord, setTypedWord] = useState('');
-  const [askPassword, setAskPassword] = useState<((password: string | null) => void) | null>(null);
-  const [password, setPassword] = useState('');
-  const [deleting, setDeleting] = useState(false);
+  const [state, dispatch] = useReducer(securitySettingsReducer, initialSecuritySettingsState);
+  const { view, confirmDelete } = state;
+  const setView = (v: SecurityView) => dispatch({ type: 'viewShown', view: v });
+  const setDeleting = (on: boolean) => dispatch({ type: 'deletingSet', on });
   const texts = DELETE_TEXTS[confirmDelete ?? currentLanguage()];
 
   useEffect(() => {
@@ -226,14 +211,14 @@ export function SecuritySettingsSection() {
       await auth.reauthenticateWithGoogle({ lang: currentLanguage() });
       return;
     }
-    const typed = await new Promise<string | null>((resolve) => setAskPassword(() => resolve));
-    setAskPassword(null);
+    const typed = await new Promise<string | null>((answer) => dispatch({ type: 'passwordAsked', answer }));
+    dispatch({ type: 'passwordAnswered' });
     if (!typed) throw new Error('cancelled');
     await auth.reauthenticateWithPassword(user.email ?? '', typed);
   };
 
   const runDelete = async () => {
-    setConfirmDelete(null);
+    dispatch({ type: 'deleteClosed' });
     if (!services) return;
     setDeleting(true);
     try {
@@ -263,124 +248,40 @@ export function SecuritySettingsSection() {
         <CircularProgress />
       ) : (
         <>
-          <FormControlLabel
-            control={
-              <Switch
-                checked={settings.isAppLockEnabled}
-                onChange={(_e, on) => {
-                  if (!on) setView('verifyOff');
-                  else if (hasPin) void notifier.setAppLock(true);
-                  else setView('firstSetup');
-                }}
-                slotProps={{ input: { 'aria-label': tr('settings_app_lock') } }}
-              />
-            }
-            label={
-              <Box>
-                <Typography>{tr('settings_app_lock')}</Typography>
-                <Typography variant="body2" color="text.secondary">
-                  {tr('settings_app_lock_sub')}
-                </Typography>
-              </Box>
-            }
-          />
-          {settings.isAppLockEnabled && (
-            <>
-              <TextField
-                select
-                label={tr('settings_lock_delay')}
-                value={settings.lockDelay}
-                onChange={(e) => void notifier.setAppLockDelay(e.target.value as AppLockDelay)}
-                slotProps={{ htmlInput: { 'data-testid': 'lock-delay' } }}
-              >
-                {AppLockDelays.values.map((d) => (
-                  <MenuItem key={d} value={d}>
-                    {tr(DELAY_LABELS[d])}
-                  </MenuItem>
-                ))}
-              </TextField>
-              <FormControlLabel
-                control={
-                  <Switch
-                    checked={settings.useBiometrics}
-                    onChange={(_e, on) => void notifier.setBiometrics(on)}
-                    slotProps={{ input: { 'aria-label': tr('settings_biometrics') } }}
-                  />
-                }
-                label={tr('settings_biometrics')}
-              />
-              {hasPin && (
-                <Button variant="outlined" onClick={() => setView('verifyChange')}>
-                  {tr('settings_change_pin')}
-                </Button>
-              )}
-            </>
-          )}
-          <Button
-            color="error"
-            variant="contained"
-            startIcon={<DeleteForeverIcon />}
-            onClick={() => {
-              setTypedWord('');
-              setConfirmDelete(currentLanguage());
-            }}
+          <AppLockControls hasPin={hasPin} onView={(v) => dispatch({ type: 'viewShown', view: v })} />
+          <DeleteAccountButton
+            texts={texts}
             disabled={!services?.auth.currentUser}
-            data-testid="settings-delete-account"
-            sx={DANGER_BUTTON_SX}
-          >
-            <Box component="span" sx={{ display: 'grid' }}>
-              <span>{texts.button}</span>
-              <Typography component="span" variant="caption" sx={{ opacity: 0.85 }}>
-                {texts.sub}
-              </Typography>
-            </Box>
-          </Button>
+            onAsk={() => dispatch({ type: 'deleteAsked', language: currentLanguage() })}
+          />
         </>
       )}
 
       <Dialog
         open={confirmDelete !== null}
-        onClose={() => setConfirmDelete(null)}
+        onClose={() => dispatch({ type: 'deleteClosed' })}
         data-testid="delete-account-dialog"
         dir={confirmDelete === 'ar' ? 'rtl' : undefined}
       >
         {confirmDelete !== null && (
           <DeleteAccountConfirm
             language={confirmDelete}
-            typed={typedWord}
-            onType={setTypedWord}
-            onCancel={() => setConfirmDelete(null)}
+            typed={state.typedWord}
+            onType={(word) => dispatch({ type: 'wordTyped', word })}
+            onCancel={() => dispatch({ type: 'deleteClosed' })}
             onConfirm={() => void runDelete()}
           />
         )}
       </Dialog>
 
-      <Dialog open={askPassword !== null} onClose={() => askPassword?.(null)}>
-        <DialogContent>
-          <TextField
-            autoFocus
-            type="password"
-            label={texts.password}
-            value={password}
-            onChange={(e) => setPassword(e.target.value)}
-          />
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => askPassword?.(null)}>{tr('common_cancel')}</Button>
-          <Button
-            variant="contained"
-            onClick={() => {
-              const typed = password.trim();
-              setPassword('');
-              askPassword?.(typed);
-            }}
-          >
-            {tr('auth_confirm')}
-          </Button>
-        </DialogActions>
-      </Dialog>
+      <DeletePasswordDialog
+        label={texts.password}
+        answer={state.askPassword}
+        password={state.password}
+        dispatch={dispatch}
+      />
 
-      <Dialog open={deleting} sx={{ zIndex: LOCK_DIALOG_Z }}>
+      <Dialog open={state.deleting} sx={{ zIndex: LOCK_DIALOG_Z }}>
         <Box sx={{ p: 3 }}>
           <CircularProgress aria-label="progress" />
         </Box>

@@ -1,72 +1,45 @@
-import AlarmRounded from '@mui/icons-material/AlarmRounded';
-import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
-import DeleteForeverRounded from '@mui/icons-material/DeleteForeverRounded';
-import EmailRounded from '@mui/icons-material/EmailRounded';
 import GavelRounded from '@mui/icons-material/GavelRounded';
-import InfoRounded from '@mui/icons-material/InfoRounded';
-import LanguageRounded from '@mui/icons-material/LanguageRounded';
-import NotificationsRounded from '@mui/icons-material/NotificationsRounded';
-import PersonRounded from '@mui/icons-material/PersonRounded';
-import PhotoCameraRounded from '@mui/icons-material/PhotoCameraRounded';
 import ShieldRounded from '@mui/icons-material/ShieldRounded';
-import TextFieldsRounded from '@mui/icons-material/TextFieldsRounded';
-import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
-import Avatar from '@mui/material/Avatar';
-import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
-import Divider from '@mui/material/Divider';
-import MenuItem from '@mui/material/MenuItem';
-import Select from '@mui/material/Select';
-import Switch from '@mui/material/Switch';
-import TextField from '@mui/material/TextField';
-import Typography from '@mui/material/Typography';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { useEffect, useReducer, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { lockMessage, lockMessageAtom } from '../../../../core/security/lock_messages';
 import { AppErrorReporter } from '../../../../core/services/app_error_reporter';
 import { appServicesAtom } from '../../../../core/services/app_services';
-import { APP_VERSION } from '../../../../core/utils/app_version';
-import { TornPaperCard } from '../../../../core/widgets/paper/torn_paper_card';
-import { PortalAppBar, TintedCircle } from '../../../../core/widgets/portal_app_bar';
-import { UserText } from '../../../../core/widgets/user_text';
-import { localizedStageAndGrade } from '../../../../l10n/academic_labels';
-import { languageAtom, useTextDirection, useTr } from '../../../../l10n/app_localizations';
+import { useMountedRef } from '../../../../core/utils/use_mounted_ref';
+import { PortalAppBar } from '../../../../core/widgets/portal_app_bar';
+import { languageAtom, useTr } from '../../../../l10n/app_localizations';
 import { serverTimestamp } from '../../../../platform/data/data_port';
 import { imagePickerProvider } from '../../../../platform/image_picker';
 import type { StoragePort } from '../../../../platform/storage/storage_port';
 import { authStateProvider, invalidate } from '../../../../session/auth_session';
 import { deleteCurrentUserAccount, ReauthenticationFailed } from '../../../../session/data/account_deletion';
 import { activeStudentProvider, studentRecordsProvider } from '../../../../session/student_session';
-import {
-  AppFontSize,
-  appFontSizeProvider,
-  localeProvider,
-  settingsProvider,
-  useSettingsNotifier,
-} from '../../../settings/public';
 import { STUDENT_PHOTO_PICK, StudentRepository } from '../../../students/public';
 import {
-  confirmsDeletion,
-  type LegalText,
   PHOTO_FAILED,
   PHOTO_UPDATED,
   PRIVACY_POLICY,
   SETTINGS_TEXTS,
   TERMS_OF_USE,
 } from '../../data/student_legal_texts';
+import {
+  AboutDialog,
+  AccountSection,
+  DeleteAccountDialog,
+  LegalDialog,
+  PasswordDialog,
+  PreferencesSection,
+  SUPPORT_EMAIL,
+  SupportSection,
+} from './student_settings_parts';
+import { initialStudentSettingsState, studentSettingsReducer } from './student_settings_state';
 
 const PURPLE = '#7B3CB9';
-/** Shown while the app's version is not known. */
-/** The deployment's support address. */
-const SUPPORT_EMAIL: string = import.meta.env.VITE_SUPPORT_EMAIL ?? 'support@mazlo.app';
 
 const MIME_BY_EXT: Record<string, string> = {
   jpg: 'image/jpeg',
@@ -75,180 +48,7 @@ const MIME_BY_EXT: Record<string, string> = {
   webp: 'image/webp',
 };
 
-function RowIcon(props: { children: ReactNode; color?: string }) {
-  return <TintedCircle color={props.color ?? PURPLE}>{props.children}</TintedCircle>;
-}
-
-function Row(props: {
-  icon: ReactNode;
-  title: string;
-  subtitle: ReactNode;
-  end?: ReactNode;
-  onClick?: () => void;
-  testId?: string;
-  titleColor?: string;
-}) {
-  const content = (
-    <Box
-      sx={{
-        display: 'flex',
-        flexWrap: 'wrap',
-        alignItems: 'center',
-        gap: 1.5,
-        p: 1.5,
-        width: '100%',
-        textAlign: 'start',
-      }}
-    >
-      {props.icon}
-      <Box sx={{ flex: '1 1 120px', minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 700, color: props.titleColor }}>{props.title}</Typography>
-        <Typography variant="body2" color="text.secondary">
-          {props.subtitle}
-        </Typography>
-      </Box>
-      {/* Its whole width (a select's value is never cut); it goes under the title when both do not fit. */}
-      {props.end ? <Box sx={{ flex: '0 0 auto', marginInlineStart: 'auto' }}>{props.end}</Box> : null}
-    </Box>
-  );
-  return props.onClick ? (
-    <ButtonBase data-testid={props.testId} onClick={props.onClick} sx={{ display: 'block', width: '100%' }}>
-      {content}
-    </ButtonBase>
-  ) : (
-    <Box data-testid={props.testId}>{content}</Box>
-  );
-}
-
-function Section(props: { title: string; seed: number; children: ReactNode[] }) {
-  const rows = props.children.filter(Boolean);
-  return (
-    <Box component="section" sx={{ mt: 2 }}>
-      <Typography variant="subtitle2" color="text.secondary" sx={{ fontWeight: 700, mb: 1, px: 0.5 }}>
-        {props.title}
-      </Typography>
-      <TornPaperCard seed={props.seed}>
-        <Box>
-          {rows.map((row, i) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: rows are fixed per section
-            <Box key={i}>
-              {i > 0 ? <Divider /> : null}
-              {row}
-            </Box>
-          ))}
-        </Box>
-      </TornPaperCard>
-    </Box>
-  );
-}
-
-function Arrow() {
-  const dir = useTextDirection();
-  return (
-    <ChevronRightRounded
-      sx={{ color: 'text.disabled', transform: dir === 'rtl' ? 'scaleX(-1)' : undefined }}
-    />
-  );
-}
-
-function LegalDialog(props: { text: LegalText | null; icon: ReactNode; ok: string; onClose: () => void }) {
-  const t = props.text;
-  return (
-    <Dialog open={t !== null} onClose={props.onClose} fullWidth maxWidth="sm">
-      {t ? (
-        <>
-          <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-            {props.icon}
-            {t.title}
-          </DialogTitle>
-          <DialogContent dividers>
-            <Typography sx={{ fontWeight: 700, mb: 1.5 }}>{t.intro}</Typography>
-            {t.points.map((p) => (
-              <Box key={p.heading} sx={{ mb: 1.5 }}>
-                <Typography sx={{ color: PURPLE, fontWeight: 700 }}>{p.heading}</Typography>
-                <Typography variant="body2">{p.body}</Typography>
-              </Box>
-            ))}
-          </DialogContent>
-          <DialogActions>
-            <Button onClick={props.onClose}>{props.ok}</Button>
-          </DialogActions>
-        </>
-      ) : null}
-    </Dialog>
-  );
-}
-
-/** The confirmation dialog of the account deletion; the word is fixed when it opens. */
-export function DeleteAccountDialog(props: {
-  open: boolean;
-  lang: 'ar' | 'en';
-  onCancel: () => void;
-  onConfirm: () => void;
-}) {
-  const [typed, setTyped] = useState('');
-  const [word, setWord] = useState<string>(SETTINGS_TEXTS[props.lang].confirmWord);
-  const [texts, setTexts] = useState(SETTINGS_TEXTS[props.lang]);
-  const wasOpen = useRef(false);
-  useEffect(() => {
-    if (props.open && !wasOpen.current) {
-      setTyped('');
-      setWord(SETTINGS_TEXTS[props.lang].confirmWord);
-      setTexts(SETTINGS_TEXTS[props.lang]);
-    }
-    wasOpen.current = props.open;
-  }, [props.open, props.lang]);
-  const ready = confirmsDeletion(typed, word);
-  return (
-    <Dialog open={props.open} onClose={props.onCancel} fullWidth maxWidth="xs">
-      <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1, color: '#D32F2F', fontWeight: 800 }}>
-        <WarningAmberRounded sx={{ color: '#D32F2F' }} />
-        {texts.deleteTitle}
-      </DialogTitle>
-      <DialogContent>
-        <Typography sx={{ mb: 1.5 }}>{texts.deleteWarning}</Typography>
-        <Typography variant="body2" sx={{ mb: 1 }}>
-          {texts.deleteAsk}
-        </Typography>
-        <Box
-          data-testid="delete-confirm-word"
-          sx={{
-            display: 'inline-block',
-            px: 1.5,
-            py: 0.5,
-            borderRadius: 2,
-            bgcolor: '#FDECEA',
-            color: '#D32F2F',
-            fontWeight: 800,
-            mb: 1.5,
-          }}
-        >
-          {word}
-        </Box>
-        <TextField
-          fullWidth
-          size="small"
-          value={typed}
-          onChange={(e) => setTyped(e.target.value)}
-          placeholder={texts.deleteHint}
-          slotProps={{ htmlInput: { style: { textAlign: 'center' }, 'data-testid': 'delete-confirm-input' } }}
-        />
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={props.onCancel}>{texts.cancel}</Button>
-        <Button
-          variant="contained"
-          data-testid="delete-confirm-button"
-          disabled={!ready}
-          onClick={props.onConfirm}
-          sx={{ bgcolor: '#D32F2F', '&.Mui-disabled': { bgcolor: '#F5B7B1', color: '#fff' } }}
-        >
-          {texts.confirmDelete}
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
-}
+export { DeleteAccountDialog } from './student_settings_parts';
 
 /** The session-alert switch, following the account's stored preference. */
 function useSessionAlerts(uid: string | null) {
@@ -284,31 +84,18 @@ export function StudentSettingsScreen() {
   const auth = useAtomValue(authStateProvider);
   const user = auth.status === 'data' ? auth.value : null;
   const services = useAtomValue(appServicesAtom);
-  const locale = useAtomValue(localeProvider);
-  const fontSize = useAtomValue(appFontSizeProvider);
-  const settings = useAtomValue(settingsProvider);
-  const notifier = useSettingsNotifier();
   const showMessage = useSetAtom(lockMessageAtom);
   const alerts = useSessionAlerts(user?.uid ?? null);
-  const [dialog, setDialog] = useState<'none' | 'delete' | 'about' | 'privacy' | 'terms'>('none');
-  const [progress, setProgress] = useState(false);
-  const [askPassword, setAskPassword] = useState<((password: string | null) => void) | null>(null);
-  const [password, setPassword] = useState('');
-  const [uploading, setUploading] = useState(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const [state, dispatch] = useReducer(studentSettingsReducer, initialStudentSettingsState);
+  const shown = useMountedRef();
+  const close = () => dispatch({ type: 'dialogClosed' });
 
   const pickAndUploadPhoto = async () => {
-    if (!student || !services || uploading) return;
+    if (!student || !services || state.uploading) return;
     try {
       const picked = await store.get(imagePickerProvider).pickImage(STUDENT_PHOTO_PICK);
       if (!picked || !shown.current) return;
-      setUploading(true);
+      dispatch({ type: 'uploadStarted' });
       const ext = picked.name.split('.').pop()?.toLowerCase() ?? '';
       const storage = (services as { storage?: StoragePort }).storage ?? null;
       const repo = new StudentRepository({ data: services.data, storage });
@@ -319,7 +106,7 @@ export function StudentSettingsScreen() {
       AppErrorReporter.capture(error, undefined, 'student_portal', 'upload_photo');
       if (shown.current) showMessage(lockMessage(PHOTO_FAILED, 'error', 4000));
     } finally {
-      if (shown.current) setUploading(false);
+      if (shown.current) dispatch({ type: 'uploadEnded' });
     }
   };
 
@@ -330,30 +117,29 @@ export function StudentSettingsScreen() {
       await a.reauthenticateWithGoogle({ lang });
       return;
     }
-    setPassword('');
-    const typed = await new Promise<string | null>((resolve) => setAskPassword(() => resolve));
-    setAskPassword(null);
+    const typed = await new Promise<string | null>((answer) => dispatch({ type: 'passwordAsked', answer }));
+    dispatch({ type: 'passwordAnswered' });
     if (!typed) throw new Error('cancelled');
     await a.reauthenticateWithPassword(user.email ?? '', typed);
   };
 
   const handleDeleteAccount = async () => {
-    setDialog('none');
+    close();
     if (!services) return;
-    setProgress(true);
+    dispatch({ type: 'progressShown', on: true });
     try {
       await deleteCurrentUserAccount(services, async () => {
-        setProgress(false);
+        dispatch({ type: 'progressShown', on: false });
         await reauthenticate();
-        setProgress(true);
+        dispatch({ type: 'progressShown', on: true });
       });
       if (!shown.current) return;
-      setProgress(false);
+      dispatch({ type: 'progressShown', on: false });
       navigate('/', { replace: true });
       showMessage(lockMessage(texts.deleted, 'success'));
     } catch (error) {
       if (!shown.current) return;
-      setProgress(false);
+      dispatch({ type: 'progressShown', on: false });
       const text =
         error instanceof ReauthenticationFailed
           ? texts.reauthFailed
@@ -370,282 +156,47 @@ export function StudentSettingsScreen() {
     }
   };
 
-  const avatar = (
-    <Badge
-      overlap="circular"
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
-      badgeContent={
-        <Box sx={{ bgcolor: PURPLE, color: '#fff', borderRadius: '50%', p: 0.4, display: 'grid' }}>
-          {uploading ? (
-            <CircularProgress size={12} sx={{ color: '#fff' }} />
-          ) : (
-            <PhotoCameraRounded sx={{ fontSize: 14 }} />
-          )}
-        </Box>
-      }
-    >
-      <Avatar
-        src={student?.avatarUrl ?? undefined}
-        sx={{ width: 52, height: 52, bgcolor: '#EDE3F7', color: PURPLE }}
-      >
-        <PersonRounded />
-      </Avatar>
-    </Badge>
-  );
-
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: '#F7F5FB' }} data-testid="student-settings">
       <PortalAppBar title={tr('drawer_settings')} back />
       <Box sx={{ p: 2, maxWidth: 640, mx: 'auto' }}>
-        <Section title={tr('settings_account_section')} seed={201}>
-          {[
-            <Box key="profile" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5 }}>
-              {student ? (
-                <ButtonBase
-                  data-testid="student-settings-avatar"
-                  aria-label={tr('settings_account_section')}
-                  onClick={() => void pickAndUploadPhoto()}
-                  disabled={uploading}
-                  sx={{ borderRadius: '50%' }}
-                >
-                  {avatar}
-                </ButtonBase>
-              ) : (
-                avatar
-              )}
-              <Box sx={{ minWidth: 0 }}>
-                <Typography component="div" sx={{ fontWeight: 800 }}>
-                  {student?.name ? (
-                    <UserText text={student.name} maxLines={2} block data-testid="student-settings-name" />
-                  ) : (
-                    <span data-testid="student-settings-name">{tr('student_default_name')}</span>
-                  )}
-                </Typography>
-                <Typography variant="body2" color="text.secondary">
-                  {student ? localizedStageAndGrade(tr, student.stage, student.grade) : ''}
-                </Typography>
-              </Box>
-            </Box>,
-            <Row
-              key="delete"
-              testId="student-settings-delete"
-              icon={
-                <RowIcon color="#D32F2F">
-                  <DeleteForeverRounded />
-                </RowIcon>
-              }
-              title={texts.deleteRow}
-              subtitle={texts.deleteRowSub}
-              titleColor="#D32F2F"
-              onClick={() => setDialog('delete')}
-            />,
-          ]}
-        </Section>
-        <Section title={tr('settings_preferences_section')} seed={202}>
-          {[
-            <Row
-              key="lang"
-              icon={
-                <RowIcon>
-                  <LanguageRounded />
-                </RowIcon>
-              }
-              title={tr('settings_language')}
-              subtitle={tr('settings_language_sub')}
-              end={
-                <Select
-                  size="small"
-                  value={locale === 'en' ? 'en' : 'ar'}
-                  onChange={(e) => {
-                    if (e.target.value !== locale) void notifier.setLocale(e.target.value);
-                  }}
-                  SelectDisplayProps={{ 'data-testid': 'student-settings-language' } as object}
-                  sx={{ minWidth: 110 }}
-                >
-                  <MenuItem value="ar" lang="ar">
-                    {tr('settings_language_ar')}
-                  </MenuItem>
-                  <MenuItem value="en" lang="en">
-                    {tr('settings_language_en')}
-                  </MenuItem>
-                </Select>
-              }
-            />,
-            <Row
-              key="font"
-              icon={
-                <RowIcon>
-                  <TextFieldsRounded />
-                </RowIcon>
-              }
-              title={tr('settings_font_size')}
-              subtitle={tr('settings_font_size_sub')}
-              end={
-                <Select
-                  size="small"
-                  value={fontSize}
-                  onChange={(e) => {
-                    if (e.target.value !== fontSize) void notifier.setFontSize(e.target.value as AppFontSize);
-                  }}
-                  SelectDisplayProps={{ 'data-testid': 'student-settings-font' } as object}
-                  sx={{ minWidth: 110 }}
-                >
-                  <MenuItem value={AppFontSize.normal}>{tr('settings_font_normal')}</MenuItem>
-                  <MenuItem value={AppFontSize.large}>{tr('settings_font_large')}</MenuItem>
-                  <MenuItem value={AppFontSize.extraLarge}>{tr('settings_font_extra_large')}</MenuItem>
-                </Select>
-              }
-            />,
-            <Row
-              key="notif"
-              icon={
-                <RowIcon>
-                  <NotificationsRounded />
-                </RowIcon>
-              }
-              title={tr('settings_notifications')}
-              subtitle={tr('settings_notifications_sub')}
-              end={
-                <Switch
-                  checked={settings.notificationsEnabled}
-                  onChange={(_e, v) => void notifier.toggleNotifications(v)}
-                  slotProps={{ input: { 'aria-label': tr('settings_notifications') } }}
-                />
-              }
-            />,
-            user ? (
-              <Row
-                key="alerts"
-                testId="student-settings-alerts"
-                icon={
-                  <RowIcon>
-                    <AlarmRounded />
-                  </RowIcon>
-                }
-                title={texts.alerts}
-                subtitle={texts.alertsSub}
-                end={
-                  <Switch
-                    checked={alerts.on}
-                    onChange={(_e, v) => alerts.change(v)}
-                    slotProps={{ input: { 'aria-label': texts.alerts } }}
-                  />
-                }
-              />
-            ) : null,
-          ].filter((r) => r !== null)}
-        </Section>
-        <Section title={tr('settings_support_section')} seed={203}>
-          {[
-            <Row
-              key="terms"
-              testId="student-settings-terms"
-              icon={
-                <RowIcon>
-                  <GavelRounded />
-                </RowIcon>
-              }
-              title={texts.terms}
-              subtitle={texts.termsSub}
-              end={<Arrow />}
-              onClick={() => setDialog('terms')}
-            />,
-            <Row
-              key="privacy"
-              testId="student-settings-privacy"
-              icon={
-                <RowIcon>
-                  <ShieldRounded />
-                </RowIcon>
-              }
-              title={texts.privacy}
-              subtitle={texts.privacySub}
-              end={<Arrow />}
-              onClick={() => setDialog('privacy')}
-            />,
-            <Row
-              key="about"
-              testId="student-settings-about"
-              icon={
-                <RowIcon>
-                  <InfoRounded />
-                </RowIcon>
-              }
-              title={tr('settings_about')}
-              subtitle={
-                <>
-                  {tr('settings_version')}
-                  <bdi dir="ltr">{APP_VERSION}</bdi>
-                </>
-              }
-              end={<Arrow />}
-              onClick={() => setDialog('about')}
-            />,
-          ]}
-        </Section>
+        <AccountSection
+          texts={texts}
+          student={student}
+          uploading={state.uploading}
+          onPickPhoto={() => void pickAndUploadPhoto()}
+          onDelete={() => dispatch({ type: 'dialogOpened', dialog: 'delete' })}
+        />
+        <PreferencesSection texts={texts} alerts={user ? alerts : null} />
+        <SupportSection texts={texts} onOpen={(d) => dispatch({ type: 'dialogOpened', dialog: d })} />
       </Box>
 
       <DeleteAccountDialog
-        open={dialog === 'delete'}
+        open={state.dialog === 'delete'}
         lang={lang}
-        onCancel={() => setDialog('none')}
+        onCancel={close}
         onConfirm={() => void handleDeleteAccount()}
       />
       <LegalDialog
-        text={dialog === 'privacy' ? PRIVACY_POLICY[lang] : null}
+        text={state.dialog === 'privacy' ? PRIVACY_POLICY[lang] : null}
         icon={<ShieldRounded sx={{ color: PURPLE }} />}
         ok={texts.ok}
-        onClose={() => setDialog('none')}
+        onClose={close}
       />
       <LegalDialog
-        text={dialog === 'terms' ? TERMS_OF_USE[lang] : null}
+        text={state.dialog === 'terms' ? TERMS_OF_USE[lang] : null}
         icon={<GavelRounded sx={{ color: PURPLE }} />}
         ok={texts.ok}
-        onClose={() => setDialog('none')}
+        onClose={close}
       />
-      <Dialog open={dialog === 'about'} onClose={() => setDialog('none')}>
-        <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <InfoRounded sx={{ color: PURPLE }} />
-          {tr('settings_about')}
-        </DialogTitle>
-        <DialogContent>
-          <Typography sx={{ mb: 1.5 }}>{tr('settings_about_dev')}</Typography>
-          <ButtonBase onClick={openMail} sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
-            <EmailRounded fontSize="small" sx={{ color: PURPLE }} />
-            <Typography variant="body2">{tr('settings_contact')}</Typography>
-            <Typography variant="body2" sx={{ textDecoration: 'underline' }}>
-              {SUPPORT_EMAIL}
-            </Typography>
-          </ButtonBase>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => setDialog('none')}>{tr('settings_ok')}</Button>
-        </DialogActions>
-      </Dialog>
-      <Dialog open={askPassword !== null} onClose={() => askPassword?.(null)}>
-        <DialogTitle>{texts.password}</DialogTitle>
-        <DialogContent>
-          <Typography variant="body2" sx={{ mb: 1.5 }}>
-            {texts.passwordAsk}
-          </Typography>
-          <TextField
-            type="password"
-            fullWidth
-            size="small"
-            autoFocus
-            value={password}
-            onChange={(e) => setPassword(e.target.value)}
-            slotProps={{ htmlInput: { 'aria-label': texts.password } }}
-          />
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => askPassword?.(null)}>{texts.cancel}</Button>
-          <Button variant="contained" color="error" onClick={() => askPassword?.(password)}>
-            {texts.confirmDelete}
-          </Button>
-        </DialogActions>
-      </Dialog>
-      <Dialog open={progress}>
+      <AboutDialog open={state.dialog === 'about'} onClose={close} onMail={openMail} />
+      <PasswordDialog
+        texts={texts}
+        answer={state.askPassword}
+        password={state.password}
+        onTyped={(p) => dispatch({ type: 'passwordTyped', password: p })}
+      />
+      <Dialog open={state.progress}>
         <DialogContent sx={{ display: 'grid', placeItems: 'center', p: 4 }}>
           <CircularProgress color="error" />
         </DialogContent>

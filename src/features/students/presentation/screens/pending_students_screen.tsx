@@ -26,12 +26,10 @@ import InputAdornment from '@mui/material/InputAdornment';
 import { useTheme } from '@mui/material/styles';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
-import { useAtomValue, useStore } from 'jotai';
+import { useAtomValue } from 'jotai';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { AppErrorReporter } from '../../../../core/services/app_error_reporter';
 import { useAppSizes } from '../../../../core/theme/app_metrics';
 import { rem } from '../../../../core/theme/app_sizes';
-import { isolateUserText } from '../../../../core/utils/content_direction';
 import { errorLine } from '../../../../core/utils/error_text';
 import { PaginatedListView } from '../../../../core/widgets/paginated_list_view';
 import { LimitedTextField } from '../../../../core/widgets/text_limit';
@@ -40,17 +38,15 @@ import { useTr } from '../../../../l10n/app_localizations';
 import type { StudentLinkRequest } from '../../data/link_request_repository';
 import {
   awaitingAccountStudentsProvider,
-  linkRequestRepositoryProvider,
   pendingLinkRequestsProvider,
   pendingStudentsProvider,
-  requireStudentRepository,
-  studentRepositoryProvider,
 } from '../../providers/student_providers';
 import { useCloseScreen, useGoHome } from '../navigation';
 import { AwaitingAccountsCard } from '../widgets/awaiting_accounts_card';
 import { LinkRequestCard } from '../widgets/link_request_card';
 import { AMBER, PendingStudentCard } from '../widgets/pending_student_card';
-import { SNACK_FAILURE, SNACK_SUCCESS, StudentsSnackHost, useShowSnack } from '../widgets/students_snack_bar';
+import { StudentsSnackHost } from '../widgets/students_snack_bar';
+import { usePendingAnswers } from './use_pending_answers';
 
 const BRAND = '#7B3CB9';
 const GREEN = '#27AE60';
@@ -63,24 +59,17 @@ const fadeIn = keyframes`
 
 type PendingItem = { kind: 'link'; request: StudentLinkRequest } | { kind: 'join'; student: StudentModel };
 
-type Confirm =
-  | { kind: 'reject'; title: string; question: string; answer: (reason: string | null | undefined) => void }
-  | { kind: 'approveAll'; count: number; answer: (yes: boolean) => void };
-
 export function PendingStudentsScreen() {
   const t = useTr();
   const sizes = useAppSizes();
   const w = Math.min(sizes.width, 480);
   const rtl = useTheme().direction === 'rtl';
-  const store = useStore();
   const close = useCloseScreen();
   const goHome = useGoHome();
-  const showSnack = useShowSnack();
   const pending = useAtomValue(pendingStudentsProvider);
   const links = useAtomValue(pendingLinkRequestsProvider);
   const awaiting = useAtomValue(awaitingAccountStudentsProvider);
   const awaitingList = awaiting.status === 'data' ? awaiting.value : [];
-  const [confirm, setConfirm] = useState<Confirm | null>(null);
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -89,92 +78,8 @@ export function PendingStudentsScreen() {
     };
   }, []);
 
-  const repo = () => requireStudentRepository(store.get(studentRepositoryProvider));
-
-  /** Runs one answer; its snack bar (or the failure's) shows only while the screen does. */
-  const answer = async (write: () => Promise<void>, done: string, color: string) => {
-    try {
-      await write();
-      if (shown.current) showSnack(done, color);
-    } catch (error) {
-      if (shown.current) showSnack(errorLine(t, error), SNACK_FAILURE);
-    }
-  };
-
-  // undefined: cancelled; otherwise the reason, trimmed, or null when none was typed.
-  const askRejectReason = async (title: string, question: string) => {
-    const reason = await new Promise<string | null | undefined>((resolve) =>
-      setConfirm({ kind: 'reject', title, question, answer: resolve }),
-    );
-    setConfirm(null);
-    if (reason === undefined) return undefined;
-    const trimmed = (reason ?? '').trim();
-    return trimmed === '' ? null : trimmed;
-  };
-
-  const approveStudent = (student: StudentModel) =>
-    answer(
-      () => repo().approveStudent(student.id),
-      t('students_pending_approve_success', { name: isolateUserText(student.name) }),
-      SNACK_SUCCESS,
-    );
-
-  const showRejectDialog = async (student: StudentModel) => {
-    const reason = await askRejectReason(
-      t('students_pending_reject_title', { name: isolateUserText(student.name) }),
-      t('students_pending_reject_confirm'),
-    );
-    if (reason === undefined || !shown.current) return;
-    await answer(
-      () => repo().rejectStudent(student.id, reason),
-      t('students_pending_reject_success', { name: isolateUserText(student.name) }),
-      SNACK_FAILURE,
-    );
-  };
-
-  const linkRepo = () => {
-    const r = store.get(linkRequestRepositoryProvider);
-    if (!r) throw new Error('qr_error_network');
-    return r;
-  };
-
-  const approveLink = (request: StudentLinkRequest) =>
-    answer(
-      () => linkRepo().answer(request.id, true),
-      t('students_link_approve_success', { name: request.studentName }),
-      SNACK_SUCCESS,
-    );
-
-  const rejectLink = async (request: StudentLinkRequest) => {
-    const reason = await askRejectReason(
-      t('students_link_reject_title', { name: request.studentName }),
-      t('students_link_reject_confirm'),
-    );
-    if (reason === undefined || !shown.current) return;
-    await answer(
-      () => linkRepo().answer(request.id, false, reason),
-      t('students_link_reject_success', { name: request.studentName }),
-      SNACK_FAILURE,
-    );
-  };
-
-  const approveAll = async (students: readonly StudentModel[]) => {
-    const yes = await new Promise<boolean>((resolve) =>
-      setConfirm({ kind: 'approveAll', count: students.length, answer: resolve }),
-    );
-    setConfirm(null);
-    if (!yes || !shown.current) return;
-    try {
-      await repo().approveStudents(students.map((s) => s.id));
-    } catch (error) {
-      // The run stops at the failing student: those before it stay approved.
-      AppErrorReporter.report(error, 'students', 'approve_all');
-      if (shown.current) showSnack(errorLine(t, error), SNACK_FAILURE);
-      return;
-    }
-    if (shown.current)
-      showSnack(t('students_pending_approve_all_success', { count: students.length }), SNACK_SUCCESS);
-  };
+  const { confirm, approveStudent, showRejectDialog, approveLink, rejectLink, approveAll } =
+    usePendingAnswers(shown);
 
   const list = pending.status === 'data' ? pending.value : null;
   const linkList = links.status === 'data' ? links.value : [];

@@ -23,13 +23,14 @@ import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import { alpha } from '@mui/material/styles';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
-import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useMemo, useReducer, useRef } from 'react';
 import { AppErrorReporter } from '../../../../core/services/app_error_reporter';
 import { useAppSizes } from '../../../../core/theme/app_metrics';
 import { rem } from '../../../../core/theme/app_sizes';
 import { isolateUserText } from '../../../../core/utils/content_direction';
 import { errorLine } from '../../../../core/utils/error_text';
 import { PaginatedListView } from '../../../../core/widgets/paginated_list_view';
+import { useAfterFirst } from '../../../../core/widgets/use_after_first';
 import { trWithUserText, UserText } from '../../../../core/widgets/user_text';
 import type { StudentModel } from '../../../../domain/records/student_model';
 import { useTr } from '../../../../l10n/app_localizations';
@@ -37,19 +38,16 @@ import { teacherGroupsProvider } from '../../../../session/teacher_groups';
 import {
   requireStudentRepository,
   studentRepositoryProvider,
+  teacherStudentsPreviewProvider,
   teacherStudentsProvider,
 } from '../../providers/student_providers';
 import { usePushStudentsPage } from '../navigation';
-import {
-  ALL_GROUPS,
-  isDefaultSortAndFilter,
-  type StudentSortKey,
-  visibleStudents,
-} from '../students_list_filter';
+import { ALL_GROUPS, isDefaultSortAndFilter, visibleStudents } from '../students_list_filter';
 import { ADD_STUDENT_PATH, editStudentPath, studentDetailsPath } from '../students_paths';
 import { SortFilterPanel } from '../widgets/sort_filter_panel';
 import { BRAND, RED, StudentCard } from '../widgets/student_card';
 import { SNACK_FAILURE, StudentsSnackHost, useShowSnack } from '../widgets/students_snack_bar';
+import { initialStudentsListState, studentsListReducer } from './students_list_state';
 
 const BACKGROUND = '#F8F9FD';
 const BRAND_GRADIENT = 'linear-gradient(135deg, #7B3CB9, #5A1C8D)';
@@ -66,16 +64,15 @@ export function StudentsListScreen() {
   const w = layoutWidth(sizes.width);
   const navigate = usePushStudentsPage();
   const store = useStore();
-  const students = useAtomValue(teacherStudentsProvider);
+  // The first page's few records are asked for first; the whole list right after they came.
+  const preview = useAtomValue(teacherStudentsPreviewProvider);
+  const students = useAtomValue(useAfterFirst(preview.status !== 'loading', teacherStudentsProvider));
   const groups = useAtomValue(teacherGroupsProvider);
   const refreshStudents = useSetAtom(teacherStudentsProvider);
   const showSnack = useShowSnack();
 
-  const [searchQuery, setSearchQuery] = useState('');
-  const [sortBy, setSortBy] = useState<StudentSortKey>('name');
-  const [groupFilter, setGroupFilter] = useState<string>(ALL_GROUPS);
-  const [panelGroups, setPanelGroups] = useState<typeof groups | null>(null);
-  const [deleting, setDeleting] = useState<StudentModel | null>(null);
+  const [state, dispatch] = useReducer(studentsListReducer, initialStudentsListState);
+  const { searchQuery, sortBy, groupFilter, panelGroups, deleting } = state;
   const deleteAnswer = useRef<((yes: boolean) => void) | null>(null);
   const shown = useRef(true);
   useEffect(() => {
@@ -94,12 +91,12 @@ export function StudentsListScreen() {
   const askDelete = (student: StudentModel) =>
     new Promise<boolean>((resolve) => {
       deleteAnswer.current = resolve;
-      setDeleting(student);
+      dispatch({ type: 'deleting', student });
     });
   const answerDelete = (yes: boolean) => {
     deleteAnswer.current?.(yes);
     deleteAnswer.current = null;
-    setDeleting(null);
+    dispatch({ type: 'deleting', student: null });
   };
 
   const deleteStudent = async (student: StudentModel) => {
@@ -118,8 +115,13 @@ export function StudentsListScreen() {
   };
 
   const tuneActive = !isDefaultSortAndFilter(sortBy, groupFilter);
+  // While the whole list loads, its first page by name comes from a few records read first.
+  const firstPage =
+    students.status === 'loading' && preview.status === 'data' && !tuneActive && searchQuery === ''
+      ? visibleStudents(preview.value, '', sortBy, groupFilter).slice(0, 10)
+      : null;
   let body: ReactNode;
-  if (students.status === 'loading') {
+  if (students.status === 'loading' && !firstPage?.length) {
     body = (
       <Centered>
         <CircularProgress data-testid="students-loading" />
@@ -133,7 +135,7 @@ export function StudentsListScreen() {
         </span>
       </Centered>
     );
-  } else if (visible.length === 0) {
+  } else if (!firstPage?.length && visible.length === 0) {
     body = (
       <Centered>
         <div data-testid="students-empty" style={{ textAlign: 'center', color: '#9E9E9E', padding: 16 }}>
@@ -149,8 +151,9 @@ export function StudentsListScreen() {
     body = (
       <PaginatedListView
         data-testid="students-list"
-        items={visible}
+        items={firstPage?.length ? firstPage : visible}
         pageSize={10}
+        progressive
         expand
         padding={`0 ${0.04 * w}px ${0.3 * w}px`}
         itemKey={(s) => s.id}
@@ -194,85 +197,20 @@ export function StudentsListScreen() {
           paddingTop: 'env(safe-area-inset-top, 0px)',
         }}
       >
-        <div
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: 0.025 * w,
-            padding: `${0.04 * w}px ${0.04 * w}px 0`,
-          }}
-        >
-          <SchoolRounded style={{ color: BRAND, fontSize: 0.075 * w }} />
-          <h1 style={{ flex: 1, margin: 0, fontSize: rem(0.055 * w), fontWeight: 800 }}>
-            {t('students_header_title')}
-          </h1>
-          <ButtonBase
-            aria-label={t('students_add_title')}
-            data-testid="students-add"
-            onClick={() => navigate(ADD_STUDENT_PATH)}
-            sx={{
-              width: Math.max(40, 0.11 * w),
-              height: Math.max(40, 0.11 * w),
-              borderRadius: 3,
-              background: BRAND_GRADIENT,
-              color: '#FFFFFF',
-              boxShadow: `0 4px 12px ${alpha(BRAND, 0.35)}`,
-            }}
-          >
-            <PersonAddAlt1Rounded />
-          </ButtonBase>
-        </div>
-        <div
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: 0.025 * w,
-            padding: `${0.035 * w}px ${0.04 * w}px 0`,
-          }}
-        >
-          <div
-            style={{
-              flex: 1,
-              display: 'flex',
-              alignItems: 'center',
-              gap: 8,
-              background: '#FFFFFF',
-              borderRadius: 999,
-              padding: '4px 14px',
-              boxShadow: '0 2px 8px rgba(0,0,0,0.05)',
-            }}
-          >
-            <SearchRounded sx={{ color: '#9E9E9E' }} />
-            <InputBase
-              value={searchQuery}
-              onChange={(e) => setSearchQuery(e.target.value)}
-              placeholder={t('students_search_hint')}
-              inputProps={{ 'aria-label': t('students_search_hint'), 'data-testid': 'students-search' }}
-              sx={{ flex: 1, fontSize: rem(15) }}
-            />
-          </div>
-          <ButtonBase
-            aria-label={t('students_filter_title')}
-            data-testid="students-sort-filter"
-            data-active={tuneActive}
-            onClick={() => setPanelGroups(groups)}
-            sx={{
-              width: 46,
-              height: 46,
-              borderRadius: '50%',
-              color: '#FFFFFF',
-              background: tuneActive ? BRAND_GRADIENT : GREY_GRADIENT,
-            }}
-          >
-            <TuneRounded />
-          </ButtonBase>
-        </div>
+        <StudentsTitleRow w={w} onAdd={() => navigate(ADD_STUDENT_PATH)} />
+        <StudentsSearchRow
+          w={w}
+          query={searchQuery}
+          tuneActive={tuneActive}
+          onQuery={(query) => dispatch({ type: 'search', query })}
+          onTune={() => dispatch({ type: 'panelOpened', groups })}
+        />
         <div style={{ padding: `${0.03 * w}px ${0.04 * w}px`, minHeight: 8 }}>
           {groups.status === 'data' && (
             <GroupDropdown
               groups={groups.value.map((g) => ({ id: g.id, name: g.name }))}
               value={groupFilter}
-              onChange={setGroupFilter}
+              onChange={(value) => dispatch({ type: 'groupFilter', value })}
             />
           )}
         </div>
@@ -284,41 +222,137 @@ export function StudentsListScreen() {
         sortBy={sortBy}
         groupFilter={groupFilter}
         screenWidth={w}
-        onSort={(key) => {
-          setSortBy(key);
-          setPanelGroups(null);
-        }}
-        onGroup={(value) => {
-          setGroupFilter(value);
-          setPanelGroups(null);
-        }}
-        onClose={() => setPanelGroups(null)}
+        onSort={(key) => dispatch({ type: 'sorted', key })}
+        onGroup={(value) => dispatch({ type: 'groupPicked', value })}
+        onClose={() => dispatch({ type: 'panelClosed' })}
       />
-      <Dialog
-        open={deleting !== null}
-        onClose={() => answerDelete(false)}
-        slotProps={{ paper: { sx: { borderRadius: '20px' } } }}
-        aria-labelledby="delete-student-title"
-      >
-        <DialogTitle id="delete-student-title" sx={{ fontWeight: 800 }}>
-          {t('students_delete_title')}
-        </DialogTitle>
-        <DialogContent>
-          {trWithUserText(t, 'students_delete_msg', { name: <UserText text={deleting?.name ?? ''} /> })}
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => answerDelete(false)}>{t('students_delete_cancel')}</Button>
-          <Button
-            variant="contained"
-            onClick={() => answerDelete(true)}
-            sx={{ bgcolor: RED, color: '#FFFFFF', '&:hover': { bgcolor: '#C0392B' } }}
-          >
-            {t('students_delete_confirm')}
-          </Button>
-        </DialogActions>
-      </Dialog>
+      <DeleteStudentDialog student={deleting} onAnswer={answerDelete} />
       <StudentsSnackHost />
     </div>
+  );
+}
+
+/** The title and the button that adds a student. */
+function StudentsTitleRow(props: { w: number; onAdd: () => void }) {
+  const t = useTr();
+  const { w } = props;
+  return (
+    <div
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 0.025 * w,
+        padding: `${0.04 * w}px ${0.04 * w}px 0`,
+      }}
+    >
+      <SchoolRounded style={{ color: BRAND, fontSize: 0.075 * w }} />
+      <h1 style={{ flex: 1, margin: 0, fontSize: rem(0.055 * w), fontWeight: 800 }}>
+        {t('students_header_title')}
+      </h1>
+      <ButtonBase
+        aria-label={t('students_add_title')}
+        data-testid="students-add"
+        onClick={props.onAdd}
+        sx={{
+          width: Math.max(40, 0.11 * w),
+          height: Math.max(40, 0.11 * w),
+          borderRadius: 3,
+          background: BRAND_GRADIENT,
+          color: '#FFFFFF',
+          boxShadow: `0 4px 12px ${alpha(BRAND, 0.35)}`,
+        }}
+      >
+        <PersonAddAlt1Rounded />
+      </ButtonBase>
+    </div>
+  );
+}
+
+/** The search field, and the sort and filter button, coloured while either is not the default. */
+function StudentsSearchRow(props: {
+  w: number;
+  query: string;
+  tuneActive: boolean;
+  onQuery: (query: string) => void;
+  onTune: () => void;
+}) {
+  const t = useTr();
+  const { w, tuneActive } = props;
+  return (
+    <div
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 0.025 * w,
+        padding: `${0.035 * w}px ${0.04 * w}px 0`,
+      }}
+    >
+      <div
+        style={{
+          flex: 1,
+          display: 'flex',
+          alignItems: 'center',
+          gap: 8,
+          background: '#FFFFFF',
+          borderRadius: 999,
+          padding: '4px 14px',
+          boxShadow: '0 2px 8px rgba(0,0,0,0.05)',
+        }}
+      >
+        <SearchRounded sx={{ color: '#9E9E9E' }} />
+        <InputBase
+          value={props.query}
+          onChange={(e) => props.onQuery(e.target.value)}
+          placeholder={t('students_search_hint')}
+          inputProps={{ 'aria-label': t('students_search_hint'), 'data-testid': 'students-search' }}
+          sx={{ flex: 1, fontSize: rem(15) }}
+        />
+      </div>
+      <ButtonBase
+        aria-label={t('students_filter_title')}
+        data-testid="students-sort-filter"
+        data-active={tuneActive}
+        onClick={props.onTune}
+        sx={{
+          width: 46,
+          height: 46,
+          borderRadius: '50%',
+          color: '#FFFFFF',
+          background: tuneActive ? BRAND_GRADIENT : GREY_GRADIENT,
+        }}
+      >
+        <TuneRounded />
+      </ButtonBase>
+    </div>
+  );
+}
+
+function DeleteStudentDialog(props: { student: StudentModel | null; onAnswer: (yes: boolean) => void }) {
+  const t = useTr();
+  return (
+    <Dialog
+      open={props.student !== null}
+      onClose={() => props.onAnswer(false)}
+      slotProps={{ paper: { sx: { borderRadius: '20px' } } }}
+      aria-labelledby="delete-student-title"
+    >
+      <DialogTitle id="delete-student-title" sx={{ fontWeight: 800 }}>
+        {t('students_delete_title')}
+      </DialogTitle>
+      <DialogContent>
+        {trWithUserText(t, 'students_delete_msg', { name: <UserText text={props.student?.name ?? ''} /> })}
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => props.onAnswer(false)}>{t('students_delete_cancel')}</Button>
+        <Button
+          variant="contained"
+          onClick={() => props.onAnswer(true)}
+          sx={{ bgcolor: RED, color: '#FFFFFF', '&:hover': { bgcolor: '#C0392B' } }}
+        >
+          {t('students_delete_confirm')}
+        </Button>
+      </DialogActions>
+    </Dialog>
   );
 }
 

@@ -18,8 +18,9 @@ import MenuItem from '@mui/material/MenuItem';
 import { alpha } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
 import { useAtom, useAtomValue } from 'jotai';
-import { type ReactNode, useEffect } from 'react';
+import { useEffect } from 'react';
 import { AppErrorReporter } from '../../../../core/services/app_error_reporter';
+import type { AsyncValue } from '../../../../core/services/async_value';
 import { useAppSizes } from '../../../../core/theme/app_metrics';
 import { SAFE_AREA_BOTTOM_CSS } from '../../../../core/theme/app_sizes';
 import { numberText } from '../../../../core/utils/display_format';
@@ -86,7 +87,6 @@ function openAddExpenseSheet(): void {
 }
 
 export function TeacherExpensesScreen() {
-  const t = useTr();
   const dir = useTextDirection();
   const sizes = useAppSizes();
   const close = useCloseScreen();
@@ -95,14 +95,8 @@ export function TeacherExpensesScreen() {
   const bodySize = Math.max(12, Math.min(16, W * 0.035));
   const amountSize = Math.max(14, Math.min(20, W * 0.045));
 
-  const [month, setMonth] = useAtom(selectedExpenseMonthProvider);
-  const format = useDisplayFormat();
-  // The stored label ("December 2026") in the reader's language.
-  const monthDate = parseExpenseMonthLabel(month);
-  const monthShown = monthDate ? format.month(monthDate) : month;
-  const [category, setCategory] = useAtom(selectedExpenseCategoryProvider);
+  const category = useAtomValue(selectedExpenseCategoryProvider);
   const expenses = useAtomValue(teacherExpensesProvider);
-  const clock = useAtomValue(expensesClockAtom);
 
   // A refused read is expected (a locked assistant); any other failure is worth a report.
   const failure = expenses.status === 'error' ? expenses.error : null;
@@ -112,78 +106,6 @@ export function TeacherExpensesScreen() {
       AppErrorReporter.capture(failure, null, FEATURE, 'watch_month_expenses');
     }
   }, [failure]);
-
-  let summary: ReactNode = null;
-  if (expenses.status === 'loading') {
-    summary = (
-      <Box sx={{ display: 'flex', justifyContent: 'center', py: 3 }}>
-        <CircularProgress size={28} />
-      </Box>
-    );
-  } else if (expenses.status === 'data') {
-    const { count, total } = expensesSummary(expenses.value);
-    summary = (
-      <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5, pt: '14px' }}>
-        <NotebookStatCard
-          value={numberText(count)}
-          label={t('total_transactions')}
-          accent="blue"
-          testId="expenses-count"
-        />
-        <NotebookStatCard
-          value={expenseAmountText(t, total)}
-          label={t('total_period_expenses')}
-          accent="red"
-          testId="expenses-total"
-        />
-      </Box>
-    );
-  }
-
-  let list: ReactNode;
-  if (expenses.status === 'loading') {
-    list = (
-      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-        <CircularProgress data-testid="expenses-loading" />
-      </Box>
-    );
-  } else if (expenses.status === 'error') {
-    list = <ExpensesErrorState message={userFacingFirebaseErrorMessage(expenses.error, t)} />;
-  } else {
-    const shown = filterExpensesByCategory(expenses.value, category);
-    list =
-      shown.length === 0 ? (
-        <Box
-          data-testid="expenses-empty"
-          sx={{
-            flex: 1,
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            justifyContent: 'center',
-            gap: 1.5,
-            color: '#9E9E9E',
-            animation: `${fadeIn} 400ms ease-out`,
-            pb: 10,
-          }}
-        >
-          <ReceiptLongRounded sx={{ fontSize: 80, color: '#BDBDBD' }} />
-          <Box sx={{ fontSize: bodySize + 2, fontWeight: 700, color: '#757575', textAlign: 'center' }}>
-            {t('no_expenses_registered')}
-          </Box>
-        </Box>
-      ) : (
-        <PaginatedListView
-          data-testid="expenses-list"
-          items={shown}
-          pageSize={10}
-          expand
-          itemKey={(e) => e.id}
-          padding={`4px ${sidePadding}px 96px`}
-          itemBuilder={(e) => <ExpenseCard expense={e} bodySize={bodySize} amountSize={amountSize} />}
-        />
-      );
-  }
 
   return (
     <Box
@@ -202,107 +124,233 @@ export function TeacherExpensesScreen() {
         sx={{ width: '100%', maxWidth: CONTENT_MAX_WIDTH, mx: 'auto', flex: 1, minHeight: 0 }}
         style={{ display: 'flex', flexDirection: 'column' }}
       >
-        <Box
-          component="header"
-          sx={{
-            display: 'grid',
-            gridTemplateColumns: '48px 1fr 48px',
-            alignItems: 'center',
-            px: 0.5,
-            pt: 0.5,
-          }}
-        >
-          <IconButton aria-label={t('common_back')} onClick={close} data-testid="expenses-back">
-            <ArrowBackRounded sx={{ transform: dir === 'rtl' ? 'scaleX(-1)' : undefined }} />
-          </IconButton>
-          <Box
-            component="h1"
-            sx={{ m: 0, textAlign: 'center', fontSize: '1.2rem', fontWeight: 800, color: '#1A1A1A' }}
-          >
-            {t('expenses_title')}
-          </Box>
-          <span />
-        </Box>
-        <Box
-          sx={{ textAlign: 'center', color: '#757575', fontSize: bodySize, px: `${sidePadding}px`, pb: 1 }}
-        >
-          {t('expenses_management_sub')}
+        <ExpensesHeader onBack={close} sidePadding={sidePadding} bodySize={bodySize} />
+        <Box sx={{ px: `${sidePadding}px` }}>
+          <ExpensesSummary expenses={expenses} />
         </Box>
 
-        <Box sx={{ px: `${sidePadding}px` }}>{summary}</Box>
+        <ExpensesFilters sidePadding={sidePadding} bodySize={bodySize} />
 
-        <Box
-          sx={{
-            display: 'grid',
-            gridTemplateColumns: '3fr 4fr',
-            gap: 1.5,
-            px: `${sidePadding}px`,
-            py: 1.5,
-            alignItems: 'center',
-          }}
-        >
-          <TextField
-            select
-            size="small"
-            value={category}
-            onChange={(e) => setCategory(e.target.value)}
-            slotProps={{
-              select: {
-                'data-testid': 'expenses-category-filter',
-                inputProps: { 'aria-label': t('expense_category') },
-              } as object,
-            }}
-            sx={{
-              minWidth: 0,
-              bgcolor: '#FFFFFF',
-              borderRadius: '12px',
-              '& .MuiOutlinedInput-root': { borderRadius: '12px', minHeight: 48 },
-              '& .MuiSelect-select': { fontSize: bodySize, fontWeight: 600 },
-            }}
-          >
-            {[ALL_EXPENSE_CATEGORIES, ...EXPENSE_CATEGORY_VALUES].map((value) => (
-              <MenuItem key={value} value={value} data-testid={`expenses-category-${value}`}>
-                {expenseCategoryLabel(t, value)}
-              </MenuItem>
-            ))}
-          </TextField>
-          <ExpenseDateBox
-            data-testid="expenses-month"
-            label={t('expense_for_month')}
-            text={monthShown}
-            initial={parseExpenseMonthLabel(month) ?? clock.now()}
-            onPicked={(day) => setMonth(expenseMonthLabel(day))}
-            fontSize={bodySize}
+        <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+          <ExpensesList
+            expenses={expenses}
+            category={category}
+            sidePadding={sidePadding}
+            bodySize={bodySize}
+            amountSize={amountSize}
           />
         </Box>
-
-        <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{list}</Box>
       </Box>
 
       {/* A refused read means the account may not record expenses either. */}
-      {refused ? null : (
-        <Fab
-          variant="extended"
-          data-testid="expenses-add"
-          onClick={openAddExpenseSheet}
-          sx={{
-            position: 'fixed',
-            // At the content's end edge, also on a wide screen.
-            insetInlineEnd: `max(16px, calc((100vw - ${CONTENT_MAX_WIDTH}px) / 2 + 16px))`,
-            bottom: `calc(60px + ${SAFE_AREA_BOTTOM_CSS})`,
-            bgcolor: BRAND_PURPLE,
-            color: '#FFFFFF',
-            fontWeight: 700,
-            gap: 1,
-            textTransform: 'none',
-            '&:hover': { bgcolor: '#6A2FA3' },
-          }}
-        >
-          <AddRounded />
-          {t('record_new_expense')}
-        </Fab>
-      )}
+      {refused ? null : <AddExpenseButton />}
     </Box>
+  );
+}
+
+/** The month's count and total, once the month's expenses are there. */
+function ExpensesSummary(props: { expenses: AsyncValue<TeacherExpenseModel[]> }) {
+  const t = useTr();
+  const { expenses } = props;
+  if (expenses.status === 'loading') {
+    return (
+      <Box sx={{ display: 'flex', justifyContent: 'center', py: 3 }}>
+        <CircularProgress size={28} />
+      </Box>
+    );
+  } else if (expenses.status === 'data') {
+    const { count, total } = expensesSummary(expenses.value);
+    return (
+      <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5, pt: '14px' }}>
+        <NotebookStatCard
+          value={numberText(count)}
+          label={t('total_transactions')}
+          accent="blue"
+          testId="expenses-count"
+        />
+        <NotebookStatCard
+          value={expenseAmountText(t, total)}
+          label={t('total_period_expenses')}
+          accent="red"
+          testId="expenses-total"
+        />
+      </Box>
+    );
+  }
+
+  return null;
+}
+
+/** The month's expenses of the category chosen, ten to a page; loading, refused or none. */
+function ExpensesList(props: {
+  expenses: AsyncValue<TeacherExpenseModel[]>;
+  category: string;
+  sidePadding: number;
+  bodySize: number;
+  amountSize: number;
+}) {
+  const t = useTr();
+  const { expenses, category, sidePadding, bodySize, amountSize } = props;
+  if (expenses.status === 'loading') {
+    return (
+      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+        <CircularProgress data-testid="expenses-loading" />
+      </Box>
+    );
+  } else if (expenses.status === 'error') {
+    return <ExpensesErrorState message={userFacingFirebaseErrorMessage(expenses.error, t)} />;
+  } else {
+    const shown = filterExpensesByCategory(expenses.value, category);
+    return shown.length === 0 ? (
+      <Box
+        data-testid="expenses-empty"
+        sx={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 1.5,
+          color: '#9E9E9E',
+          animation: `${fadeIn} 400ms ease-out`,
+          pb: 10,
+        }}
+      >
+        <ReceiptLongRounded sx={{ fontSize: 80, color: '#BDBDBD' }} />
+        <Box sx={{ fontSize: bodySize + 2, fontWeight: 700, color: '#757575', textAlign: 'center' }}>
+          {t('no_expenses_registered')}
+        </Box>
+      </Box>
+    ) : (
+      <PaginatedListView
+        data-testid="expenses-list"
+        items={shown}
+        pageSize={10}
+        expand
+        itemKey={(e) => e.id}
+        padding={`4px ${sidePadding}px 96px`}
+        itemBuilder={(e) => <ExpenseCard expense={e} bodySize={bodySize} amountSize={amountSize} />}
+      />
+    );
+  }
+}
+
+function ExpensesHeader(props: { onBack: () => void; sidePadding: number; bodySize: number }) {
+  const { onBack, sidePadding, bodySize } = props;
+  const t = useTr();
+  const dir = useTextDirection();
+  return (
+    <>
+      <Box
+        component="header"
+        sx={{
+          display: 'grid',
+          gridTemplateColumns: '48px 1fr 48px',
+          alignItems: 'center',
+          px: 0.5,
+          pt: 0.5,
+        }}
+      >
+        <IconButton aria-label={t('common_back')} onClick={onBack} data-testid="expenses-back">
+          <ArrowBackRounded sx={{ transform: dir === 'rtl' ? 'scaleX(-1)' : undefined }} />
+        </IconButton>
+        <Box
+          component="h1"
+          sx={{ m: 0, textAlign: 'center', fontSize: '1.2rem', fontWeight: 800, color: '#1A1A1A' }}
+        >
+          {t('expenses_title')}
+        </Box>
+        <span />
+      </Box>
+      <Box sx={{ textAlign: 'center', color: '#757575', fontSize: bodySize, px: `${sidePadding}px`, pb: 1 }}>
+        {t('expenses_management_sub')}
+      </Box>
+    </>
+  );
+}
+
+/** The category filter and the month picker. */
+function ExpensesFilters(props: { sidePadding: number; bodySize: number }) {
+  const t = useTr();
+  const format = useDisplayFormat();
+  const clock = useAtomValue(expensesClockAtom);
+  const [month, setMonth] = useAtom(selectedExpenseMonthProvider);
+  const [category, setCategory] = useAtom(selectedExpenseCategoryProvider);
+  const { sidePadding, bodySize } = props;
+  // The stored label ("December 2026") in the reader's language.
+  const monthDate = parseExpenseMonthLabel(month);
+  const monthShown = monthDate ? format.month(monthDate) : month;
+  return (
+    <Box
+      sx={{
+        display: 'grid',
+        gridTemplateColumns: '3fr 4fr',
+        gap: 1.5,
+        px: `${sidePadding}px`,
+        py: 1.5,
+        alignItems: 'center',
+      }}
+    >
+      <TextField
+        select
+        size="small"
+        value={category}
+        onChange={(e) => setCategory(e.target.value)}
+        slotProps={{
+          select: {
+            'data-testid': 'expenses-category-filter',
+            inputProps: { 'aria-label': t('expense_category') },
+          } as object,
+        }}
+        sx={{
+          minWidth: 0,
+          bgcolor: '#FFFFFF',
+          borderRadius: '12px',
+          '& .MuiOutlinedInput-root': { borderRadius: '12px', minHeight: 48 },
+          '& .MuiSelect-select': { fontSize: bodySize, fontWeight: 600 },
+        }}
+      >
+        {[ALL_EXPENSE_CATEGORIES, ...EXPENSE_CATEGORY_VALUES].map((value) => (
+          <MenuItem key={value} value={value} data-testid={`expenses-category-${value}`}>
+            {expenseCategoryLabel(t, value)}
+          </MenuItem>
+        ))}
+      </TextField>
+      <ExpenseDateBox
+        data-testid="expenses-month"
+        label={t('expense_for_month')}
+        text={monthShown}
+        initial={parseExpenseMonthLabel(month) ?? clock.now()}
+        onPicked={(day) => setMonth(expenseMonthLabel(day))}
+        fontSize={bodySize}
+      />
+    </Box>
+  );
+}
+
+function AddExpenseButton() {
+  const t = useTr();
+  return (
+    <Fab
+      variant="extended"
+      data-testid="expenses-add"
+      onClick={openAddExpenseSheet}
+      sx={{
+        position: 'fixed',
+        // At the content's end edge, also on a wide screen.
+        insetInlineEnd: `max(16px, calc((100vw - ${CONTENT_MAX_WIDTH}px) / 2 + 16px))`,
+        bottom: `calc(60px + ${SAFE_AREA_BOTTOM_CSS})`,
+        bgcolor: BRAND_PURPLE,
+        color: '#FFFFFF',
+        fontWeight: 700,
+        gap: 1,
+        textTransform: 'none',
+        '&:hover': { bgcolor: '#6A2FA3' },
+      }}
+    >
+      <AddRounded />
+      {t('record_new_expense')}
+    </Fab>
   );
 }
 

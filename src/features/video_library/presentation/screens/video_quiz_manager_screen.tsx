@@ -1,19 +1,8 @@
-/**
- * The teacher's editor of one video's timed questions: the video beside its questions, a
- * question dialog, import from the personal question bank, and one save of the whole list with
- * the video's question-set version raised by one. Until the save nothing is written; leaving by
- * the back arrow drops the changes.
- */
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
-import DeleteRounded from '@mui/icons-material/DeleteRounded';
-import EditRounded from '@mui/icons-material/EditRounded';
-import SaveRounded from '@mui/icons-material/SaveRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
-import Divider from '@mui/material/Divider';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
@@ -24,7 +13,7 @@ import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useReducer, useRef, useState } from 'react';
 import { asyncData, fixedAtom } from '../../../../core/services/async_value';
 import { ContentText } from '../../../../core/widgets/content_text';
 import { SnackBarView, useShowSnackOn } from '../../../../core/widgets/snack_bar';
@@ -32,7 +21,7 @@ import { LimitedTextField } from '../../../../core/widgets/text_limit';
 import { isolateUserText } from '../../../../core/widgets/user_text';
 import type { QuestionBankModel } from '../../../../domain/records/question_bank_model';
 import type { VideoLessonModel, VideoQuizQuestionModel } from '../../../../domain/records/video_lesson_model';
-import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
+import { useTr } from '../../../../l10n/app_localizations';
 import type { VideoPlayerController } from '../../../../platform/video_player/video_player_port';
 import { questionBankProvider } from '../../../question_bank/public';
 import { YoutubeUtils } from '../../data/youtube_utils';
@@ -48,7 +37,6 @@ import {
   type DraftErrors,
   draftErrors,
   draftOf,
-  formatTime,
   importedQuestion,
   newQuestionId,
   OPTION_LETTERS,
@@ -56,10 +44,17 @@ import {
   questionFromDraft,
   quizProblem,
   quizProblemText,
-  sortByTime,
 } from './video_quiz_manager_logic';
+import {
+  ManagerFrame,
+  ManagerHeader,
+  ManagerLayout,
+  QUIZ_PURPLE,
+  QuestionsPanel,
+  TimingCard,
+} from './video_quiz_manager_parts';
+import { initialVideoQuizManagerState, videoQuizManagerReducer } from './video_quiz_manager_state';
 
-const PURPLE = '#7B3CB9';
 const NO_BANK = fixedAtom<QuestionBankModel[]>(asyncData([]));
 
 export interface VideoQuizManagerScreenProps {
@@ -216,7 +211,7 @@ function QuestionDialog(props: {
             variant="contained"
             onClick={save}
             data-testid="quiz-question-save"
-            sx={{ bgcolor: PURPLE }}
+            sx={{ bgcolor: QUIZ_PURPLE }}
           >
             {tr('video_quiz_mgr_save_draft')}
           </Button>
@@ -312,18 +307,12 @@ function ImportDialog(props: {
 export function VideoQuizManagerScreen(props: VideoQuizManagerScreenProps) {
   const { video } = props;
   const tr = useTr();
-  const dir = useTextDirection();
   const store = useStore();
   const wide = useMediaQuery('(min-width:600px)');
   const port = useAtomValue(videoPlayerPortAtom);
   const showSnack = useShowSnackOn(videoLibrarySnackChannel);
-  const [questions, setQuestions] = useState(() => sortByTime(video.quizQuestions));
-  const [ready, setReady] = useState(false);
-  const [failure, setFailure] = useState<string | null>(null);
-  const [position, setPosition] = useState(0);
-  const [saving, setSaving] = useState(false);
-  const [dialog, setDialog] = useState<{ question: VideoQuizQuestionModel | null } | null>(null);
-  const [importing, setImporting] = useState(false);
+  const [state, act] = useReducer(videoQuizManagerReducer, video.quizQuestions, initialVideoQuizManagerState);
+  const { questions, saving, dialog } = state;
   const host = useRef<HTMLDivElement | null>(null);
   const controller = useRef<VideoPlayerController | null>(null);
   const shown = useRef(true);
@@ -341,13 +330,13 @@ export function VideoQuizManagerScreen(props: VideoQuizManagerScreenProps) {
         language: 'en',
       });
       controller.current = c;
-      setReady(true);
+      act({ type: 'playerMade' });
       off = c.onPosition((s) => {
-        if (shown.current) setPosition(Math.trunc(s));
+        if (shown.current) act({ type: 'positionReported', seconds: s });
       });
     } catch (e) {
       console.debug(`Video player init error: ${String(e)}`);
-      setFailure(e instanceof Error ? e.message : String(e));
+      act({ type: 'playerFailed', failure: e instanceof Error ? e.message : String(e) });
     }
     return () => {
       shown.current = false;
@@ -362,20 +351,17 @@ export function VideoQuizManagerScreen(props: VideoQuizManagerScreenProps) {
 
   const saveDraft = (draft: QuestionDraft) => {
     const editing = dialog?.question ?? null;
-    if (editing) {
-      const q = questionFromDraft(draft, editing.id);
-      setQuestions((list) => sortByTime(list.map((x) => (x.id === editing.id ? q : x))));
-    } else {
-      const q = questionFromDraft(draft, newQuestionId(now()));
-      setQuestions((list) => sortByTime([...list, q]));
-    }
-    setDialog(null);
+    act({
+      type: 'questionSaved',
+      question: questionFromDraft(draft, editing ? editing.id : newQuestionId(now())),
+    });
   };
 
   const importOne = (bank: QuestionBankModel, index: number) => {
-    const q = importedQuestion(bank, newQuestionId(now(), index), position);
-    setQuestions((list) => sortByTime([...list, q]));
-    setImporting(false);
+    act({
+      type: 'questionImported',
+      question: importedQuestion(bank, newQuestionId(now(), index), state.position),
+    });
     showSnack(tr('video_quiz_mgr_imported'), SNACK_SUCCESS, 4000);
   };
 
@@ -387,10 +373,10 @@ export function VideoQuizManagerScreen(props: VideoQuizManagerScreenProps) {
       return;
     }
     const repo = store.get(videoLibraryRepositoryProvider);
-    setSaving(true);
+    act({ type: 'saveStarted' });
     try {
       if (!repo) throw new Error(tr('common_error'));
-      await repo.updateVideoQuiz(video.id, questions, video.quizVersion + 1);
+      await repo.updateVideoQuiz(video.id, [...questions], video.quizVersion + 1);
       if (shown.current) {
         showSnack(tr('video_quiz_mgr_saved'), SNACK_SUCCESS, 4000);
         props.onClose();
@@ -402,198 +388,46 @@ export function VideoQuizManagerScreen(props: VideoQuizManagerScreenProps) {
           SNACK_ERROR,
         );
     } finally {
-      if (shown.current) setSaving(false);
+      if (shown.current) act({ type: 'saveEnded' });
     }
   };
 
-  const flip = dir === 'rtl' ? 'scaleX(-1)' : undefined;
-  const playerArea = <VideoPlayerFrame hostRef={host} ready={ready} failure={failure} />;
-  const instructions = (
-    <Paper variant="outlined" sx={{ m: 2, p: 2, borderRadius: 3 }}>
-      <Typography sx={{ fontWeight: 800, mb: 1 }}>{tr('video_quiz_mgr_timing_title')}</Typography>
-      <Typography color="text.secondary" sx={{ mb: 1.5 }}>
-        {tr('video_quiz_mgr_timing_hint')}
-      </Typography>
-      <Button
-        fullWidth
-        variant="contained"
-        onClick={() => setDialog({ question: null })}
-        data-testid="quiz-add-now"
-        sx={{ bgcolor: PURPLE }}
-      >
-        {tr('video_quiz_mgr_add_now')}
-      </Button>
-    </Paper>
-  );
-  const panel = (
-    <Box
-      sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}
-      data-testid="quiz-questions-panel"
-    >
-      <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', gap: 1, p: 1.5 }}>
-        <Typography sx={{ fontWeight: 800, flex: 1 }} data-testid="quiz-count">
-          {tr('video_quiz_mgr_questions', { count: String(questions.length) })}
-        </Typography>
-        <Button size="small" variant="outlined" onClick={() => setDialog({ question: null })}>
-          {tr('video_quiz_mgr_add_manual')}
-        </Button>
-        <Button
-          size="small"
-          variant="outlined"
-          onClick={() => teacherId && setImporting(true)}
-          data-testid="quiz-import"
-        >
-          {tr('video_quiz_mgr_import_bank')}
-        </Button>
-      </Box>
-      <Divider />
-      <Box sx={{ flex: 1, overflowY: 'auto', p: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}>
-        {questions.length === 0 ? (
-          <Box sx={{ textAlign: 'center', color: 'text.secondary', py: 4 }}>
-            <Typography sx={{ fontWeight: 700 }}>{tr('video_quiz_no_questions')}</Typography>
-            <Typography variant="body2">{tr('video_quiz_mgr_first')}</Typography>
-          </Box>
-        ) : (
-          questions.map((q) => (
-            <Paper
-              key={q.id}
-              variant="outlined"
-              sx={{ p: 1.5, borderRadius: 2, display: 'flex', gap: 1 }}
-              data-testid="quiz-question-card"
-            >
-              <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Box
-                  component="span"
-                  sx={{
-                    display: 'inline-block',
-                    px: 1,
-                    py: 0.2,
-                    borderRadius: 1,
-                    bgcolor: '#EFE7FA',
-                    color: PURPLE,
-                    fontWeight: 700,
-                    fontSize: '0.8rem',
-                    mb: 0.5,
-                  }}
-                  dir="ltr"
-                  data-testid="quiz-question-time"
-                >
-                  {formatTime(q.timestampSeconds)}
-                </Box>
-                <ContentText text={q.questionText} style={{ fontWeight: 700 }} />
-                <ContentText
-                  text={
-                    q.type === 'true_false'
-                      ? tr('video_quiz_mgr_tf_summary', {
-                          answer: tr(
-                            q.correctAnswer === 'true' ? 'video_quiz_card_true' : 'video_quiz_card_false',
-                          ),
-                        })
-                      : tr('video_quiz_mgr_options', { options: q.options.map(isolateUserText).join(' | ') })
-                  }
-                  maxLines={1}
-                  overflow="ellipsis"
-                  style={{ color: '#666', fontSize: '0.85rem' }}
-                />
-                {q.explanation ? (
-                  <ContentText
-                    text={tr('video_quiz_mgr_explanation_line', { text: isolateUserText(q.explanation) })}
-                    maxLines={1}
-                    overflow="ellipsis"
-                    style={{ color: '#777', fontSize: '0.8rem', fontStyle: 'italic' }}
-                  />
-                ) : null}
-              </Box>
-              <Box sx={{ display: 'flex', flexDirection: 'column' }}>
-                <IconButton
-                  size="small"
-                  onClick={() => setDialog({ question: q })}
-                  aria-label={tr('common_edit')}
-                  data-testid="quiz-question-edit"
-                >
-                  <EditRounded fontSize="small" />
-                </IconButton>
-                <IconButton
-                  size="small"
-                  onClick={() => setQuestions((list) => list.filter((x) => x.id !== q.id))}
-                  aria-label={tr('common_delete')}
-                  data-testid="quiz-question-delete"
-                  sx={{ color: '#D64545' }}
-                >
-                  <DeleteRounded fontSize="small" />
-                </IconButton>
-              </Box>
-            </Paper>
-          ))
-        )}
-      </Box>
-    </Box>
-  );
-
   return (
-    <Box
-      data-testid="video-quiz-manager"
-      sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#F7F5FB' }}
-    >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, py: 1, bgcolor: '#fff' }}>
-        <IconButton aria-label={tr('common_back')} onClick={props.onClose}>
-          <ArrowBackRounded sx={{ transform: flip }} />
-        </IconButton>
-        <ContentText
-          text={video.title}
-          maxLines={1}
-          overflow="ellipsis"
-          style={{ fontWeight: 700, flex: 1 }}
-        />
-        {saving ? (
-          <CircularProgress size={22} sx={{ mx: 1.5 }} />
-        ) : (
-          <Button
-            startIcon={<SaveRounded />}
-            onClick={() => void saveQuiz()}
-            data-testid="quiz-save"
-            sx={{ color: PURPLE, fontWeight: 700 }}
-          >
-            {tr('video_quiz_mgr_save')}
-          </Button>
-        )}
-      </Box>
-      {wide ? (
-        <Box sx={{ flex: 1, display: 'flex', minHeight: 0 }}>
-          <Box sx={{ flex: 1, overflowY: 'auto' }}>
-            {playerArea}
-            {instructions}
-          </Box>
-          <Divider orientation="vertical" flexItem />
-          <Box sx={{ flex: 1, minHeight: 0, bgcolor: '#fff' }}>{panel}</Box>
-        </Box>
-      ) : (
-        <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
-          <Box sx={{ flex: 1, overflowY: 'auto' }}>
-            {playerArea}
-            {instructions}
-          </Box>
-          <Box sx={{ height: '45vh', bgcolor: '#fff', borderTop: '1px solid #E4DDF0' }}>{panel}</Box>
-        </Box>
-      )}
+    <ManagerFrame>
+      <ManagerHeader
+        title={video.title}
+        saving={saving}
+        onBack={props.onClose}
+        onSave={() => void saveQuiz()}
+      />
+      <ManagerLayout
+        wide={wide}
+        video={
+          <>
+            <VideoPlayerFrame hostRef={host} ready={state.ready} failure={state.failure} />
+            <TimingCard act={act} />
+          </>
+        }
+        panel={<QuestionsPanel questions={questions} canImport={Boolean(teacherId)} act={act} />}
+      />
       {dialog ? (
         <QuestionDialog
           question={dialog.question}
-          position={position}
+          position={state.position}
           duration={duration()}
-          onCancel={() => setDialog(null)}
+          onCancel={() => act({ type: 'dialogClosed' })}
           onSave={saveDraft}
         />
       ) : null}
-      {importing && teacherId ? (
+      {state.importing && teacherId ? (
         <ImportDialog
           teacherId={teacherId}
           grade={video.grade}
           onImport={importOne}
-          onClose={() => setImporting(false)}
+          onClose={() => act({ type: 'importClosed' })}
         />
       ) : null}
       <SnackBarView channel={videoLibrarySnackChannel} testId="video-quiz-snack" look="plain" />
-    </Box>
+    </ManagerFrame>
   );
 }

@@ -1,44 +1,16 @@
-/**
- * The form that adds a task: its kind (ten categories), optional links to a student and a group,
- * an optional due date and time, the reminder repeat and notes. Nothing is required. Saving
- * stores the task and schedules its reminders at once; a second press while saving does nothing.
- * A task without a date has no due moment, even when a time was picked; a date without a time
- * is due at the start of that day.
- */
-import AccessTimeRounded from '@mui/icons-material/AccessTimeRounded';
-import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
-import CloseRounded from '@mui/icons-material/CloseRounded';
-import EditRounded from '@mui/icons-material/EditRounded';
 import GroupsRounded from '@mui/icons-material/GroupsRounded';
 import PersonRounded from '@mui/icons-material/PersonRounded';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import MenuItem from '@mui/material/MenuItem';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
-import { type ReactNode, useRef, useState } from 'react';
+import { useReducer, useRef } from 'react';
 import { AppErrorReporter } from '../../../../../core/services/app_error_reporter';
 import { backendUnavailableError } from '../../../../../core/services/app_services';
-import type { AsyncValue } from '../../../../../core/services/async_value';
-import {
-  fromDateInputValue,
-  hiddenDateInputStyle,
-  openDatePicker,
-  toDateInputValue,
-} from '../../../../../core/utils/date_input';
+import { toDateInputValue } from '../../../../../core/utils/date_input';
 import { useMountedRef } from '../../../../../core/utils/use_mounted_ref';
 import { LimitedTextField } from '../../../../../core/widgets/text_limit';
-import { useDisplayFormat } from '../../../../../core/widgets/use_display_format';
 import { useElementSize } from '../../../../../core/widgets/use_element_size';
-import {
-  EDITOR_TASK_CATEGORIES,
-  TASK_REPEATS,
-  TaskModel,
-  taskCategoryLabelKey,
-} from '../../../../../domain/records/task_model';
+import { TaskModel } from '../../../../../domain/records/task_model';
 import { uuidv4 } from '../../../../../domain/rules/ids';
 import { useAppLocalizations, useTr } from '../../../../../l10n/app_localizations';
 import { teacherGroupsProvider } from '../../../../../session/teacher_groups';
@@ -50,18 +22,18 @@ import {
   taskRepositoryProvider,
 } from '../../../providers/task_provider';
 import { freeTextDirection, useOrganizerSnack } from '../../organizer_snack';
-import { TimeField } from '../schedule_tab/add_schedule_sheet';
-import { categoryLook, ORGANIZER_PURPLE, TASK_TITLES, UNNAMED_TASK_TITLE, withAlpha } from './task_looks';
+import {
+  LinkField,
+  TaskCategoryGrid,
+  TaskDueFields,
+  TaskRepeatChoice,
+  TaskSheetHeader,
+  TaskSubmitButton,
+} from './add_task_parts';
+import { addTaskReducer, initialAddTaskState, type TaskForm } from './add_task_state';
+import { ORGANIZER_PURPLE, TASK_TITLES, UNNAMED_TASK_TITLE } from './task_looks';
 
-export interface TaskForm {
-  notes: string;
-  dueDate: Date | null;
-  dueTime: { hour: number; minute: number } | null;
-  category: string;
-  groupId: string | null;
-  studentId: string | null;
-  repeat: string;
-}
+export type { TaskForm } from './add_task_state';
 
 /** The task the form stores. */
 export function taskFromForm(form: TaskForm, id: string, teacherId: string, now: Date): TaskModel {
@@ -98,7 +70,6 @@ export function dueDateRange(now: Date): { min: string; max: string } {
 
 export function AddTaskSheet(props: { onClose: () => void }) {
   const t = useTr();
-  const format = useDisplayFormat();
   const l10n = useAppLocalizations();
   const lang = l10n.languageCode;
   const store = useStore();
@@ -111,20 +82,11 @@ export function AddTaskSheet(props: { onClose: () => void }) {
   const compact = size.width < 430;
   const columns = size.width >= 650 ? 5 : compact ? 2 : 3;
 
-  const [form, setForm] = useState<TaskForm>({
-    notes: '',
-    dueDate: null,
-    dueTime: null,
-    category: 'homework',
-    groupId: null,
-    studentId: null,
-    repeat: 'none',
-  });
-  const patch = (p: Partial<TaskForm>) => setForm((f) => ({ ...f, ...p }));
-  const [saving, setSaving] = useState(false);
+  const [state, dispatch] = useReducer(addTaskReducer, initialAddTaskState);
+  const { form } = state;
+  const patch = (change: Partial<TaskForm>) => dispatch({ type: 'changed', change });
   const savingNow = useRef(false);
   const shown = useMountedRef();
-  const dateInput = useRef<HTMLInputElement>(null);
   const range = dueDateRange(clock.now());
 
   const save = async () => {
@@ -132,7 +94,7 @@ export function AddTaskSheet(props: { onClose: () => void }) {
     const teacherId = store.get(activeTeacherIdProvider);
     if (!teacherId) return;
     savingNow.current = true;
-    setSaving(true);
+    dispatch({ type: 'saveStarted' });
     try {
       const task = taskFromForm(form, uuidv4(), teacherId, clock.now());
       const repo = store.get(taskRepositoryProvider);
@@ -151,12 +113,9 @@ export function AddTaskSheet(props: { onClose: () => void }) {
       }
     } finally {
       savingNow.current = false;
-      if (shown.current) setSaving(false);
+      if (shown.current) dispatch({ type: 'saveEnded' });
     }
   };
-
-  const timeText = form.dueTime ? format.time(form.dueTime) : null;
-  const dateText = form.dueDate ? format.date(form.dueDate) : null;
 
   const caption = (text: string) => (
     <Typography sx={{ fontWeight: 800, fontSize: 14, color: '#333', mt: 2.5, mb: 1 }}>{text}</Typography>
@@ -175,32 +134,7 @@ export function AddTaskSheet(props: { onClose: () => void }) {
         overflowY: 'auto',
       }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <IconButton
-          aria-label={t('common_close')}
-          onClick={props.onClose}
-          data-testid="add-task-close"
-          sx={{ bgcolor: '#F3F3F3' }}
-        >
-          <CloseRounded />
-        </IconButton>
-        <Typography
-          component="h2"
-          sx={{
-            flex: 1,
-            textAlign: 'center',
-            fontWeight: 800,
-            fontSize: 19,
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-          }}
-        >
-          {t('organizer_add_task_title')}
-        </Typography>
-        <Box sx={{ width: 40 }} />
-      </Box>
+      <TaskSheetHeader onClose={props.onClose} />
 
       {caption(t('organizer_add_task_link_label'))}
       <Box sx={{ display: 'grid', gridTemplateColumns: compact ? '1fr' : '1fr 1fr', gap: '12px' }}>
@@ -225,111 +159,17 @@ export function AddTaskSheet(props: { onClose: () => void }) {
       </Box>
 
       {caption(t('organizer_add_task_type_label'))}
-      <Box
-        sx={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, 1fr)`, gap: '10px' }}
-        role="radiogroup"
-      >
-        {EDITOR_TASK_CATEGORIES.map((c) => {
-          const look = categoryLook(c);
-          const selected = form.category === c;
-          return (
-            <ButtonBase
-              key={c}
-              role="radio"
-              aria-checked={selected}
-              data-testid={`add-task-category-${c}`}
-              onClick={() => patch({ category: c })}
-              sx={{
-                aspectRatio: compact ? '1.35' : '1.2',
-                flexDirection: 'column',
-                gap: 0.5,
-                borderRadius: 3,
-                bgcolor: withAlpha(look.color, selected ? 0.14 : 0.04),
-                border: selected ? `2px solid ${look.color}` : `1.2px solid ${withAlpha(look.color, 0.15)}`,
-              }}
-            >
-              <look.Icon sx={{ color: look.color }} />
-              <Typography
-                sx={{
-                  fontSize: 13,
-                  fontWeight: selected ? 800 : 400,
-                  color: selected ? look.color : '#424242',
-                }}
-              >
-                {t(taskCategoryLabelKey(c))}
-              </Typography>
-            </ButtonBase>
-          );
-        })}
-      </Box>
+      <TaskCategoryGrid
+        category={form.category}
+        columns={columns}
+        compact={compact}
+        onChoose={(category) => patch({ category })}
+      />
 
-      <Box sx={{ display: 'grid', gridTemplateColumns: compact ? '1fr' : '1fr 1fr', gap: '12px' }}>
-        <TimeField value={form.dueTime} testId="add-task-time" onPicked={(dueTime) => patch({ dueTime })}>
-          {(open) => (
-            <DuePicker
-              caption={t('organizer_add_task_time_label')}
-              icon={<AccessTimeRounded sx={{ color: ORGANIZER_PURPLE }} />}
-              value={timeText}
-              notSet={t('organizer_add_task_not_set')}
-              testId="add-task-time"
-              onTap={open}
-            />
-          )}
-        </TimeField>
-        <DuePicker
-          caption={t('organizer_add_task_date_label')}
-          icon={<CalendarMonthRounded sx={{ color: ORGANIZER_PURPLE }} />}
-          value={dateText}
-          notSet={t('organizer_add_task_not_set')}
-          testId="add-task-date"
-          onTap={() => openDatePicker(dateInput.current)}
-        >
-          <input
-            ref={dateInput}
-            type="date"
-            tabIndex={-1}
-            aria-hidden="true"
-            data-testid="add-task-date-input"
-            min={range.min}
-            max={range.max}
-            value={form.dueDate ? toDateInputValue(form.dueDate) : ''}
-            onChange={(e) => {
-              const day = fromDateInputValue(e.target.value);
-              const v = e.target.value;
-              if (day && v >= range.min && v <= range.max) patch({ dueDate: day });
-            }}
-            style={{ ...hiddenDateInputStyle, border: 0, padding: 0 }}
-          />
-        </DuePicker>
-      </Box>
+      <TaskDueFields form={form} compact={compact} range={range} onChange={patch} />
 
       {caption(t('organizer_add_task_repeat_label'))}
-      <Box sx={{ display: 'flex', bgcolor: '#EEEEEE', borderRadius: 3, p: 0.5 }} role="radiogroup">
-        {TASK_REPEATS.map((r) => {
-          const selected = form.repeat === r;
-          return (
-            <ButtonBase
-              key={r}
-              role="radio"
-              aria-checked={selected}
-              data-testid={`add-task-repeat-${r}`}
-              onClick={() => patch({ repeat: r })}
-              sx={{
-                flex: 1,
-                py: 1,
-                borderRadius: 2.5,
-                fontSize: 13,
-                fontWeight: selected ? 800 : 500,
-                bgcolor: selected ? '#FFFFFF' : 'transparent',
-                boxShadow: selected ? '0 1px 4px rgba(0,0,0,0.15)' : 'none',
-                transition: 'all 150ms',
-              }}
-            >
-              {t(`organizer_repeat_${r}`)}
-            </ButtonBase>
-          );
-        })}
-      </Box>
+      <TaskRepeatChoice repeat={form.repeat} onChoose={(repeat) => patch({ repeat })} />
 
       {caption(t('organizer_add_task_notes_label'))}
       <LimitedTextField
@@ -347,121 +187,7 @@ export function AddTaskSheet(props: { onClose: () => void }) {
         sx={{ '& .MuiOutlinedInput-root': { borderRadius: 3 } }}
       />
 
-      <ButtonBase
-        data-testid="add-task-submit"
-        onClick={() => void save()}
-        aria-busy={saving}
-        sx={{
-          mt: 3,
-          mb: 1,
-          width: '100%',
-          py: 1.6,
-          borderRadius: 3,
-          color: '#FFF',
-          fontWeight: 800,
-          fontSize: 16,
-          backgroundImage: 'linear-gradient(to var(--end-side), #F36845, #9E36C2)',
-          '--end-side': (theme) => (theme.direction === 'rtl' ? 'left' : 'right'),
-          opacity: saving ? 0.7 : 1,
-        }}
-      >
-        {saving ? <CircularProgress size={20} sx={{ color: '#FFF', me: 1 }} /> : null}
-        {t('organizer_add_task_btn_submit')}
-      </ButtonBase>
-    </Box>
-  );
-}
-
-function LinkField(props: {
-  list: AsyncValue<readonly { id: string; name: string }[]>;
-  testId: string;
-  hint: string;
-  none: string;
-  icon: ReactNode;
-  value: string | null;
-  onChange: (id: string | null) => void;
-}) {
-  if (props.list.status === 'loading') return <Box sx={{ height: 45 }} />;
-  if (props.list.status === 'error') return null;
-  const items = props.list.value;
-  const value = props.value !== null && items.some((i) => i.id === props.value) ? props.value : '';
-  return (
-    <TextField
-      select
-      fullWidth
-      size="small"
-      label={props.hint}
-      value={value}
-      onChange={(e) => props.onChange(e.target.value === '' ? null : e.target.value)}
-      slotProps={{
-        select: { displayEmpty: true, SelectDisplayProps: { 'data-testid': props.testId } as object },
-        inputLabel: { shrink: true },
-        input: { startAdornment: props.icon },
-      }}
-      sx={{ '& .MuiOutlinedInput-root': { borderRadius: 3 } }}
-    >
-      <MenuItem value="">{props.none}</MenuItem>
-      {items.map((i) => (
-        <MenuItem key={i.id} value={i.id}>
-          {i.name}
-        </MenuItem>
-      ))}
-    </TextField>
-  );
-}
-
-function DuePicker(props: {
-  caption: string;
-  icon: ReactNode;
-  value: string | null;
-  notSet: string;
-  testId: string;
-  onTap: () => void;
-  children?: ReactNode;
-}) {
-  const text = props.value ?? props.notSet;
-  return (
-    <Box sx={{ minWidth: 0 }}>
-      <Typography sx={{ fontWeight: 800, fontSize: 14, color: '#333', mt: 2.5, mb: 1 }}>
-        {props.caption}
-      </Typography>
-      <Box sx={{ position: 'relative' }}>
-        <ButtonBase
-          data-testid={props.testId}
-          aria-label={`${props.caption} ${text}`}
-          onClick={props.onTap}
-          sx={{
-            width: '100%',
-            minHeight: 48,
-            px: 1.5,
-            gap: 1,
-            justifyContent: 'space-between',
-            borderRadius: 3,
-            border: '1px solid #E0E0E0',
-            bgcolor: '#FFF',
-          }}
-        >
-          {props.icon}
-          <Box
-            component="span"
-            dir="auto"
-            data-testid={`${props.testId}-text`}
-            sx={{
-              flex: 1,
-              textAlign: 'center',
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              fontWeight: props.value ? 800 : 400,
-              color: props.value ? '#222' : '#9E9E9E',
-            }}
-          >
-            {text}
-          </Box>
-          <EditRounded sx={{ fontSize: 18, color: '#9E9E9E' }} />
-        </ButtonBase>
-        {props.children}
-      </Box>
+      <TaskSubmitButton saving={state.saving} onSave={() => void save()} />
     </Box>
   );
 }

@@ -11,13 +11,9 @@
  * added to the debts.
  */
 
-import {
-  PAYMENT_NOTE_QR,
-  PAYMENT_NOTE_QR_CONTINUOUS,
-  type PaymentModel,
-} from '../../../domain/records/payment_model';
-import { fromPiastres, roundMoney, subtractMoney, toPiastres } from '../../../domain/rules/money';
-import { settledPiastres, settledPiastresOf } from '../../../domain/rules/payment_income';
+import { PAYMENT_NOTE_QR, PAYMENT_NOTE_QR_CONTINUOUS, type PaymentModel } from '../records/payment_model';
+import { fromPiastres, roundMoney, subtractMoney, toPiastres } from './money';
+import { settledPiastres, settledPiastresOf } from './payment_income';
 
 /**
  * The debt rule a writer asks for:

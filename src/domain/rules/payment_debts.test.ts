@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PaymentModel } from '../../../domain/records/payment_model';
+import { PaymentModel } from '../records/payment_model';
 import {
   applyDebtRule,
   debtsAfterStatusPayment,
