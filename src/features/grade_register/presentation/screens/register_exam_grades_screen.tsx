@@ -38,7 +38,7 @@ import {
   SheetLauncher,
 } from './register_exam_grades_parts';
 import { initialRegisterState, registerReducer } from './register_exam_grades_state';
-import { applyCommonGrade, currentTarget, filledCount, pickableDays } from './register_exam_grades_values';
+import { applyCommonGrade, filledCount, pickableDays } from './register_exam_grades_values';
 import { RegisterGradeSheet } from './register_grade_sheet';
 import { WhatsAppPopup, WhatsAppSummaryDialog } from './register_whatsapp_dialogs';
 import { useGradebookPdf } from './use_gradebook_pdf';
@@ -75,7 +75,6 @@ export function RegisterExamGradesScreen(props: RegisterExamGradesScreenProps = 
   const save = useRegisterSheets({ state, dispatch, teacherId, roster, mounted, showSnack });
   const whatsApp = useRegisterWhatsApp({
     state,
-    dispatch,
     roster,
     gradeText,
     showSnack,
@@ -197,11 +196,8 @@ export function RegisterExamGradesScreen(props: RegisterExamGradesScreenProps = 
         onCancel={() => dispatch({ type: 'picker', open: false })}
       />
       <PdfProgress open={state.pdfBusy} />
-      <WhatsAppPopup current={currentTarget(state.wa)} seq={state.wa} onAction={whatsApp.onPopup} />
-      <WhatsAppSummaryDialog
-        summary={state.waSummary}
-        onClose={() => dispatch({ type: 'waSummaryClosed' })}
-      />
+      <WhatsAppPopup current={whatsApp.current} seq={whatsApp.seq} onAction={whatsApp.onPopup} />
+      <WhatsAppSummaryDialog summary={whatsApp.seq.summary} onClose={whatsApp.closeSummary} />
       <SnackBarView channel={registerSnacks} testId="register-snack" look="alert" />
     </Box>
   );

@@ -8,7 +8,6 @@ import {
   type RegisterState,
   registerReducer,
 } from './register_exam_grades_state';
-import { startSequence } from './register_exam_grades_values';
 
 const day = new Date(2026, 2, 10);
 const group = (id: string, session: number, monthly: number) =>
@@ -179,42 +178,5 @@ describe('sheets saved earlier', () => {
     ],
   ])('%s', (_name, actions, expected) => {
     expect(stateAfter(actions, typed)).toMatchObject(expected);
-  });
-});
-
-describe('the WhatsApp round on screen', () => {
-  const target = (name: string) => ({ name, phone: `20100${name}`, message: name });
-  const seq = startSequence({ targets: [target('A'), target('B')], noPhoneNames: [] });
-
-  it.each<[string, RegisterAction[], (s: RegisterState) => unknown, unknown]>([
-    [
-      'a second start while one runs is ignored',
-      [{ type: 'waSent' }, { type: 'waStarted', seq }],
-      (s) => s.wa?.sent,
-      1,
-    ],
-    ['a send waits for the return', [{ type: 'waSent' }], (s) => s.wa?.waiting, true],
-    ['the return shows the next popup', [{ type: 'waSent' }, { type: 'waReturned' }], (s) => s.wa?.index, 1],
-    [
-      'cancel all ends on a cancelled summary',
-      [{ type: 'waSkipped' }, { type: 'waCancelled' }],
-      (s) => [s.wa, s.waSummary?.cancelled, s.waSummary?.skippedNames],
-      [null, true, ['A']],
-    ],
-    [
-      'the last skip ends on a summary, closed by its button',
-      [{ type: 'waSkipped' }, { type: 'waSkipped' }],
-      (s) => [s.wa, s.waSummary?.cancelled, s.waSummary?.skipped],
-      [null, false, 2],
-    ],
-    ['the summary closes', [{ type: 'waCancelled' }, { type: 'waSummaryClosed' }], (s) => s.waSummary, null],
-    [
-      'steps without a round change nothing',
-      [{ type: 'waCancelled' }, { type: 'waCancelled' }],
-      (s) => s.waSummary?.sent,
-      0,
-    ],
-  ])('%s', (_name, actions, read, expected) => {
-    expect(read(stateAfter([{ type: 'waStarted', seq }, ...actions], chosen))).toEqual(expected);
   });
 });

@@ -1,7 +1,7 @@
 /**
  * The grade register's screen state in one reducer: the sheet's group, kind, day and maximum,
  * the typed grades, absents and selection, the sheets known saved during this opening, the
- * open dialogs, and the WhatsApp round. The rules each step follows are in
+ * open dialogs. The rules each step follows are in
  * register_exam_grades_values.ts and utils/grade_register_values.ts; this file says which
  * field each step changes.
  */
@@ -16,16 +16,7 @@ import {
   type SavedGrades,
   sheetKey,
 } from '../../utils/grade_register_values';
-import {
-  afterReturn,
-  afterSend,
-  afterSkip,
-  maxInput,
-  summaryOf,
-  type WaSequence,
-  type WaStep,
-  type WaSummary,
-} from './register_exam_grades_values';
+import { maxInput } from './register_exam_grades_values';
 
 export interface RegisterState {
   group: GroupModel | null;
@@ -47,8 +38,6 @@ export interface RegisterState {
   pickerOpen: boolean;
   pdfBusy: boolean;
   preview: GeneratedPdfReport | null;
-  wa: WaSequence | null;
-  waSummary: WaSummary | null;
 }
 
 export function initialRegisterState(today: Date): RegisterState {
@@ -69,8 +58,6 @@ export function initialRegisterState(today: Date): RegisterState {
     pickerOpen: false,
     pdfBusy: false,
     preview: null,
-    wa: null,
-    waSummary: null,
   };
 }
 
@@ -96,15 +83,7 @@ export type RegisterAction =
   | { type: 'foundElsewhere'; key: string; found: SavedGrades }
   | { type: 'saved'; key: string; sheet: SavedGrades }
   | { type: 'pdfBusy'; busy: boolean }
-  | { type: 'preview'; report: GeneratedPdfReport | null }
-  | { type: 'waStarted'; seq: WaSequence }
-  | { type: 'waSkipped' }
-  | { type: 'waCancelled' }
-  /** The shown recipient's chat opened. */
-  | { type: 'waSent' }
-  /** The teacher came back to the app. */
-  | { type: 'waReturned' }
-  | { type: 'waSummaryClosed' };
+  | { type: 'preview'; report: GeneratedPdfReport | null };
 
 /** The key of the sheet on screen: its group, kind and day; none before a group is chosen. */
 export function currentSheetKey(s: Pick<RegisterState, 'group' | 'examType' | 'examDate'>): string | null {
@@ -120,11 +99,6 @@ function withGroupMax(s: RegisterState, group: GroupModel | null, examType: stri
 function filledFrom(s: RegisterState, found: SavedGrades): RegisterState {
   const filled = fieldsFromSaved(found, s.grades, s.absent);
   return { ...s, grades: filled.grades, absent: filled.absent };
-}
-
-function waAfter(s: RegisterState, step: WaStep | null): RegisterState {
-  if (!step) return s;
-  return step.kind === 'next' ? { ...s, wa: step.seq } : { ...s, wa: null, waSummary: step.summary };
 }
 
 export function registerReducer(s: RegisterState, a: RegisterAction): RegisterState {
@@ -180,17 +154,5 @@ export function registerReducer(s: RegisterState, a: RegisterAction): RegisterSt
       return { ...s, pdfBusy: a.busy };
     case 'preview':
       return { ...s, preview: a.report };
-    case 'waStarted':
-      return s.wa ? s : { ...s, wa: a.seq };
-    case 'waSkipped':
-      return s.wa ? waAfter(s, afterSkip(s.wa)) : s;
-    case 'waCancelled':
-      return s.wa ? waAfter(s, { kind: 'done', summary: summaryOf(s.wa, true) }) : s;
-    case 'waSent':
-      return s.wa ? { ...s, wa: afterSend(s.wa) } : s;
-    case 'waReturned':
-      return waAfter(s, afterReturn(s.wa));
-    case 'waSummaryClosed':
-      return { ...s, waSummary: null };
   }
 }

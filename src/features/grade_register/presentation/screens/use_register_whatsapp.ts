@@ -1,11 +1,13 @@
 /**
- * The grade register's WhatsApp round: the saved grades go to the parents one popup at a time;
- * after a chat opens, the next popup waits until the teacher is back in the app.
+ * The grade register's WhatsApp round: the saved grades go to the parents one popup at a time
+ * (the app's one-by-one sequence: after a chat opens, the next popup waits until the teacher is
+ * back in the app).
  */
 import { useStore } from 'jotai';
-import { type Dispatch, useEffect } from 'react';
-import { type AppLifecycle, browserLifecycle } from '../../../../core/services/app_lifecycle';
+import type { AppLifecycle } from '../../../../core/services/app_lifecycle';
 import { launchExternalUrl } from '../../../../core/utils/external_links';
+import { useWhatsAppSequence } from '../../../../core/utils/use_whatsapp_sequence';
+import { currentRecipient, nobodyToWrite, type WaSequence } from '../../../../core/utils/whatsapp_sequence';
 import { useDisplayFormat } from '../../../../core/widgets/use_display_format';
 import type { StudentModel } from '../../../../domain/records/student_model';
 import { useTr } from '../../../../l10n/app_localizations';
@@ -14,41 +16,38 @@ import {
   savedWhatsAppPlan,
   showsSavedSheet,
   teacherNameOf,
+  type WaTarget,
   whatsAppChatLink,
 } from '../../utils/grade_register_values';
 import { RED, type ShowSnack } from './register_exam_grades_parts';
-import { currentSheetKey, type RegisterAction, type RegisterState } from './register_exam_grades_state';
-import { startSequence } from './register_exam_grades_values';
+import { currentSheetKey, type RegisterState } from './register_exam_grades_state';
 import type { WaPopupAction } from './register_whatsapp_dialogs';
 
 export interface RegisterWhatsApp {
+  seq: WaSequence<WaTarget>;
+  /** The recipient whose popup shows now. */
+  current: WaTarget | null;
   start: () => void;
   onPopup: (action: WaPopupAction) => void;
+  closeSummary: () => void;
 }
 
 export function useRegisterWhatsApp(input: {
   state: RegisterState;
-  dispatch: Dispatch<RegisterAction>;
   roster: readonly StudentModel[];
   gradeText: (id: string) => string;
   showSnack: ShowSnack;
   lifecycle: AppLifecycle | undefined;
 }): RegisterWhatsApp {
-  const { state, dispatch, roster, showSnack, lifecycle } = input;
+  const { state, roster, showSnack } = input;
   const t = useTr();
   const format = useDisplayFormat();
   const store = useStore();
-
-  useEffect(() => {
-    const source = lifecycle ?? browserLifecycle();
-    return source.subscribe((s) => {
-      if (s === 'resumed') dispatch({ type: 'waReturned' });
-    });
-  }, [lifecycle, dispatch]);
+  const [seq, dispatch] = useWhatsAppSequence<WaTarget>(input.lifecycle);
 
   const start = () => {
-    const { wa, group, savedSheets, absent, maxGrade, examType, examDate } = state;
-    if (wa || !group) return;
+    const { group, savedSheets, absent, maxGrade, examType, examDate } = state;
+    if (seq.running || !group) return;
     // Only what was saved goes out, and only while the screen still shows it.
     const key = currentSheetKey(state);
     const saved = key ? savedSheets[key] : undefined;
@@ -69,10 +68,11 @@ export function useRegisterWhatsApp(input: {
       },
       saved,
     );
-    if (plan.targets.length === 0) {
+    const nobody = nobodyToWrite(plan);
+    if (nobody) {
       showSnack(
         t(
-          plan.noPhoneNames.length > 0
+          nobody === 'noValidPhone'
             ? 'quizzes_register_whatsapp_seq_no_valid_phone'
             : 'quizzes_register_whatsapp_seq_no_target',
         ),
@@ -80,20 +80,18 @@ export function useRegisterWhatsApp(input: {
       );
       return;
     }
-    dispatch({ type: 'waStarted', seq: startSequence(plan) });
+    dispatch({ type: 'start', ...plan });
   };
 
+  const current = currentRecipient(seq);
   const onPopup = (action: WaPopupAction) => {
-    const wa = state.wa;
-    if (!wa) return;
-    if (action === 'cancelAll') dispatch({ type: 'waCancelled' });
-    else if (action === 'skip') dispatch({ type: 'waSkipped' });
-    else {
-      const target = wa.targets[wa.index];
-      if (launchExternalUrl(whatsAppChatLink(target.phone, target.message))) dispatch({ type: 'waSent' });
-      else showSnack(t('quizzes_register_whatsapp_error_open', { name: target.name }), RED);
+    if (action === 'cancelAll') dispatch({ type: 'cancelAll' });
+    else if (action === 'skip') dispatch({ type: 'skip' });
+    else if (current) {
+      if (launchExternalUrl(whatsAppChatLink(current.phone, current.message))) dispatch({ type: 'sent' });
+      else showSnack(t('quizzes_register_whatsapp_error_open', { name: current.name }), RED);
     }
   };
 
-  return { start, onPopup };
+  return { seq, current, start, onPopup, closeSummary: () => dispatch({ type: 'closeSummary' }) };
 }
