@@ -384,3 +384,38 @@ test('two students claim the last piece at once: the one who loses hears it is o
   }
   for (const c of contexts) await c.close();
 });
+
+test('the teacher’s requests show every waiting one and the newest handled ones, and older requests come on asking', async ({
+  page,
+  server,
+}) => {
+  const { hoda } = await seedStore(server);
+  // Forty delivered requests, one a day after the waiting one.
+  for (let i = 0; i < 40; i++) {
+    await server.seed.doc(`reward_claims/d${String(i).padStart(2, '0')}`, {
+      teacherId: hoda.uid,
+      studentId: 'mate',
+      studentName: 'منى',
+      rewardId: 'gone',
+      rewardTitle: `جائزة ${i}`,
+      cost: 1,
+      status: 'delivered',
+      claimDate: Timestamp.fromDate(new Date(2026, 0, 2 + i)),
+    });
+  }
+  await server.seed.signIn(page, hoda);
+  await page.goto('/');
+  await page.getByTestId('shell-page-0').getByTestId('shell-menu').click();
+  await page.getByTestId('drawer-entry-store_management').click();
+  await page.getByTestId('store-tab-claims').click();
+  const cards = page.locator('[data-testid^="store-claim-"][data-status]');
+  // The waiting request leads although it is the oldest; then the newest handled ones.
+  await expect(cards).toHaveCount(31);
+  await expect(cards.first()).toContainText('قلم قديم');
+  await expect(cards.nth(1)).toContainText('جائزة 39');
+  await expect(cards.last()).toContainText('جائزة 10');
+  await page.getByTestId('store-claims-more').click();
+  await expect(cards).toHaveCount(41);
+  await expect(cards.last()).toContainText('جائزة 0');
+  await expect(page.getByTestId('store-claims-more')).toHaveCount(0);
+});

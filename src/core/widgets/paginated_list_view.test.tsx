@@ -9,6 +9,7 @@ function List(props: {
   items: number[];
   builder?: (n: number, inPage: number, inList: number) => void;
   progressive?: boolean;
+  onLastPage?: () => void;
 }) {
   return (
     <TestFrame>
@@ -16,6 +17,7 @@ function List(props: {
         items={props.items}
         pageSize={10}
         progressive={props.progressive}
+        onLastPage={props.onLastPage}
         itemBuilder={(n, inPage, inList) => {
           props.builder?.(n, inPage, inList);
           return <span data-testid="item">{`item ${n}`}</span>;
@@ -88,6 +90,19 @@ describe('paged list', () => {
     render(<List items={numbers(25)} builder={builder} />);
     fireEvent.click(next());
     expect(builder).toHaveBeenCalledWith(13, 2, 12);
+  });
+
+  it('asks for more each time its last page comes on screen, and the items read on extend the pages', () => {
+    const onLastPage = vi.fn();
+    const { rerender } = render(<List items={numbers(20)} onLastPage={onLastPage} />);
+    expect(onLastPage).not.toHaveBeenCalled();
+    fireEvent.click(next());
+    expect(onLastPage).toHaveBeenCalledTimes(1);
+    rerender(<List items={numbers(30)} onLastPage={onLastPage} />);
+    expect(indicator()).toBe('2 / 3');
+    expect(onLastPage).toHaveBeenCalledTimes(1);
+    fireEvent.click(next());
+    expect(onLastPage).toHaveBeenCalledTimes(2);
   });
 
   it('reads the indicator left to right in a right-to-left layout', () => {

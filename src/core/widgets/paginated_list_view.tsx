@@ -31,6 +31,11 @@ export interface PaginatedListViewProps<T> {
    * phone shows the first of them sooner and its frames stay short while the rest come.
    */
   progressive?: boolean;
+  /**
+   * Called whenever the last page comes on screen: a list whose older items are read a page at
+   * a time reads on from there, and the pages it adds follow.
+   */
+  onLastPage?: () => void;
   'data-testid'?: string;
 }
 
@@ -64,6 +69,12 @@ export function PaginatedListView<T>(props: PaginatedListViewProps<T>) {
     const frame = requestAnimationFrame(() => setBuilt(built + PROGRESSIVE_STEP));
     return () => cancelAnimationFrame(frame);
   }, [growing, built]);
+
+  const onLastPage = props.onLastPage;
+  const onLast = current === pageCount - 1;
+  useEffect(() => {
+    if (onLast) onLastPage?.();
+  }, [onLast, onLastPage]);
 
   const listRef = useRef<HTMLUListElement>(null);
   const pull = useRef<{ y: number; distance: number } | null>(null);

@@ -1,9 +1,10 @@
 /**
- * Homeworks as the screens see them: the repository, the teacher's homeworks and submissions
- * (live, bounded by the active teacher), one homework's submissions, the signed-in student's
- * homeworks (asked of the server, read again when refreshed or when the active record changes,
- * with the record's submissions followed live)
- * and the editor's saving flag.
+ * Homeworks as the screens see them: the repository, the teacher's homeworks and the submissions
+ * waiting for grading (live, bounded by the active teacher), one homework's submissions, the
+ * signed-in student's homeworks (asked of the server, read again when refreshed or when the
+ * active record changes, with the record's submissions followed live) and the editor's saving
+ * flag. No provider follows every submission of the teacher: a screen reads the opened
+ * homework's, or the waiting ones.
  */
 import { atom } from 'jotai';
 import { backendUnavailableError, perServicesAtom } from '../../../core/services/app_services';
@@ -39,11 +40,6 @@ const NO_ITEMS = fixedAtom<StudentHomeworkItem[]>(asyncData([]));
 
 const homeworksOf = keyedAtoms((repo: HomeworksRepository, teacherId: string) =>
   liveAtom<HomeworkModel[]>((emit) => repo.watchTeacherHomeworks(teacherId, emit.next, emit.error)),
-);
-const submissionsOf = keyedAtoms((repo: HomeworksRepository, teacherId: string) =>
-  liveAtom<HomeworkSubmissionModel[]>((emit) =>
-    repo.watchTeacherSubmissions(teacherId, emit.next, emit.error),
-  ),
 );
 const waitingOf = keyedAtoms((repo: HomeworksRepository, teacherId: string) =>
   liveAtom<HomeworkSubmissionModel[]>((emit) =>
@@ -83,14 +79,6 @@ export const teacherHomeworksProvider = switching<HomeworkModel[]>((get) => {
   if (!teacherId) return NO_HOMEWORKS;
   const repo = get(homeworksRepositoryProvider);
   return repo ? homeworksOf(repo, teacherId) : UNAVAILABLE;
-});
-
-/** The active teacher's submissions, latest change first; one empty list without an active teacher. */
-export const teacherHomeworkSubmissionsProvider = switching<HomeworkSubmissionModel[]>((get) => {
-  const teacherId = get(activeTeacherIdProvider);
-  if (!teacherId) return NO_SUBMISSIONS;
-  const repo = get(homeworksRepositoryProvider);
-  return repo ? submissionsOf(repo, teacherId) : UNAVAILABLE;
 });
 
 /**

@@ -23,9 +23,17 @@ import {
   type DataError,
   type DataPort,
   type Query,
+  type QueryDocumentSnapshot,
   Timestamp,
   type Unsubscribe,
 } from '../../../platform/data';
+import {
+  type NewestWindow,
+  type OlderPage,
+  type PageCursor,
+  pageBefore,
+  watchNewest,
+} from '../../../platform/data/newest_first';
 import { FunctionsError, type FunctionsPort } from '../../../platform/functions/functions_port';
 
 export const SAVE_SESSION_REPORT_FUNCTION = 'saveSessionReport';
@@ -63,6 +71,10 @@ export interface SessionReportRepositoryOptions {
   /** The active teacher at construction, when known. */
   teacherId?: string | null;
   clock?: Clock;
+}
+
+function readReport(d: QueryDocumentSnapshot): SessionReportModel {
+  return SessionReportModel.fromMap(d.id, d.data());
 }
 
 function isUnauthenticated(error: unknown): boolean {
@@ -140,6 +152,27 @@ export class SessionReportRepository {
     onError: (error: unknown) => void,
   ): Unsubscribe {
     return watchNewestFirst(this.reportsRef.where('teacherId', '==', this.currentTeacherId), onData, onError);
+  }
+
+  /**
+   * The teacher's newest `count` reports by date, newest first, live: the log's first pages
+   * (older ones are read a page at a time with `reportsPageBefore`).
+   */
+  watchNewestReports(
+    count: number,
+    onData: (window: NewestWindow<SessionReportModel>) => void,
+    onError: (error: unknown) => void,
+  ): Unsubscribe {
+    return watchNewest(this.teacherReports, 'date', count, readReport, onData, onError);
+  }
+
+  /** The teacher's `size` reports just older than `cursor`, newest first, read once. */
+  reportsPageBefore(cursor: PageCursor, size: number): Promise<OlderPage<SessionReportModel>> {
+    return pageBefore(this.teacherReports, 'date', cursor, size, readReport);
+  }
+
+  private get teacherReports(): Query {
+    return this.reportsRef.where('teacherId', '==', this.currentTeacherId);
   }
 
   /** The teacher's reports dated `start` or later, newest first (asked of the server by teacher and date). */

@@ -14,6 +14,7 @@ import {
   liveAtom,
   switchingAtom,
 } from '../../../core/services/async_value';
+import { boundedLiveList, switchingBoundedList } from '../../../core/services/bounded_live_list';
 import type { SessionReportModel } from '../../../domain/records/session_report_model';
 import { activeTeacherIdProvider } from '../../../session/teacher_session';
 import { SessionReportRepository, type StudentEvaluationItem } from '../data/session_report_repository';
@@ -48,17 +49,42 @@ const switching = switchingAtom;
 const NO_REPORTS = fixedAtom<SessionReportModel[]>(asyncData([]));
 const UNAVAILABLE = fixedAtom<never>(asyncError(backendUnavailableError()));
 
+/** Reports the log follows live: its newest ones. */
+export const LOG_LIVE_REPORTS = 50;
+/** Older reports the log reads at a time. */
+export const LOG_REPORTS_PAGE = 50;
+
 const reportsOf = keyedAtoms((repo: SessionReportRepository, _teacherId: string) =>
-  liveAtom<SessionReportModel[]>((emit) => repo.watchAllReports(emit.next, emit.error)),
+  boundedLiveList<SessionReportModel>(
+    {
+      watchNewest: (count, onData, onError) => repo.watchNewestReports(count, onData, onError),
+      pageBefore: (cursor, size) => repo.reportsPageBefore(cursor, size),
+    },
+    {
+      count: LOG_LIVE_REPORTS,
+      pageSize: LOG_REPORTS_PAGE,
+      idOf: (r) => r.id,
+      order: (a, b) => b.date.getTime() - a.date.getTime() || (a.id < b.id ? 1 : a.id > b.id ? -1 : 0),
+    },
+  ),
 );
 
-/** The active teacher's reports, newest first; empty without an active teacher. */
-export const allReportsProvider = switching<SessionReportModel[]>((get) => {
+const allReports = switchingBoundedList<SessionReportModel>((get) => {
   const teacherId = get(activeTeacherIdProvider);
   if (!teacherId) return NO_REPORTS;
   const repo = get(sessionReportRepositoryProvider);
   return repo ? reportsOf(repo, teacherId) : UNAVAILABLE;
 });
+
+/**
+ * The active teacher's reports, newest first: the newest ones live, then the older pages read
+ * so far (`moreReportsProvider`); empty without an active teacher.
+ */
+export const allReportsProvider = allReports.list;
+/** Whether the log has older reports to read, and how that read stands. */
+export const allReportsPagingProvider = allReports.paging;
+/** Reads the log's next page of older reports. */
+export const moreReportsProvider = allReports.more;
 
 const groupReportsOf = keyedAtoms((repo: SessionReportRepository, key: string) => {
   const [, groupId] = JSON.parse(key) as [string, string];

@@ -3,8 +3,9 @@
  * server's callables `claimReward`, `deliverClaim` and `cancelClaim`) and the reward pictures.
  * - The app never spends or refunds `rewardPoints`: the server does it with the claim, and the
  *   screens see the balance and the claims through their live queries.
- * - Live lists ask the server for one teacher's rewards or claims, or one student record's
- *   claims; sorting and the availability filter run on each snapshot.
+ * - Live lists ask the server for one teacher's rewards, the teacher's pending claims and newest
+ *   claims (older ones a page at a time), or one student record's claims; sorting and the
+ *   availability filter run on each snapshot.
  * - A picture is stored under `reward_images/{teacherId}/{rewardId}.{ext}`: png, jpg/jpeg or
  *   webp only, by lower-cased extension checked against the bytes.
  * - Failures reach the caller unchanged.
@@ -23,7 +24,14 @@ import {
   REWARDS_COLLECTION,
   RewardModel,
 } from '../../../domain/records/reward_model';
-import type { DataPort, Query, Unsubscribe } from '../../../platform/data';
+import type { DataPort, Query, QueryDocumentSnapshot, Unsubscribe } from '../../../platform/data';
+import {
+  type NewestWindow,
+  type OlderPage,
+  type PageCursor,
+  pageBefore,
+  watchNewest,
+} from '../../../platform/data/newest_first';
 import type { FunctionsPort } from '../../../platform/functions/functions_port';
 import { imageContentType } from '../../../platform/storage/image_types';
 import { StorageError, type StoragePort } from '../../../platform/storage/storage_port';
@@ -183,6 +191,42 @@ export class StoreRepository {
       onError,
     );
   }
+
+  /**
+   * The teacher's newest `count` claims by claim date, whatever their status, newest first, live:
+   * the claims list's recent history (older ones are read a page at a time).
+   */
+  watchNewestTeacherClaims(
+    teacherId: string,
+    count: number,
+    onData: (window: NewestWindow<RewardClaimModel>) => void,
+    onError: (error: unknown) => void,
+  ): Unsubscribe {
+    return watchNewest(
+      this.teacherClaimsQuery(teacherId),
+      'claimDate',
+      count,
+      this.readClaim,
+      onData,
+      onError,
+    );
+  }
+
+  /** The teacher's `size` claims just older than `cursor`, newest first, read once. */
+  teacherClaimsPageBefore(
+    teacherId: string,
+    cursor: PageCursor,
+    size: number,
+  ): Promise<OlderPage<RewardClaimModel>> {
+    return pageBefore(this.teacherClaimsQuery(teacherId), 'claimDate', cursor, size, this.readClaim);
+  }
+
+  private teacherClaimsQuery(teacherId: string): Query {
+    return this.claimsRef.where('teacherId', '==', teacherId);
+  }
+
+  private readonly readClaim = (d: QueryDocumentSnapshot): RewardClaimModel =>
+    RewardClaimModel.fromMap(d.id, d.data(), this.now);
 
   /** The teacher's claims waiting to be handled (status `pending`), newest first, live. */
   watchTeacherPendingClaims(

@@ -3,10 +3,12 @@
  * (kept once made, for the dashboard's count of pending claims too), and the active student
  * record's rewards and claims, which follow the portal's teacher switch.
  */
-import type { Getter } from 'jotai';
+import { atom, type Getter } from 'jotai';
 import { backendUnavailableError, perServicesAtom } from '../../../core/services/app_services';
 import {
+  type AsyncAction,
   type AsyncAtom,
+  type AsyncValue,
   asyncData,
   asyncError,
   fixedAtom,
@@ -15,7 +17,17 @@ import {
   liveAtom,
   switchingAtom,
 } from '../../../core/services/async_value';
-import type { RewardClaimModel } from '../../../domain/records/reward_claim_model';
+import {
+  type BoundedLiveList,
+  boundedLiveList,
+  switchingBoundedList,
+} from '../../../core/services/bounded_live_list';
+import {
+  byClaimDateDesc,
+  type RewardClaimModel,
+  RewardClaimStatus,
+  teacherClaimsOrder,
+} from '../../../domain/records/reward_claim_model';
 import type { RewardModel } from '../../../domain/records/reward_model';
 import type { StoragePort } from '../../../platform/storage/storage_port';
 import { activeStudentProvider } from '../../../session/student_session';
@@ -38,11 +50,56 @@ const EMPTY_CLAIMS = fixedAtom<RewardClaimModel[]>(asyncData([]));
 const teacherRewards = keyedAtoms((repo: StoreRepository, teacherId: string) =>
   liveAtom<RewardModel[]>((emit) => repo.watchTeacherRewards(teacherId, emit.next, emit.error)),
 );
-const teacherClaims = keyedAtoms((repo: StoreRepository, teacherId: string) =>
-  liveAtom<RewardClaimModel[]>((emit) => repo.watchTeacherClaims(teacherId, emit.next, emit.error)),
-);
 const teacherPendingClaims = keyedAtoms((repo: StoreRepository, teacherId: string) =>
   liveAtom<RewardClaimModel[]>((emit) => repo.watchTeacherPendingClaims(teacherId, emit.next, emit.error)),
+);
+
+/** Claims the list follows live beside the pending ones: the newest, whatever their status. */
+export const LIVE_CLAIMS = 30;
+/** Older claims the list reads at a time. */
+export const CLAIMS_PAGE = 30;
+
+const recentClaims = keyedAtoms((repo: StoreRepository, teacherId: string) =>
+  boundedLiveList<RewardClaimModel>(
+    {
+      watchNewest: (count, onData, onError) =>
+        repo.watchNewestTeacherClaims(teacherId, count, onData, onError),
+      pageBefore: (cursor, size) => repo.teacherClaimsPageBefore(teacherId, cursor, size),
+    },
+    {
+      count: LIVE_CLAIMS,
+      pageSize: CLAIMS_PAGE,
+      idOf: (c) => c.id,
+      order: (a, b) => byClaimDateDesc(a, b) || (a.id < b.id ? 1 : a.id > b.id ? -1 : 0),
+    },
+  ),
+);
+
+/** Every pending claim and the claims read of the history, listed once, pending first. */
+const teacherClaims = keyedAtoms(
+  (repo: StoreRepository, teacherId: string): AsyncAtom<RewardClaimModel[]> => {
+    const pending = teacherPendingClaims(repo, teacherId);
+    const recent = recentClaims(repo, teacherId).list;
+    return atom(
+      (get): AsyncValue<RewardClaimModel[]> => {
+        const waiting = get(pending);
+        if (waiting.status !== 'data') return waiting;
+        const history = get(recent);
+        if (history.status !== 'data') return history;
+        // The pending list says which claims wait; the history adds the handled ones (and shows
+        // a claim handled since the pending list last spoke as handled). A pending copy in an
+        // older page read once may be stale, so no pending claim is taken from the history.
+        const byId = new Map<string, RewardClaimModel>();
+        for (const c of waiting.value) byId.set(c.id, c);
+        for (const c of history.value) if (c.status !== RewardClaimStatus.pending) byId.set(c.id, c);
+        return asyncData([...byId.values()].sort(teacherClaimsOrder));
+      },
+      (_get, set, action: AsyncAction) => {
+        set(pending, action);
+        set(recent, action);
+      },
+    );
+  },
 );
 const availableRewards = keyedAtoms((repo: StoreRepository, key: string) => {
   const [id, userId, teacherId] = JSON.parse(key) as [string, string | null, string];
@@ -75,9 +132,32 @@ export function teacherStoreRewardsProvider(teacherId: string) {
 }
 
 const claimMembers = new Map<string, ReturnType<typeof switchingAtom<RewardClaimModel[]>>>();
-/** Every claim of the teacher, pending first, then newest first, live. */
+/**
+ * The teacher's claims, pending first, then newest first, live: every pending claim and the
+ * newest claims of the history, with older ones as `moreTeacherClaimsProvider` reads them.
+ */
 export function teacherStoreClaimsProvider(teacherId: string) {
   return perTeacher(claimMembers, teacherClaims, NO_CLAIMS, teacherId);
+}
+
+const claimPagingMembers = new Map<string, BoundedLiveList<RewardClaimModel>>();
+function claimHistory(teacherId: string): BoundedLiveList<RewardClaimModel> {
+  return keptFor(claimPagingMembers, teacherId, () =>
+    switchingBoundedList((get) => {
+      const repo = get(storeRepositoryProvider);
+      return repo ? recentClaims(repo, teacherId) : NO_CLAIMS;
+    }),
+  );
+}
+
+/** Whether the teacher's claims list has older claims to read, and how that read stands. */
+export function teacherClaimsPagingProvider(teacherId: string) {
+  return claimHistory(teacherId).paging;
+}
+
+/** Reads the next page of the teacher's older claims. */
+export function moreTeacherClaimsProvider(teacherId: string) {
+  return claimHistory(teacherId).more;
 }
 
 const pendingMembers = new Map<string, ReturnType<typeof switchingAtom<RewardClaimModel[]>>>();

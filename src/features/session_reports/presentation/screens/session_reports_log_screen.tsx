@@ -25,13 +25,17 @@ import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import Typography from '@mui/material/Typography';
-import { useAtomValue } from 'jotai';
+import { useAtomValue, useSetAtom } from 'jotai';
 import { useState } from 'react';
 import { PaginatedListView } from '../../../../core/widgets/paginated_list_view';
 import type { SessionReportModel } from '../../../../domain/records/session_report_model';
 import { type Tr, useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import { teacherGroupsProvider } from '../../../../session/teacher_groups';
-import { allReportsProvider, groupReportsProvider } from '../../providers/session_report_providers';
+import {
+  allReportsProvider,
+  groupReportsProvider,
+  moreReportsProvider,
+} from '../../providers/session_report_providers';
 import { evaluatedOf, pointsSum, signedTotal } from '../../utils/session_report_values';
 import { NoReportsYet, ReportDate, SessionAreaPage, TextWithLtrValue } from '../widgets/saved_report_parts';
 import { ACCENT, NEGATIVE, POSITIVE } from '../widgets/session_report_parts';
@@ -54,6 +58,7 @@ export function SessionReportsLogScreen(props: {
   const reports = useAtomValue(
     selectedGroupId === null ? allReportsProvider : groupReportsProvider(selectedGroupId),
   );
+  const readOlder = useSetAtom(moreReportsProvider);
 
   let filter: React.ReactNode;
   if (groups.status === 'loading')
@@ -128,6 +133,7 @@ export function SessionReportsLogScreen(props: {
         expand
         padding="12px"
         itemKey={(r) => r.id}
+        onLastPage={selectedGroupId === null ? readOlder : undefined}
         itemBuilder={(r, _inPage, inList) => (
           <ReportCard t={t} dir={dir} report={r} position={inList} onOpen={() => props.onOpenReport(r)} />
         )}

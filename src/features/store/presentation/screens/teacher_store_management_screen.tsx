@@ -29,7 +29,7 @@ import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useAtomValue, useStore } from 'jotai';
+import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { createSnackChannel, SnackBarView, useShowSnackOn } from '../../../../core/widgets/snack_bar';
 import { useTextLimit } from '../../../../core/widgets/text_limit';
@@ -41,7 +41,9 @@ import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import { imagePickerProvider } from '../../../../platform/image_picker';
 import { authStateProvider } from '../../../../session/auth_session';
 import {
+  moreTeacherClaimsProvider,
   storeRepositoryProvider,
+  teacherClaimsPagingProvider,
   teacherStoreClaimsProvider,
   teacherStoreRewardsProvider,
 } from '../../providers/store_providers';
@@ -278,7 +280,11 @@ const REWARD_TITLE_LIMIT = 200;
 const REWARD_DESCRIPTION_LIMIT = 2000;
 
 function TeacherClaimsList(props: { teacherId: string }) {
+  const tr = useTr();
   const claims = useAtomValue(teacherStoreClaimsProvider(props.teacherId));
+  // The newest claims come live; older ones are read a page at a time when asked for.
+  const paging = useAtomValue(teacherClaimsPagingProvider(props.teacherId));
+  const readOlder = useSetAtom(moreTeacherClaimsProvider(props.teacherId));
   return (
     <StoreListState value={claims} emptyTestId="store-claims-empty" emptyKey="teacher_store_claims_empty">
       {(items) => (
@@ -286,6 +292,18 @@ function TeacherClaimsList(props: { teacherId: string }) {
           {items.map((claim) => (
             <ClaimCard key={claim.id} claim={claim} />
           ))}
+          {paging.hasMore ? (
+            <Button
+              variant="text"
+              onClick={() => readOlder()}
+              disabled={paging.loading}
+              startIcon={paging.loading ? <CircularProgress size={16} color="inherit" /> : undefined}
+              data-testid="store-claims-more"
+              sx={{ alignSelf: 'center', color: PURPLE }}
+            >
+              {tr('teacher_store_claims_more')}
+            </Button>
+          ) : null}
         </Box>
       )}
     </StoreListState>
