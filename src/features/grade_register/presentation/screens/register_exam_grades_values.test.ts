@@ -1,18 +1,17 @@
 import { describe, expect, it } from 'vitest';
+import {
+  currentRecipient,
+  WA_IDLE,
+  type WaSequence,
+  waSequenceReducer,
+} from '../../../../core/utils/whatsapp_sequence';
 import type { WaTarget } from '../../utils/grade_register_values';
 import {
-  afterReturn,
-  afterSend,
-  afterSkip,
   applyCommonGrade,
-  currentTarget,
   filledCount,
   gradeInput,
   maxInput,
   pickableDays,
-  startSequence,
-  summaryOf,
-  type WaSequence,
 } from './register_exam_grades_values';
 
 describe('typed fields', () => {
@@ -83,30 +82,28 @@ describe('the common grade', () => {
 describe('the WhatsApp round', () => {
   const target = (name: string): WaTarget => ({ name, phone: `20100${name}`, message: `hi ${name}` });
   const plan = { targets: [target('A'), target('B')], noPhoneNames: ['C'] };
+  const started = (): WaSequence<WaTarget> =>
+    waSequenceReducer<WaTarget>(WA_IDLE, { type: 'start', ...plan });
 
   /** Runs the actions from the start and gives where the round stands. */
-  function run(actions: Array<'send' | 'skip' | 'return'>): WaSequence | ReturnType<typeof summaryOf> {
-    let seq: WaSequence = startSequence(plan);
+  function run(actions: Array<'send' | 'skip' | 'return'>): WaSequence<WaTarget> {
+    let seq = started();
     for (const action of actions) {
-      const step =
-        action === 'send'
-          ? { kind: 'next' as const, seq: afterSend(seq) }
-          : action === 'skip'
-            ? afterSkip(seq)
-            : (afterReturn(seq) ?? { kind: 'next' as const, seq });
-      if (step.kind === 'done') return step.summary;
-      seq = step.seq;
+      seq = waSequenceReducer<WaTarget>(seq, {
+        type: action === 'send' ? 'sent' : action === 'skip' ? 'skip' : 'returned',
+      });
     }
     return seq;
   }
 
   it('starts on the first recipient and keeps those without a number for the summary', () => {
-    const seq = startSequence(plan);
-    expect(currentTarget(seq)).toEqual(target('A'));
-    expect(summaryOf(seq, true)).toEqual({
+    const seq = started();
+    expect(currentRecipient(seq)).toEqual(target('A'));
+    expect(waSequenceReducer(seq, { type: 'cancelAll' }).summary).toEqual({
       cancelled: true,
       sent: 0,
       skipped: 0,
+      noPhone: 1,
       skippedNames: [],
       noPhoneNames: ['C'],
     });
@@ -126,16 +123,18 @@ describe('the WhatsApp round', () => {
   ] as const)('%j: popup %s, summary %j', (actions, shown, summary) => {
     const end = run([...actions]);
     if (summary) {
-      expect(end).toEqual({ cancelled: false, noPhoneNames: ['C'], ...summary });
+      expect(end.summary).toEqual({ cancelled: false, noPhone: 1, noPhoneNames: ['C'], ...summary });
+      expect(end.running).toBe(false);
       return;
     }
-    expect('targets' in end).toBe(true);
-    expect(currentTarget(end as WaSequence)?.name ?? null).toBe(shown);
+    expect(end.summary).toBeNull();
+    expect(currentRecipient(end)?.name ?? null).toBe(shown);
   });
 
   it('shows no popup and does nothing on a return without an open chat', () => {
-    expect(currentTarget(null)).toBeNull();
-    expect(afterReturn(null)).toBeNull();
-    expect(afterReturn(startSequence(plan))).toBeNull();
+    expect(currentRecipient(WA_IDLE)).toBeNull();
+    expect(waSequenceReducer(WA_IDLE, { type: 'returned' })).toBe(WA_IDLE);
+    const seq = started();
+    expect(waSequenceReducer(seq, { type: 'returned' })).toBe(seq);
   });
 });

@@ -1,12 +1,11 @@
 /**
  * The grade register's screen state and how it moves: what a grade field and the maximum field
  * keep of what is typed, the days the picker offers, the common grade applied to a selection, the
- * count of filled rows, and the WhatsApp round (one popup per parent, skipped or sent, until the
- * last one or a cancel). Pure functions; the screen holds the values and calls these. The sheet's
+ * count of filled rows. Pure functions; the screen's reducer calls these. The sheet's
  * own rules (grades, messages, the PDF) are in utils/grade_register_values.ts.
  */
 
-import { formatGrade, parseGrade, type WaPlan, type WaTarget } from '../../utils/grade_register_values';
+import { formatGrade, parseGrade } from '../../utils/grade_register_values';
 
 const GRADE_CHARS = /[^0-9.٠-٩٫،,]/g;
 const MAX_CHARS = GRADE_CHARS;
@@ -64,85 +63,4 @@ export function applyCommonGrade(
   const next = { ...grades };
   for (const id of selected) next[id] = formatGrade(value);
   return { ok: true, grades: next, absent: new Set([...absent].filter((id) => !selected.has(id))) };
-}
-
-// ---------------------------------------------------------------------------------------------
-// The WhatsApp round
-
-export interface WaSequence {
-  targets: WaTarget[];
-  /** The popup shown next. */
-  index: number;
-  sent: number;
-  skipped: number;
-  skippedNames: string[];
-  noPhoneNames: string[];
-  /** A chat was opened; the next popup waits until the teacher comes back to the app. */
-  waiting: boolean;
-}
-
-export interface WaSummary {
-  cancelled: boolean;
-  sent: number;
-  skipped: number;
-  skippedNames: string[];
-  noPhoneNames: string[];
-}
-
-/** Where a round stands after a step: still going, or over with its summary. */
-export type WaStep = { kind: 'next'; seq: WaSequence } | { kind: 'done'; summary: WaSummary };
-
-export function startSequence(plan: WaPlan): WaSequence {
-  return {
-    targets: plan.targets,
-    index: 0,
-    sent: 0,
-    skipped: 0,
-    skippedNames: [],
-    noPhoneNames: plan.noPhoneNames,
-    waiting: false,
-  };
-}
-
-export function summaryOf(seq: WaSequence, cancelled: boolean): WaSummary {
-  return {
-    cancelled,
-    sent: seq.sent,
-    skipped: seq.skipped,
-    skippedNames: seq.skippedNames,
-    noPhoneNames: seq.noPhoneNames,
-  };
-}
-
-/** The recipient whose popup shows now; none while a chat is open or once all were shown. */
-export function currentTarget(seq: WaSequence | null): WaTarget | null {
-  return seq && !seq.waiting && seq.index < seq.targets.length ? seq.targets[seq.index] : null;
-}
-
-function stepTo(seq: WaSequence): WaStep {
-  return seq.index >= seq.targets.length && !seq.waiting
-    ? { kind: 'done', summary: summaryOf(seq, false) }
-    : { kind: 'next', seq };
-}
-
-/** The shown recipient skipped: counted and named; after the last one the round is over. */
-export function afterSkip(seq: WaSequence): WaStep {
-  const target = seq.targets[seq.index];
-  return stepTo({
-    ...seq,
-    index: seq.index + 1,
-    skipped: seq.skipped + 1,
-    skippedNames: [...seq.skippedNames, target.name],
-  });
-}
-
-/** The shown recipient's chat opened: counted as sent, and the round waits for the return. */
-export function afterSend(seq: WaSequence): WaSequence {
-  return { ...seq, index: seq.index + 1, sent: seq.sent + 1, waiting: true };
-}
-
-/** The teacher came back to the app: the next popup, or the summary after the last chat. */
-export function afterReturn(seq: WaSequence | null): WaStep | null {
-  if (!seq?.waiting) return null;
-  return stepTo({ ...seq, waiting: false });
 }

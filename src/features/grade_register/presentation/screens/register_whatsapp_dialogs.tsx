@@ -10,9 +10,9 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
+import type { WaSequence, WaSummary } from '../../../../core/utils/whatsapp_sequence';
 import { useTr } from '../../../../l10n/app_localizations';
 import type { WaTarget } from '../../utils/grade_register_values';
-import type { WaSequence, WaSummary } from './register_exam_grades_values';
 
 const WA_GREEN = '#25D366';
 
@@ -20,7 +20,7 @@ export type WaPopupAction = 'send' | 'skip' | 'cancelAll';
 
 export function WhatsAppPopup(props: {
   current: WaTarget | null;
-  seq: WaSequence | null;
+  seq: WaSequence<WaTarget>;
   onAction: (action: WaPopupAction) => void;
 }) {
   const t = useTr();
@@ -33,7 +33,7 @@ export function WhatsAppPopup(props: {
       maxWidth="sm"
       data-testid="register-wa-popup"
     >
-      {current && seq ? (
+      {current ? (
         <>
           <DialogTitle>
             {t('quizzes_register_whatsapp_popup_title', {
