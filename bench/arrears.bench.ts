@@ -25,7 +25,7 @@ import {
   computeArrears,
 } from '../src/domain/rules/arrears';
 import { monthKeyOf } from '../src/domain/rules/month_key';
-import { Timestamp } from '../src/platform/data/data_port';
+import { Timestamp } from '../src/protocol/data_port';
 import { formatMs, measure, percentile, report, reportTarget } from './harness';
 import { scaleOf, seedDocuments } from './scale.bench';
 

@@ -6,8 +6,8 @@ import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { ADMIN, type Engine, openSqliteEngine } from '../src/backend/engine';
-import type { WriteOp } from '../src/platform/data/data_backend';
-import { increment, type QuerySnapshot, serverTimestamp, Timestamp } from '../src/platform/data/data_port';
+import type { WriteOp } from '../src/protocol/data_backend';
+import { increment, type QuerySnapshot, serverTimestamp, Timestamp } from '../src/protocol/data_port';
 import { formatMs, measure, report } from './harness';
 
 const TEACHER = 'teacher_1';

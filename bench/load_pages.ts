@@ -5,7 +5,7 @@
  * (a bottom tab or a drawer area from the tap, a long list scrolled).
  */
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
-import { SESSION_STORAGE_KEY } from '../src/platform/auth/local_session';
+import { SESSION_STORAGE_KEY } from '../src/protocol/local_session';
 
 export const VIEWPORT = { width: 360, height: 780 };
 

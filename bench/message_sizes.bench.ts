@@ -9,10 +9,10 @@
  */
 import { createMemoryEngine } from '../src/backend/engine';
 import { backupServiceFor, type CallLog } from '../src/features/backup/services/testing/backup_fakes';
-import type { WriteOp } from '../src/platform/data/data_backend';
-import { Timestamp } from '../src/platform/data/data_port';
-import { FRAME_LIMITS } from '../src/platform/data/local_ws/protocol';
-import { encodeWrite } from '../src/platform/data/wire';
+import type { WriteOp } from '../src/protocol/data_backend';
+import { Timestamp } from '../src/protocol/data_port';
+import { encodeWrite } from '../src/protocol/wire';
+import { FRAME_LIMITS } from '../src/protocol/ws_protocol';
 import { report, reportTarget } from './harness';
 
 const T = 'teacherBench0000000001';

@@ -54,9 +54,9 @@ import { AttendanceRepository } from '../src/features/attendance/data/attendance
 import { PaymentRepository } from '../src/features/payments/data/payment_repository';
 import { arrearsValue } from '../src/features/payments/services/arrears_value';
 import { StudentRepository } from '../src/features/students/data/student_repository';
-import type { WriteOp } from '../src/platform/data/data_backend';
-import { Timestamp } from '../src/platform/data/data_port';
 import { firstList as firstValue } from '../src/platform/data/testing/first_list';
+import type { WriteOp } from '../src/protocol/data_backend';
+import { Timestamp } from '../src/protocol/data_port';
 import { GroupRepository } from '../src/session/data/group_repository';
 import { formatMs, machineLoad, percentile, report } from './harness';
 import {

@@ -10,8 +10,8 @@ import { ADMIN } from '../src/backend/engine';
 import { openRules } from '../src/backend/rules/registry';
 import { startMazloServer } from '../src/backend/server/mazlo_server';
 import { connectClient, seedSignedIn, type TestClient } from '../src/backend/server/testing/test_server';
-import type { WriteOp } from '../src/platform/data/data_backend';
-import { Timestamp } from '../src/platform/data/data_port';
+import type { WriteOp } from '../src/protocol/data_backend';
+import { Timestamp } from '../src/protocol/data_port';
 import { formatMs, measure, percentile, report } from './harness';
 
 const STUDENTS = Number(process.env.BENCH_STUDENTS ?? 2000);

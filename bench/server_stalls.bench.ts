@@ -23,7 +23,7 @@ import { ADMIN, openSqliteEngine } from '../src/backend/engine';
 import { DATA_FILES } from '../src/backend/server/mazlo_server';
 import { SERVER_NODE_FLAGS } from '../src/backend/server/server_flags';
 import { RawClient } from '../src/backend/server/testing/raw_client';
-import type { WriteOp } from '../src/platform/data/data_backend';
+import type { WriteOp } from '../src/protocol/data_backend';
 import { formatMs, percentile, report, reportTarget } from './harness';
 
 const here = path.dirname(fileURLToPath(import.meta.url));

@@ -1,5 +1,5 @@
-import type { DataPort } from '../platform/data/data_port';
-import { isDataError } from '../platform/data/data_port';
+import type { DataPort } from '../protocol/data_port';
+import { isDataError } from '../protocol/data_port';
 
 export interface ReachabilityOptions {
   /** Whether the device reports any connection at all. */

@@ -1,6 +1,6 @@
 import type { AsyncValue } from '../core/services/async_value';
 import { AppRouteTarget, routeTargetForUserRole, type UserRole } from '../domain/records/user_role';
-import type { AuthUser } from '../platform/auth/auth_port';
+import type { AuthUser } from '../protocol/auth_port';
 import type { CurrentAssistantRecord } from '../session/data/current_assistant';
 import { routeErrorText } from './route_errors';
 

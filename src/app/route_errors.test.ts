@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { DataPort } from '../platform/data/data_port';
-import { DataError } from '../platform/data/data_port';
+import type { DataPort } from '../protocol/data_port';
+import { DataError } from '../protocol/data_port';
 import { canReachBackend } from './backend_reachability';
 import { friendlyRouteError, routeErrorText } from './route_errors';
 

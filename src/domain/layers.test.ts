@@ -63,6 +63,18 @@ const REFUSED_IMPORTS = [
     'a feature imports the server outside its tests',
   ],
   ['src/domain/records/x.ts', '../../platform/data', 'the shared layer imports the app outside src/domain'],
+  ...[
+    ['src/backend/server/x.ts', '../../platform/data/local_ws/ws_data_backend'],
+    ['src/backend/engine/x.ts', '../../platform/runtime_config'],
+  ].map(([file, specifier]) => [
+    file,
+    specifier,
+    "the server imports the client's platform outside its tests",
+  ]),
+  ...[
+    ['src/protocol/x.ts', '../platform/data/local_ws/connection'],
+    ['src/protocol/x.ts', '../core/services/async_value'],
+  ].map(([file, specifier]) => [file, specifier, 'the protocol floor imports above itself']),
   [
     'src/domain/rules/x.ts',
     '../../core/services/async_value',
@@ -109,8 +121,11 @@ const ALLOWED_IMPORTS = [
   ['src/features/payments/data/x.test.ts', '../../../backend/engine'],
   ['src/features/payments/data/testing/world.ts', '../../../../backend/rules/payments'],
   ['src/backend/functions/x.ts', '../../domain/records/student_model'],
+  ['src/backend/server/x.ts', '../../protocol/data_ops'],
+  ['src/backend/server/x.test.ts', '../../platform/data/local_ws/ws_data_backend'],
+  ['src/protocol/x.ts', '../domain/rules/ids'],
   ['src/features/payments/data/x.ts', '../../../domain/rules/money'],
-  ['src/domain/records/x.ts', '../../platform/data/data_port'],
+  ['src/domain/records/x.ts', '../../protocol/data_port'],
   ['src/domain/records/x.ts', '../rules/numbers'],
   ['src/domain/records/x.ts', 'date-fns'],
   ['src/core/services/x.test.ts', '../../backend/engine'],

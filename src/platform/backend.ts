@@ -3,10 +3,12 @@
  * configuration names: the Mazlo local server (one WebSocket plus HTTP for files and sign-in)
  * or Firebase. The Firebase SDK is loaded only when Firebase is chosen.
  */
-import type { AuthPort } from './auth/auth_port';
+import type { AuthPort } from '../protocol/auth_port';
+import type { DataPort } from '../protocol/data_port';
+import type { FunctionsPort } from '../protocol/functions_port';
+import type { StoragePort } from '../protocol/storage_port';
 import { LocalAuth } from './auth/local_auth';
 import { browserLine } from './connection/browser_line';
-import type { DataPort } from './data/data_port';
 import {
   type ConnectionActivity,
   type ConnectionStatus,
@@ -14,11 +16,9 @@ import {
   LocalConnection,
 } from './data/local_ws/connection';
 import { createWsDataPort } from './data/local_ws/ws_data_backend';
-import type { FunctionsPort } from './functions/functions_port';
 import { LocalFunctions } from './functions/local_functions';
 import type { FirebaseWebConfig } from './runtime_config';
 import type { LocalStorageOptions } from './storage/local_storage';
-import type { StoragePort } from './storage/storage_port';
 
 export interface BackendChoice {
   backend: 'local' | 'firebase';

@@ -4,17 +4,9 @@
  * seeding) are on. Read once from /api/runtime-config; a site served without the local server
  * (static hosting) may publish the same JSON as /runtime-config.json.
  */
+import type { FirebaseWebConfig } from '../protocol/firebase_web_config';
 
-/** The Firebase web configuration the client needs (public values, not secrets). */
-export interface FirebaseWebConfig {
-  apiKey: string;
-  authDomain?: string;
-  projectId: string;
-  storageBucket?: string;
-  messagingSenderId?: string;
-  appId: string;
-  measurementId?: string;
-}
+export type { FirebaseWebConfig };
 
 export interface RuntimeConfig {
   backend: 'local' | 'firebase';

@@ -22,7 +22,7 @@ import {
 import { debugPrint } from '../core/services/debug_log';
 import type { UserRole } from '../domain/records/user_role';
 import { currentLanguage } from '../l10n/app_localizations';
-import type { AuthUser } from '../platform/auth/auth_port';
+import type { AuthUser } from '../protocol/auth_port';
 import { AuthRepository } from './data/auth_repository';
 import { type CurrentAssistantRecord, currentAssistantFromUserDoc } from './data/current_assistant';
 

@@ -20,7 +20,7 @@ import {
   liveAtom,
 } from '../core/services/async_value';
 import { EnrollmentStatus, type StudentModel } from '../domain/records/student_model';
-import type { DataPort } from '../platform/data/data_port';
+import type { DataPort } from '../protocol/data_port';
 import { sessionDataProvider, signedInUidProvider } from './auth_session';
 import { watchAccountRecords } from './data/account_watches';
 

@@ -37,7 +37,7 @@ import {
   teacherFiguresId,
 } from '../domain/records/teacher_figures';
 import { monthKeyOf } from '../domain/rules/month_key';
-import type { DocumentData } from '../platform/data/data_port';
+import type { DocumentData } from '../protocol/data_port';
 import { activeTeacherIdProvider } from './teacher_session';
 
 /** A stored figures document as it came: null while it is not there (yet). */

@@ -9,7 +9,7 @@ import {
   futureAtom,
   keyedAtoms,
 } from '../core/services/async_value';
-import type { StoragePort } from '../platform/storage/storage_port';
+import type { StoragePort } from '../protocol/storage_port';
 import type { TeacherProfile } from './data/teacher_profile';
 import { TeacherProfileRepository } from './data/teacher_profile_repository';
 import { activeTeacherIdProvider } from './teacher_session';

@@ -17,7 +17,7 @@ import {
 } from '../core/services/async_value';
 import { AssistantPermissions } from '../domain/records/assistant_permissions';
 import { UserRole } from '../domain/records/user_role';
-import type { DataPort } from '../platform/data/data_port';
+import type { DataPort } from '../protocol/data_port';
 import { sessionDataProvider, signedInUidProvider, userRoleProvider } from './auth_session';
 import { watchAssistant } from './data/account_watches';
 import type { AssistantModel } from './data/assistant_model';

@@ -13,7 +13,7 @@ import {
   seeded,
   withoutHeader,
 } from '../../src/features/bubble_scanner/services/testing/sheet_photos';
-import type { WriteFields } from '../../src/platform/data/data_backend';
+import type { WriteFields } from '../../src/protocol/data_backend';
 import { seedBubbleGroup, seedBubbleStudents, signedInBubbleTeacher } from './bubble_helpers';
 import { expect, type LocalServer, test } from './fixtures';
 

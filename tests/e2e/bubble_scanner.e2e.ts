@@ -4,7 +4,7 @@ import { sizedQuestion, template } from '../../src/features/bubble_scanner/data/
 import { BubbleSheetLayout } from '../../src/features/bubble_scanner/services/bubble_sheet_layout';
 import { BubbleSheetLayoutPlanner } from '../../src/features/bubble_scanner/services/bubble_sheet_layout_planner';
 import { Timestamp } from '../../src/platform/data';
-import type { WriteFields } from '../../src/platform/data/data_backend';
+import type { WriteFields } from '../../src/protocol/data_backend';
 import { seedBubbleGroup, seedBubbleStudents, signedInBubbleTeacher } from './bubble_helpers';
 import { expect, type LocalServer, test } from './fixtures';
 

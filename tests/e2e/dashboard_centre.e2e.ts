@@ -5,8 +5,8 @@
  * students and the students tab opens on its first page.
  */
 import type { Page } from '@playwright/test';
-import { SESSION_STORAGE_KEY } from '../../src/platform/auth/local_session';
 import { Timestamp } from '../../src/platform/data';
+import { SESSION_STORAGE_KEY } from '../../src/protocol/local_session';
 import { type SeededCentre, seedCentre, wholeAmountDigits } from '../testing/centre_fixture';
 import { expect, test } from './fixtures';
 

@@ -5,10 +5,10 @@ import path from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
 import { HOLDER_FILE } from '../../src/backend/server/data_folder_lock';
 import { SERVER_NODE_FLAGS } from '../../src/backend/server/server_flags';
-import type { AuthUser } from '../../src/platform/auth/auth_port';
-import { SESSION_STORAGE_KEY, type StoredSession } from '../../src/platform/auth/local_session';
-import type { StoredFields, WriteFields } from '../../src/platform/data/data_backend';
-import { decodeFields, encodeFields, type WireValue } from '../../src/platform/data/wire';
+import type { AuthUser } from '../../src/protocol/auth_port';
+import type { StoredFields, WriteFields } from '../../src/protocol/data_backend';
+import { SESSION_STORAGE_KEY, type StoredSession } from '../../src/protocol/local_session';
+import { decodeFields, encodeFields, type WireValue } from '../../src/protocol/wire';
 
 export interface SeededAccount {
   uid: string;

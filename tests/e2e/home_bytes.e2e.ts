@@ -5,7 +5,7 @@
  * load benchmark times it at a centre's scale; this holds the reading, not the speed.)
  */
 import type { Page } from '@playwright/test';
-import { SESSION_STORAGE_KEY } from '../../src/platform/auth/local_session';
+import { SESSION_STORAGE_KEY } from '../../src/protocol/local_session';
 import { type CentreSize, type SeededCentre, seedCentre, wholeAmountDigits } from '../testing/centre_fixture';
 import { expect, test } from './fixtures';
 

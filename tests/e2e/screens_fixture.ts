@@ -10,7 +10,7 @@
 import { AttendanceRecord } from '../../src/domain/records/attendance_record';
 import { storedDayNameOfDate } from '../../src/domain/rules/weekdays';
 import { Timestamp } from '../../src/platform/data';
-import type { WriteFields } from '../../src/platform/data/data_backend';
+import type { WriteFields } from '../../src/protocol/data_backend';
 import type { LocalServer, SeededAccount } from './fixtures';
 
 export const LONG_NAME = 'يوسف عبد الله إبراهيم عبد الرحيم المنشاوي';

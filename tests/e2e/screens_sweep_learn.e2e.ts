@@ -6,7 +6,7 @@
 import type { Page } from '@playwright/test';
 import { template } from '../../src/features/bubble_scanner/data/testing/bubble_fixtures';
 import { Timestamp } from '../../src/platform/data';
-import type { WriteFields } from '../../src/platform/data/data_backend';
+import type { WriteFields } from '../../src/protocol/data_backend';
 import { expect, type LocalServer, test } from './fixtures';
 import { checkScreen, SWEEP_CHECKS } from './screens_checks';
 import { LONG_GROUP, LONG_NAME, seedScreensCentre } from './screens_fixture';

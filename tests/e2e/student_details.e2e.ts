@@ -3,7 +3,7 @@ import jsQR from 'jsqr';
 import { AttendanceRecord } from '../../src/domain/records/attendance_record';
 import { GroupModel } from '../../src/domain/records/group_model';
 import { StudentModel } from '../../src/domain/records/student_model';
-import { Timestamp } from '../../src/platform/data/data_port';
+import { Timestamp } from '../../src/protocol/data_port';
 import { expect, type LocalServer, test } from './fixtures';
 
 type Fields = Parameters<LocalServer['seed']['doc']>[1];

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { Timestamp } from '../../src/platform/data/data_port';
+import { Timestamp } from '../../src/protocol/data_port';
 import { expect, type LocalServer, test } from './fixtures';
 import { openStudentArea } from './student_portal_helpers';
 

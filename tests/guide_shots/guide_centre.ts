@@ -19,8 +19,8 @@ import { BubbleQuestion } from '../../src/features/bubble_scanner/data/bubble_qu
 import type { BubbleTemplateModel } from '../../src/features/bubble_scanner/data/bubble_template_model';
 import { template } from '../../src/features/bubble_scanner/data/testing/bubble_fixtures';
 import { expenseMonthLabel } from '../../src/features/teacher_expenses/utils/expense_month';
-import type { WriteFields } from '../../src/platform/data/data_backend';
-import { Timestamp } from '../../src/platform/data/data_port';
+import type { WriteFields } from '../../src/protocol/data_backend';
+import { Timestamp } from '../../src/protocol/data_port';
 import type { LocalServer, SeededAccount } from '../e2e/fixtures';
 import { seedTeacher } from '../e2e/teacher_helpers';
 import { FAILED, STAGING } from './publish_pictures';

@@ -19,7 +19,7 @@ import {
   type QuestionMark,
   seeded,
 } from '../../src/features/bubble_scanner/services/testing/sheet_photos';
-import type { WriteFields } from '../../src/platform/data/data_backend';
+import type { WriteFields } from '../../src/protocol/data_backend';
 import { expect, test } from '../e2e/fixtures';
 import { createAccountInChooser } from '../e2e/student_portal_helpers';
 import { Album, asTeacher, choose, done, fromMenu, GROUP_A } from './guide_centre';

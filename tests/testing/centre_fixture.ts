@@ -23,8 +23,8 @@ import {
 import { monthKeyOf } from '../../src/domain/rules/month_key';
 import { countsAsIncome, incomePiastres } from '../../src/domain/rules/payment_income';
 import { STORED_DAY_NAMES } from '../../src/domain/rules/weekdays';
-import type { WriteFields } from '../../src/platform/data/data_backend';
-import { encodeFields } from '../../src/platform/data/wire';
+import type { WriteFields } from '../../src/protocol/data_backend';
+import { encodeFields } from '../../src/protocol/wire';
 
 export interface CentreSize {
   students: number;

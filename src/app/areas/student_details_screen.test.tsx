@@ -12,7 +12,7 @@ import { ExamAttemptModel } from '../../domain/records/exam_attempt_model';
 import { StudentModel } from '../../domain/records/student_model';
 import { FakeAuthPort, testUser } from '../../features/auth/testing/fake_auth_port';
 import { createTestServices } from '../../features/auth/testing/test_services';
-import { Timestamp } from '../../platform/data/data_port';
+import { Timestamp } from '../../protocol/data_port';
 import { StudentDetailsScreen } from './student_details_screen';
 import { gradeStat } from './student_details_values';
 

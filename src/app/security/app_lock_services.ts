@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
 import { type AppLifecycle, browserLifecycle } from '../../core/services/app_lifecycle';
-import { type Clock, systemClock } from '../../platform/clock/clock';
+import { type Clock, systemClock } from '../../protocol/clock';
 import type { BiometricPort } from './biometric_port';
 import { noopSecureWindow, type SecureWindowPort } from './secure_window';
 

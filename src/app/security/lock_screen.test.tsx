@@ -11,9 +11,9 @@ import { FakeAuthPort, testUser } from '../../features/auth/testing/fake_auth_po
 import { createTestServices } from '../../features/auth/testing/test_services';
 import { createPinRecord } from '../../features/settings/data/pin_record';
 import { settingsNotifierOf } from '../../features/settings/providers/settings_provider';
-import { AuthError, type AuthUser } from '../../platform/auth/auth_port';
 import { FakeClock } from '../../platform/clock/fake_clock';
 import { MemoryPreferences, MemorySecureStore } from '../../platform/preferences';
+import { AuthError, type AuthUser } from '../../protocol/auth_port';
 import { appLockServicesAtom } from './app_lock_services';
 import { FakeBiometricPort } from './biometric_port';
 import { LockScreen } from './lock_screen';

@@ -6,7 +6,7 @@ import { lockMessage, lockMessageAtom } from '../../core/security/lock_messages'
 import type { AppServices } from '../../core/services/app_services';
 import { useSettingsNotifier } from '../../features/settings/providers/settings_provider';
 import { currentLanguage, useTr } from '../../l10n/app_localizations';
-import type { AuthUser } from '../../platform/auth/auth_port';
+import type { AuthUser } from '../../protocol/auth_port';
 import { pinResetInProgressAtom } from './app_lock_services';
 import type { RecoveryPath } from './lock_screen_parts';
 

@@ -2,8 +2,8 @@
 // second from its stored deadline, and written back whenever it changes.
 import { type Dispatch, useCallback, useEffect } from 'react';
 import { debugPrint } from '../../core/services/debug_log';
-import type { Clock } from '../../platform/clock/clock';
 import type { PreferencesStore } from '../../platform/preferences';
+import type { Clock } from '../../protocol/clock';
 import { isCountingDown, type LockScreenAction, type LockScreenState } from './lock_screen_state';
 import { type LockoutRecord, NO_LOCKOUT, readLockout, writeLockout } from './lockout';
 

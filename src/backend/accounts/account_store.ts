@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { randomString } from '../../domain/rules/ids';
-import type { AuthErrorCode } from '../../platform/auth/auth_port';
+import type { AuthErrorCode } from '../../protocol/auth_port';
 import { decoyHash, hashPassword, newToken, tokenDigest, verifyPassword } from './passwords';
 
 export interface Account {

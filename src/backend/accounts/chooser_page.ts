@@ -4,7 +4,7 @@ import {
   PENDING_RESULT_KEY,
   REMEMBERED_ACCOUNTS_KEY,
   SESSION_STORAGE_KEY,
-} from '../../platform/auth/local_session';
+} from '../../protocol/local_session';
 import { CHOOSER_TEXTS, type ChooserLang } from './chooser_texts';
 
 export interface ChooserPageOptions {

@@ -14,7 +14,7 @@
  * of which `onWritten` is the queued view).
  */
 
-import { type Clock, systemClock } from '../../platform/clock/clock';
+import { type Clock, systemClock } from '../../protocol/clock';
 import {
   type CursorSpec,
   type QuerySpec,
@@ -24,10 +24,10 @@ import {
   ReferenceValue,
   type StoredFields,
   type WriteOp,
-} from '../../platform/data/data_backend';
-import { DataError, MAX_WRITES_PER_COMMIT, Timestamp, type Unsubscribe } from '../../platform/data/data_port';
-import { splitPath } from '../../platform/data/port_core';
-import { encodeFields } from '../../platform/data/wire';
+} from '../../protocol/data_backend';
+import { DataError, MAX_WRITES_PER_COMMIT, Timestamp, type Unsubscribe } from '../../protocol/data_port';
+import { splitPath } from '../../protocol/port_core';
+import { encodeFields } from '../../protocol/wire';
 import { judgeQuery } from '../rules/query_shapes';
 import type { RuleAuth, RuleOperation, RuleRequest, RulesRegistry } from '../rules/rules_types';
 import { indexesFor } from './index_keys';

@@ -9,8 +9,8 @@ import {
   type RawDocument,
   ReferenceValue,
   type StoredValue,
-} from '../../platform/data/data_backend';
-import { GeoPoint, Timestamp } from '../../platform/data/data_port';
+} from '../../protocol/data_backend';
+import { GeoPoint, Timestamp } from '../../protocol/data_port';
 import { openRules } from '../rules';
 import type { IndexDefinition } from '../rules/indexes';
 import { ADMIN, createMemoryEngine, type Engine, openSqliteEngine } from './';

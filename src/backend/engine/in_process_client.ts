@@ -8,9 +8,9 @@ import {
   type RawDocument,
   runOptimisticTransaction,
   type WriteOp,
-} from '../../platform/data/data_backend';
-import type { DataPort } from '../../platform/data/data_port';
-import { createDataPort } from '../../platform/data/port_core';
+} from '../../protocol/data_backend';
+import type { DataPort } from '../../protocol/data_port';
+import { createDataPort } from '../../protocol/port_core';
 import type { Caller, DocumentEngine } from './engine';
 
 /** A retry waits for pending promise work only (no timers, so tests with fake timers keep working). */

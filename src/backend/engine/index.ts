@@ -3,8 +3,8 @@
  * `engine.client({ uid })` gives a data port that enforces the access rules for that caller,
  * `engine.adminClient()` one that bypasses them.
  */
-import type { Clock } from '../../platform/clock/clock';
-import type { DataPort } from '../../platform/data/data_port';
+import type { Clock } from '../../protocol/clock';
+import type { DataPort } from '../../protocol/data_port';
 import { appRules } from '../rules';
 import { enrolledAccountAdditions } from '../rules/enrolled_accounts_rules';
 import { appIndexes, type IndexDefinition } from '../rules/indexes';

@@ -7,13 +7,8 @@
  * < texts < bytes < references < geo points < arrays < maps. Texts compare by code point,
  * which is the order of their UTF-8 bytes.
  */
-import type {
-  FieldSegments,
-  ReferenceValue,
-  StoredFields,
-  StoredValue,
-} from '../../platform/data/data_backend';
-import type { GeoPoint, Timestamp } from '../../platform/data/data_port';
+import type { FieldSegments, ReferenceValue, StoredFields, StoredValue } from '../../protocol/data_backend';
+import type { GeoPoint, Timestamp } from '../../protocol/data_port';
 import type { IndexDefinition } from '../rules/index_types';
 import { fieldValue } from './query_eval';
 import { compareStrings, typeRank } from './values';

@@ -8,9 +8,9 @@ import {
   ReferenceValue,
   type StoredFields,
   type StoredValue,
-} from '../../platform/data/data_backend';
-import { DataError, DOCUMENT_ID_FIELD, MAX_DISJUNCTION_VALUES } from '../../platform/data/data_port';
-import { effectiveOrder } from '../../platform/data/port_core';
+} from '../../protocol/data_backend';
+import { DataError, DOCUMENT_ID_FIELD, MAX_DISJUNCTION_VALUES } from '../../protocol/data_port';
+import { effectiveOrder } from '../../protocol/port_core';
 import { comparableForRange, compareValues, valuesEqual } from './values';
 
 export type Order = Array<{ field: FieldSegments; direction: 'asc' | 'desc' }>;

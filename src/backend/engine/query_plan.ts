@@ -7,7 +7,7 @@
  * Anything the index does not narrow is checked document by document, so the result never
  * depends on which index was chosen.
  */
-import type { FilterSpec, QuerySpec, StoredValue } from '../../platform/data/data_backend';
+import type { FilterSpec, QuerySpec, StoredValue } from '../../protocol/data_backend';
 import { type EngineIndex, encodeKey, prefixEnd, typeBand } from './index_keys';
 import { isDocId, type Order } from './query_eval';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { QuerySpec } from '../../platform/data/data_backend';
+import type { QuerySpec } from '../../protocol/data_backend';
 import { openRules } from '../rules';
 import { ADMIN, createMemoryEngine } from './';
 

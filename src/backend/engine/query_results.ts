@@ -6,8 +6,8 @@
  * matches (a superset of the results it changes), so a kept result is always what the query
  * would read now. Bounded by the number of results and of documents they hold together.
  */
-import type { QuerySpec, RawDocument } from '../../platform/data/data_backend';
-import { encodeQuery } from '../../platform/data/wire';
+import type { QuerySpec, RawDocument } from '../../protocol/data_backend';
+import { encodeQuery } from '../../protocol/wire';
 import { LruMap } from './lru_map';
 import { matchesQuery, type Order } from './query_eval';
 

@@ -8,8 +8,8 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { Timestamp } from '../../platform/data/data_port';
-import { decodeFieldsInPlace, encodeFields } from '../../platform/data/wire';
+import { Timestamp } from '../../protocol/data_port';
+import { decodeFieldsInPlace, encodeFields } from '../../protocol/wire';
 import { documentKey, type EngineIndex, indexesFor } from './index_keys';
 import {
   type DocumentStore,

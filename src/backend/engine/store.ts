@@ -3,7 +3,7 @@
  * the indexes it was opened with; the engine reads through it (keeping only a bounded cache of
  * recently used documents) and writes every commit through to it at once, atomically.
  */
-import type { RawDocument } from '../../platform/data/data_backend';
+import type { RawDocument } from '../../protocol/data_backend';
 import type { EngineIndex } from './index_keys';
 
 export interface StoredDocument extends RawDocument {

@@ -7,7 +7,7 @@
  * lists and comparisons leave it out), and goes when the fields go. A table keyed by the fields
  * object did the same at twice the cost of parsing the document.
  */
-import type { StoredFields } from '../../platform/data/data_backend';
+import type { StoredFields } from '../../protocol/data_backend';
 
 const TEXT = Symbol('storedText');
 

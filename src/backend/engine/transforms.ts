@@ -8,8 +8,8 @@ import {
   type WriteFields,
   type WriteOp,
   type WriteValue,
-} from '../../platform/data/data_backend';
-import { DataError, FieldValue, GeoPoint, Timestamp } from '../../platform/data/data_port';
+} from '../../protocol/data_backend';
+import { DataError, FieldValue, GeoPoint, Timestamp } from '../../protocol/data_port';
 import { valuesEqual } from './values';
 
 const DELETE = Symbol('delete');

@@ -3,8 +3,8 @@
  * null < booleans < numbers (NaN first) < timestamps < texts < bytes < references < geo points
  * < arrays < maps. Texts compare by Unicode code point (the order of their UTF-8 bytes).
  */
-import { ReferenceValue, type StoredFields, type StoredValue } from '../../platform/data/data_backend';
-import { GeoPoint, Timestamp } from '../../platform/data/data_port';
+import { ReferenceValue, type StoredFields, type StoredValue } from '../../protocol/data_backend';
+import { GeoPoint, Timestamp } from '../../protocol/data_port';
 
 export function typeRank(v: StoredValue): number {
   if (v === null) return 0;

@@ -10,7 +10,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { FakeClock } from '../../platform/clock/fake_clock';
-import { increment } from '../../platform/data/data_port';
+import { increment } from '../../protocol/data_port';
 import { openRules } from '../rules/registry';
 import { createMemoryEngine, type Engine, OUTCOME_KEPT_MS, type OutcomeLimits, openSqliteEngine } from './';
 

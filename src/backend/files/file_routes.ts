@@ -1,5 +1,5 @@
 import type http from 'node:http';
-import { StorageError } from '../../platform/storage/storage_port';
+import { StorageError } from '../../protocol/storage_port';
 import { bearerToken, HttpFault, sendError, sendJson } from '../server/http_json';
 import type { RouteHandler } from '../server/http_server';
 import type { FileCaller, FileStore } from './file_store';

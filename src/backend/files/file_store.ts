@@ -14,15 +14,15 @@ import {
 import path from 'node:path';
 import type { Readable } from 'node:stream';
 import Database from 'better-sqlite3';
-import type { StoredFields } from '../../platform/data/data_backend';
-import { imageContentType } from '../../platform/storage/image_types';
+import type { StoredFields } from '../../protocol/data_backend';
+import { imageContentType } from '../../protocol/image_types';
 import {
   checkObjectPath,
   type ListResult,
   MAX_UPLOAD_BYTES,
   StorageError,
   type StoredObject,
-} from '../../platform/storage/storage_port';
+} from '../../protocol/storage_port';
 import {
   decideFile,
   FILE_RULES,

@@ -2,8 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { imageContentType } from '../../platform/storage/image_types';
-import { checkObjectPath } from '../../platform/storage/storage_port';
+import { imageContentType } from '../../protocol/image_types';
+import { checkObjectPath } from '../../protocol/storage_port';
 import { connectClient, seedSignedIn, startTestServer, type TestServer } from '../server/testing/test_server';
 import { FileStore } from './file_store';
 

@@ -2,7 +2,7 @@
  * Who may read and write which stored files. Mirrored for the hosted back end in
  * storage.rules at the repository root; change both together. A path no rule names is closed.
  */
-import type { StoredFields } from '../../platform/data/data_backend';
+import type { StoredFields } from '../../protocol/data_backend';
 import { isActiveAssistantOf } from '../rules/access';
 
 export type FileOperation = 'read' | 'write' | 'delete' | 'list';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { StoredFields } from '../../platform/data/data_backend';
+import type { StoredFields } from '../../protocol/data_backend';
 import { decideFile, type FileOperation, mayList } from './storage_rules';
 
 const USERS: Record<string, StoredFields> = {

@@ -6,9 +6,9 @@
 import type { App } from 'firebase-admin/app';
 import { HttpsError as HostedHttpsError } from 'firebase-functions/v2/https';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { DataPort } from '../../platform/data/data_port';
 import { describeWithEmulator, shareEmulator } from '../../platform/data/firebase/testing/emulator_setup';
 import { describeDataPortContract } from '../../platform/data/testing/data_port_contract';
+import type { DataPort } from '../../protocol/data_port';
 import { callables } from '../functions/callable_registry';
 import { loadCallableHandlers } from '../functions/handlers';
 import { createAdminDataPort } from './admin_data_backend';

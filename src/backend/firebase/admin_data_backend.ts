@@ -27,7 +27,7 @@ import {
   type StoredValue,
   type WriteOp,
   type WriteValue,
-} from '../../platform/data/data_backend';
+} from '../../protocol/data_backend';
 import {
   DATA_ERROR_CODES,
   DataError,
@@ -37,8 +37,8 @@ import {
   FieldValue,
   GeoPoint,
   Timestamp,
-} from '../../platform/data/data_port';
-import { createDataPort, effectiveOrder } from '../../platform/data/port_core';
+} from '../../protocol/data_port';
+import { createDataPort, effectiveOrder } from '../../protocol/port_core';
 
 /**
  * The server SDK reports gRPC status numbers; the port speaks their names, listed in status

@@ -4,7 +4,7 @@
  * its document of `push_subscriptions` (the collection the local server uses, closed to every
  * client): releasing a token leaves exactly those.
  */
-import { arrayRemove, arrayUnion, type DataPort } from '../../platform/data/data_port';
+import { arrayRemove, arrayUnion, type DataPort } from '../../protocol/data_port';
 import { HttpsError } from '../functions/callable_registry';
 import type { PushTopics } from '../messaging/messaging_callables';
 import { SUBSCRIPTIONS_COLLECTION } from '../messaging/messaging_hub';

@@ -6,8 +6,8 @@
  */
 import fc from 'fast-check';
 import { expect, it } from 'vitest';
-import type { DataPort } from '../../platform/data/data_port';
 import { describeWithEmulator } from '../../platform/data/firebase/testing/emulator_setup';
+import type { DataPort } from '../../protocol/data_port';
 import { teacherMonthArrears } from '../functions/teacher_month_arrears';
 import {
   KEPT_ARREARS_ASKS,

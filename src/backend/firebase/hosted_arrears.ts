@@ -12,7 +12,7 @@
  * minutes an event's function may run, derives the month and removes it.
  */
 import { type DocumentOptions, onDocumentWritten } from 'firebase-functions/v2/firestore';
-import type { DataPort, DocumentData } from '../../platform/data/data_port';
+import type { DataPort, DocumentData } from '../../protocol/data_port';
 import {
   type ArrearsSource,
   applySourceChanges,

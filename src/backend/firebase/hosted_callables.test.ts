@@ -1,6 +1,6 @@
 import { HttpsError as HostedHttpsError } from 'firebase-functions/v2/https';
 import { describe, expect, it } from 'vitest';
-import { FunctionsError } from '../../platform/functions/functions_port';
+import { FunctionsError } from '../../protocol/functions_port';
 import { captureConsole } from '../../test_setup/console_capture';
 import { createMemoryEngine } from '../engine';
 import {

@@ -17,7 +17,7 @@ import {
   onCall,
 } from 'firebase-functions/v2/https';
 import { accountDisplayName } from '../../domain/rules/text_limits';
-import type { DataPort } from '../../platform/data/data_port';
+import type { DataPort } from '../../protocol/data_port';
 import {
   type CallableHandler,
   CallableRegistry,

@@ -8,8 +8,8 @@
 import fc from 'fast-check';
 import { expect, it } from 'vitest';
 import { TEACHER_FIGURES_COLLECTION, teacherFiguresId } from '../../domain/records/teacher_figures';
-import { type DataPort, type DocumentData, Timestamp } from '../../platform/data/data_port';
 import { describeWithEmulator } from '../../platform/data/firebase/testing/emulator_setup';
+import { type DataPort, type DocumentData, Timestamp } from '../../protocol/data_port';
 import { teacherMonthArrears } from '../functions/teacher_month_arrears';
 import {
   askTeacherFigures,

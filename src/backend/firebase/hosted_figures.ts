@@ -11,7 +11,7 @@
  */
 import { type DocumentOptions, onDocumentWritten } from 'firebase-functions/v2/firestore';
 import { cairoDayKey } from '../../domain/rules/cairo_time';
-import type { DataPort, DocumentData } from '../../platform/data/data_port';
+import type { DataPort, DocumentData } from '../../protocol/data_port';
 import { KEPT_ARREARS_COLLECTION } from '../kept_arrears/kept_arrears';
 import {
   applyFigureChanges,

@@ -1,8 +1,8 @@
 import type { Firestore } from 'firebase-admin/firestore';
 import { describe, expect, it } from 'vitest';
 import { cairoDayNumber, cairoInstant } from '../../domain/rules/cairo_time';
-import { type DataPort, Timestamp } from '../../platform/data/data_port';
 import { describeWithEmulator } from '../../platform/data/firebase/testing/emulator_setup';
+import { type DataPort, Timestamp } from '../../protocol/data_port';
 import type { PushPayload } from '../messaging/messaging_hub';
 import { createAdminDataPort } from './admin_data_backend';
 import { hostedJobFunctions, type WrittenEvent } from './hosted_jobs';

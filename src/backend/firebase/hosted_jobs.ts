@@ -24,7 +24,7 @@
 import { getMessaging } from 'firebase-admin/messaging';
 import { type DocumentOptions, onDocumentWritten } from 'firebase-functions/v2/firestore';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
-import type { DataPort, DocumentData } from '../../platform/data/data_port';
+import type { DataPort, DocumentData } from '../../protocol/data_port';
 import { Budget, type JobBudgets, planTeacherJob, ruleOwner, runTeacherJobs } from '../jobs/teacher_runs';
 import { weeklyReportJob } from '../jobs/weekly_report_writer';
 import { paymentReminderJob, queueAttendanceAlerts, runAutomaticAlerts } from '../messaging/automatic_alerts';

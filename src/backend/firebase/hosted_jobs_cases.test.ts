@@ -1,5 +1,5 @@
-import type { DataPort, DocumentData, DocumentSnapshot } from '../../platform/data/data_port';
 import { describeWithEmulator } from '../../platform/data/firebase/testing/emulator_setup';
+import type { DataPort, DocumentData, DocumentSnapshot } from '../../protocol/data_port';
 import { describeJobCases } from '../jobs/testing/jobs_cases';
 import type { JobsWorld, WorldOptions } from '../jobs/testing/jobs_world';
 import { createAdminDataPort } from './admin_data_backend';

@@ -8,8 +8,8 @@
 import { expect, it } from 'vitest';
 import { ENROLLED_ACCOUNTS_BUILT, enrolledAccountPath } from '../../domain/records/enrolled_accounts';
 import { ownerMarkerPath } from '../../domain/records/record_owners';
-import type { DataPort, DocumentData } from '../../platform/data/data_port';
 import { describeWithEmulator } from '../../platform/data/firebase/testing/emulator_setup';
+import type { DataPort, DocumentData } from '../../protocol/data_port';
 import { createAdminDataPort } from './admin_data_backend';
 import type { WrittenEvent } from './hosted_jobs';
 import { recordKeepingHandlers } from './hosted_record_keeping';

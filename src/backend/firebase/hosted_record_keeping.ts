@@ -13,7 +13,7 @@
  */
 import { type DocumentOptions, onDocumentWritten } from 'firebase-functions/v2/firestore';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
-import type { DataPort, DocumentData } from '../../platform/data/data_port';
+import type { DataPort, DocumentData } from '../../protocol/data_port';
 import { buildEnrolledAccounts, keepEnrolledAccounts, keepOwnerMarker } from '../jobs/record_keeping';
 import { createAdminDataPort, fromSdk } from './admin_data_backend';
 import { FUNCTIONS_REGION, hostedFirestore } from './hosted_callables';

@@ -7,7 +7,7 @@ import {
   deleteAccountDocuments,
   storedRoleOf,
 } from '../../domain/records/account_deletion_plan';
-import type { DataPort } from '../../platform/data/data_port';
+import type { DataPort } from '../../protocol/data_port';
 import {
   type CallableRequest,
   type CallableServices,

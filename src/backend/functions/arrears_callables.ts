@@ -8,7 +8,7 @@
  */
 import type { ArrearsModel } from '../../domain/rules/arrears';
 import { normalizeMonthKey } from '../../domain/rules/month_key';
-import type { DataPort } from '../../platform/data/data_port';
+import type { DataPort } from '../../protocol/data_port';
 import { keptMonthArrears } from '../kept_arrears/kept_arrears';
 import { invalidArgument, mapArg, teacherOfCaller } from './callable_args';
 import {

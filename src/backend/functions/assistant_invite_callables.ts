@@ -8,7 +8,7 @@
 import { createHash } from 'node:crypto';
 import { AssistantPermissions, PermissionMapError } from '../../domain/records/assistant_permissions';
 import { randomString } from '../../domain/rules/ids';
-import { type DataPort, Timestamp } from '../../platform/data/data_port';
+import { type DataPort, Timestamp } from '../../protocol/data_port';
 import { CallRateLimiter } from './call_rate_limit';
 import {
   type CallableRequest,

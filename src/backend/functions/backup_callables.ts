@@ -44,8 +44,8 @@ import {
 import { POINTS_LOGS_COLLECTION } from '../../domain/records/points_log_model';
 import { isOwnedIdCollection, ownerMarkerPath } from '../../domain/records/record_owners';
 import { HIDDEN_ID_CHARACTERS } from '../../domain/rules/ids';
-import type { StoredFields } from '../../platform/data/data_backend';
-import { type DataPort, type DocumentSnapshot, documentId } from '../../platform/data/data_port';
+import type { StoredFields } from '../../protocol/data_backend';
+import { type DataPort, type DocumentSnapshot, documentId } from '../../protocol/data_port';
 import { clearKeptArrears, KEPT_ARREARS_COLLECTION } from '../kept_arrears/kept_arrears';
 import { clearKeptFigures, KEPT_FIGURES_COLLECTION } from '../kept_figures/kept_figures';
 import { BACKUP_MESSAGES } from './backup_messages';

@@ -55,8 +55,8 @@ import { isOwnedIdCollection, ownerMarkerPath } from '../../domain/records/recor
 import { AWAITED_ACCOUNT_FIELD } from '../../domain/records/student_model';
 import { hasHiddenCharacters } from '../../domain/rules/ids';
 import { serverTextOverLimit } from '../../domain/rules/server_record_texts';
-import type { StoredFields, StoredValue } from '../../platform/data/data_backend';
-import { type DataPort, Timestamp } from '../../platform/data/data_port';
+import type { StoredFields, StoredValue } from '../../protocol/data_backend';
+import { type DataPort, Timestamp } from '../../protocol/data_port';
 import { valuesEqual } from '../engine/values';
 import { activityLogsRules } from '../rules/activity_logs_rules';
 import { attendanceRules } from '../rules/attendance_rules';

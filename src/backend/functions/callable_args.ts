@@ -4,7 +4,7 @@
  * Also who the caller acts for, read from its `users` document.
  */
 import { hasHiddenCharacters } from '../../domain/rules/ids';
-import type { DataPort } from '../../platform/data/data_port';
+import type { DataPort } from '../../protocol/data_port';
 import { type AssistantPermissionKey, isActiveAssistantOf } from '../rules/access';
 import { HttpsError } from './callable_registry';
 

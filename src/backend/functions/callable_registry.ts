@@ -7,13 +7,9 @@
  * refuses "invalid-argument"; any other failure reaches the caller as "internal" with no
  * further detail.
  */
-import { isDataError } from '../../platform/data/data_port';
-import { MAX_VALUE_DEPTH, nestedDeeperThan } from '../../platform/data/wire';
-import {
-  FunctionsError,
-  type FunctionsErrorCode,
-  isFunctionsErrorCode,
-} from '../../platform/functions/functions_port';
+import { isDataError } from '../../protocol/data_port';
+import { FunctionsError, type FunctionsErrorCode, isFunctionsErrorCode } from '../../protocol/functions_port';
+import { MAX_VALUE_DEPTH, nestedDeeperThan } from '../../protocol/wire';
 
 /** Raised by handlers; the same shape the caller's FunctionsError takes. */
 export class HttpsError extends Error {

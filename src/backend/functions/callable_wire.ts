@@ -3,7 +3,7 @@
  * the refusals of the shared argument readers (an English sentence without a text key) named by
  * the callable's own key, so every refusal the app shows is a translated text.
  */
-import { Timestamp } from '../../platform/data/data_port';
+import { Timestamp } from '../../protocol/data_port';
 import { type CallableHandler, HttpsError, refusal } from './callable_registry';
 
 /** Stored values as plain wire values: timestamps become epoch milliseconds. */

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { type DataPort, Timestamp } from '../../platform/data/data_port';
+import { type DataPort, Timestamp } from '../../protocol/data_port';
 import { createMemoryEngine } from '../engine';
 import { type CallableRequest, type CallableServices, callables } from './callable_registry';
 import { EXAM_REFUSALS, fullScoreLedgerId, SUBMIT_GRACE_SECONDS } from './exam_callables';

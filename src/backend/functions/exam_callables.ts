@@ -35,12 +35,7 @@ import { answerIsRight, EXAMS_COLLECTION, ExamModel } from '../../domain/records
 import { POINTS_LOGS_COLLECTION, safeLedgerDocId } from '../../domain/records/points_log_model';
 import { STUDENTS_COLLECTION } from '../../domain/records/student_model';
 import { ANSWER_TEXT_LIMIT } from '../../domain/rules/server_record_texts';
-import {
-  type DataPort,
-  type DocumentSnapshot,
-  Timestamp,
-  type Transaction,
-} from '../../platform/data/data_port';
+import { type DataPort, type DocumentSnapshot, Timestamp, type Transaction } from '../../protocol/data_port';
 import { docIdArg, mapArg } from './callable_args';
 import {
   type CallableRequest,

@@ -14,7 +14,7 @@
  */
 import { EXAM_ATTEMPTS_COLLECTION } from '../../domain/records/exam_attempt_model';
 import { EXAMS_COLLECTION } from '../../domain/records/exam_model';
-import type { DataPort, DocumentReference } from '../../platform/data/data_port';
+import type { DataPort, DocumentReference } from '../../protocol/data_port';
 import { callerActsForTeacher, docIdArg, mapArg, teacherOfCaller } from './callable_args';
 import {
   type CallableRequest,

@@ -7,7 +7,7 @@
  *
  * The caller is the teacher or an active assistant of the teacher.
  */
-import type { DataPort } from '../../platform/data/data_port';
+import type { DataPort } from '../../protocol/data_port';
 import { askTeacherFigures } from '../kept_figures/kept_figures';
 import { teacherOfCaller } from './callable_args';
 import {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { DataPort } from '../../platform/data/data_port';
+import type { DataPort } from '../../protocol/data_port';
 import { createMemoryEngine } from '../engine';
 import { type CallableRequest, type CallableServices, callables } from './callable_registry';
 import { HOMEWORK_REFUSALS } from './homework_callables';

@@ -34,7 +34,7 @@ import { ownerMarkerPath } from '../../domain/records/record_owners';
 import { STUDENTS_COLLECTION } from '../../domain/records/student_model';
 import { HOMEWORK_TEXT_LIMITS } from '../../domain/rules/server_record_texts';
 import { canonicalTrueFalse } from '../../domain/rules/true_false_words';
-import { type DataPort, type DocumentSnapshot, Timestamp } from '../../platform/data/data_port';
+import { type DataPort, type DocumentSnapshot, Timestamp } from '../../protocol/data_port';
 import { callerActsForTeacher, docIdArg, mapArg } from './callable_args';
 import {
   type CallableRequest,

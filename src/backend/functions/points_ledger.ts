@@ -22,7 +22,7 @@ import {
   type DocumentSnapshot,
   increment,
   type Transaction,
-} from '../../platform/data/data_port';
+} from '../../protocol/data_port';
 import { entryRewardDelta } from '../rules/students_rules';
 
 export interface LedgerMove {

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { DataPort } from '../../platform/data/data_port';
+import type { DataPort } from '../../protocol/data_port';
 import { createMemoryEngine } from '../engine';
 import { assistant } from '../rules/testing/exam_attempts_rules_table';
 import { type CallableRequest, type CallableServices, callables } from './callable_registry';

@@ -34,7 +34,7 @@ import {
   type DocumentReference,
   type DocumentSnapshot,
   Timestamp,
-} from '../../platform/data/data_port';
+} from '../../protocol/data_port';
 import { SESSION_REPORTS_FLAG } from '../rules/session_reports_rules';
 import { callerActsForTeacher, docIdArg, mapArg } from './callable_args';
 import {

@@ -26,7 +26,7 @@ import {
   SHARED_REPORTS,
   SHARED_STATUS_REPORTED,
 } from '../../domain/records/shared_bank_records';
-import { type DataPort, FieldValue } from '../../platform/data/data_port';
+import { type DataPort, FieldValue } from '../../protocol/data_port';
 import { docIdArg, invalidArgument, mapArg, teacherOfCaller } from './callable_args';
 import {
   type CallableRequest,

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { DataPort } from '../../platform/data/data_port';
+import type { DataPort } from '../../protocol/data_port';
 import { createMemoryEngine } from '../engine';
 import { assistant } from '../rules/testing/exam_attempts_rules_table';
 import { type CallableRequest, type CallableServices, callables } from './callable_registry';
@@ -230,7 +230,7 @@ describe('deliverClaim and cancelClaim', () => {
 describe('getStudentPointsLogs', () => {
   it('returns the record’s earned entries at its teacher, newest first, with dates as milliseconds', async () => {
     const at = (d: number) => new Date(Date.UTC(2025, 0, d));
-    const { Timestamp } = await import('../../platform/data/data_port');
+    const { Timestamp } = await import('../../protocol/data_port');
     await admin
       .doc('points_logs/a')
       .set({ studentId: 's1', teacherId: 't1', points: 5, createdAt: Timestamp.fromDate(at(1)) });

@@ -39,8 +39,8 @@ import {
   type DocumentSnapshot,
   Timestamp,
   type Transaction,
-} from '../../platform/data/data_port';
-import type { FunctionsErrorCode } from '../../platform/functions/functions_port';
+} from '../../protocol/data_port';
+import type { FunctionsErrorCode } from '../../protocol/functions_port';
 import { isActiveAssistantOf } from '../rules/access';
 import { docIdArg, invalidArgument, mapArg } from './callable_args';
 import {

@@ -6,8 +6,8 @@
  * refused alike, with `permission-denied` and the text key `student_guard_not_your_record`, so a
  * caller cannot tell a record that is not its own from one that is not approved.
  */
-import type { StoredFields } from '../../platform/data/data_backend';
-import type { DataPort, DocumentSnapshot } from '../../platform/data/data_port';
+import type { StoredFields } from '../../protocol/data_backend';
+import type { DataPort, DocumentSnapshot } from '../../protocol/data_port';
 import { isEnrolled } from '../rules/video_viewers_rules';
 import { docIdArg } from './callable_args';
 import { type HttpsError, refusal } from './callable_registry';

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { DataPort } from '../../platform/data/data_port';
-import type { FunctionsError } from '../../platform/functions/functions_port';
+import type { DataPort } from '../../protocol/data_port';
+import type { FunctionsError } from '../../protocol/functions_port';
 import { createMemoryEngine } from '../engine';
 import { type CallableRequest, type CallableServices, callables } from './callable_registry';
 import { groupCodeLimiter, joinRequestPath, linkLimiter } from './student_join_callables';

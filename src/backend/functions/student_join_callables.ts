@@ -30,7 +30,7 @@ import {
   type DocumentSnapshot,
   type QueryDocumentSnapshot,
   Timestamp,
-} from '../../platform/data/data_port';
+} from '../../protocol/data_port';
 import { CallRateLimiter } from './call_rate_limit';
 import {
   type CallableRequest,

@@ -10,8 +10,8 @@
  *   record and no open request is told it was refused (`users.enrollmentStatus`).
  */
 import { AWAITED_ACCOUNT_FIELD } from '../../domain/records/student_model';
-import type { DataPort, DocumentSnapshot } from '../../platform/data/data_port';
-import { deleteField, Timestamp } from '../../platform/data/data_port';
+import type { DataPort, DocumentSnapshot } from '../../protocol/data_port';
+import { deleteField, Timestamp } from '../../protocol/data_port';
 import { isActiveAssistantOf } from '../rules/access';
 import {
   type CallableRequest,

@@ -17,12 +17,7 @@
 import { GROUP_FIELDS } from '../../domain/records/group_model';
 import { StudentModel } from '../../domain/records/student_model';
 import { monthKeyOf, normalizeMonthKey } from '../../domain/rules/month_key';
-import {
-  type DataPort,
-  type DocumentData,
-  type DocumentSnapshot,
-  Timestamp,
-} from '../../platform/data/data_port';
+import { type DataPort, type DocumentData, type DocumentSnapshot, Timestamp } from '../../protocol/data_port';
 import { docIdArg, invalidArgument } from './callable_args';
 import { type CallableRequest, HttpsError, registerCallable, requireUid } from './callable_registry';
 import { requireStudentRecord } from './student_guard';

@@ -7,7 +7,7 @@
  *   has read the conversation it answers).
  * - Then a push goes to the account's support topic; a push that reaches no device is no failure.
  */
-import { type DataPort, increment, serverTimestamp } from '../../platform/data/data_port';
+import { type DataPort, increment, serverTimestamp } from '../../protocol/data_port';
 import { messagingHubFor } from '../messaging/messaging_hub';
 import { docIdArg, invalidArgument, mapArg } from './callable_args';
 import { HttpsError, registerCallable, requireUid } from './callable_registry';

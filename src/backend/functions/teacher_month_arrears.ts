@@ -23,8 +23,8 @@ import { type ArrearsModel, computeArrears, studentMonthDues } from '../../domai
 import { monthWindow } from '../../domain/rules/attendance_days';
 import { fromPiastres, toPiastres } from '../../domain/rules/money';
 import { firstDayOfMonthKey, monthKeyOf } from '../../domain/rules/month_key';
-import type { DataPort } from '../../platform/data/data_port';
-import { readFields } from '../../platform/data/port_core';
+import type { DataPort } from '../../protocol/data_port';
+import { readFields } from '../../protocol/port_core';
 
 async function teacherGroups(data: DataPort, teacherId: string): Promise<GroupModel[]> {
   const snapshot = await data.collection(GROUPS_COLLECTION).where('teacherId', '==', teacherId).get();

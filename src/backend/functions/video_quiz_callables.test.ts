@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { VideoQuizQuestionModel } from '../../domain/records/video_lesson_model';
 import { FALSE_WORDS, TRUE_WORDS } from '../../domain/rules/true_false_words';
-import type { DataPort } from '../../platform/data/data_port';
-import { Timestamp } from '../../platform/data/data_port';
+import type { DataPort } from '../../protocol/data_port';
+import { Timestamp } from '../../protocol/data_port';
 import { createMemoryEngine } from '../engine';
 import { type CallableRequest, type CallableServices, callables } from './callable_registry';
 import { STUDENT_GUARD_REFUSAL_KEY } from './student_guard';

@@ -48,7 +48,7 @@ import {
 } from '../../domain/records/video_lesson_model';
 import { ANSWER_TEXT_LIMIT } from '../../domain/rules/server_record_texts';
 import { sameTrueFalse } from '../../domain/rules/true_false_words';
-import { type DataPort, Timestamp } from '../../platform/data/data_port';
+import { type DataPort, Timestamp } from '../../protocol/data_port';
 import { docIdArg, mapArg } from './callable_args';
 import {
   type CallableRequest,

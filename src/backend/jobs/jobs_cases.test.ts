@@ -6,7 +6,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { DataPort } from '../../platform/data/data_port';
+import type { DataPort } from '../../protocol/data_port';
 import { type Engine, openSqliteEngine } from '../engine';
 import { MessagingHub } from '../messaging/messaging_hub';
 import { startLocalJobs } from '../server/local_jobs';

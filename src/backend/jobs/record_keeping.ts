@@ -22,7 +22,7 @@ import {
   recordLink,
 } from '../../domain/records/enrolled_accounts';
 import { ownerMarkerFor } from '../../domain/records/record_owners';
-import { type DataPort, type DocumentData, documentId, Timestamp } from '../../platform/data/data_port';
+import { type DataPort, type DocumentData, documentId, Timestamp } from '../../protocol/data_port';
 
 /**
  * Keeps the owner marker of the record at `path`, given its fields before and after a write

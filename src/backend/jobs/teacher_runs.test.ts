@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { cairoInstant } from '../../domain/rules/cairo_time';
-import { deleteField, Timestamp } from '../../platform/data/data_port';
+import { deleteField, Timestamp } from '../../protocol/data_port';
 import { createMemoryEngine } from '../engine';
 import { nextRunAt, runDueTeacherJob, runTeacherJobs } from './teacher_runs';
 import { weeklyReportJob } from './weekly_report_writer';

@@ -38,7 +38,7 @@ import {
   type Query,
   type QueryDocumentSnapshot,
   Timestamp,
-} from '../../platform/data/data_port';
+} from '../../protocol/data_port';
 import { type LocalJob, localJob, PendingWork } from './local_driver';
 
 export const RUNS = 'notification_automation_runs';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { cairoMidnight, cairoParts } from '../../domain/rules/cairo_time';
-import { Timestamp } from '../../platform/data/data_port';
+import { Timestamp } from '../../protocol/data_port';
 import { createMemoryEngine } from '../engine';
 import { runDueWeeklyReports } from './weekly_report_writer';
 

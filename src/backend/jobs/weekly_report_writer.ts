@@ -36,7 +36,7 @@ import {
 import { fromPiastres, toPiastres } from '../../domain/rules/money';
 import { percentOf } from '../../domain/rules/numbers';
 import { incomePiastresOf } from '../../domain/rules/payment_income';
-import { type DataPort, Timestamp } from '../../platform/data/data_port';
+import { type DataPort, Timestamp } from '../../protocol/data_port';
 import { teacherMonthArrears } from '../functions/teacher_month_arrears';
 import type { LocalJob } from './local_driver';
 import {

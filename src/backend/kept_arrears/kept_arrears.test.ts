@@ -10,7 +10,7 @@ import { BACKUP_COLLECTIONS, toJsonForm } from '../../domain/records/backup_docu
 import { GroupModel } from '../../domain/records/group_model';
 import { PaymentModel } from '../../domain/records/payment_model';
 import { UserRole } from '../../domain/records/user_role';
-import { type DataPort, type DocumentData, deleteField } from '../../platform/data/data_port';
+import { type DataPort, type DocumentData, deleteField } from '../../protocol/data_port';
 import { createMemoryEngine, type Engine } from '../engine';
 import { type CallableRequest, callables } from '../functions/callable_registry';
 import { loadCallableHandlers } from '../functions/handlers';

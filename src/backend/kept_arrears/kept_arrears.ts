@@ -52,8 +52,8 @@ import {
   tallyOfPayment,
 } from '../../domain/rules/arrears';
 import { firstDayOfMonthKey, monthKeyOf, normalizeMonthKey } from '../../domain/rules/month_key';
-import type { DataPort, DocumentData, Transaction } from '../../platform/data/data_port';
-import { readFields } from '../../platform/data/port_core';
+import type { DataPort, DocumentData, Transaction } from '../../protocol/data_port';
+import { readFields } from '../../protocol/port_core';
 import { compareStrings } from '../engine/values';
 import { teacherMonthArrears } from '../functions/teacher_month_arrears';
 

@@ -13,7 +13,7 @@
  *   has every month and roster derived again on its next ask.
  * - A change that cannot be applied is logged, and the kept figures are derived again.
  */
-import type { DocumentData, Unsubscribe } from '../../platform/data/data_port';
+import type { DocumentData, Unsubscribe } from '../../protocol/data_port';
 import { ADMIN, type Engine } from '../engine';
 import {
   type ArrearsSource,

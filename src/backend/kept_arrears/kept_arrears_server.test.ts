@@ -5,7 +5,7 @@
  * records through the app's screens.)
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { DataPort } from '../../platform/data/data_port';
+import type { DataPort } from '../../protocol/data_port';
 import { teacherMonthArrears } from '../functions/teacher_month_arrears';
 import {
   connectClient,

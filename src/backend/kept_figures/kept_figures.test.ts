@@ -9,7 +9,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { deleteAccountDocuments } from '../../domain/records/account_deletion_plan';
 import { TEACHER_FIGURES_COLLECTION, teacherFiguresId } from '../../domain/records/teacher_figures';
 import { UserRole } from '../../domain/records/user_role';
-import { type DataPort, type DocumentData, Timestamp } from '../../platform/data/data_port';
+import { type DataPort, type DocumentData, Timestamp } from '../../protocol/data_port';
 import { createMemoryEngine, type Engine } from '../engine';
 import { type CallableRequest, callables } from '../functions/callable_registry';
 import { loadCallableHandlers } from '../functions/handlers';

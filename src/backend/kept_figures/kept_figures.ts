@@ -42,7 +42,7 @@ import { cairoDayKey, cairoInstant, cairoInstantOf, cairoParts } from '../../dom
 import { toPiastres } from '../../domain/rules/money';
 import { normalizeMonthKey } from '../../domain/rules/month_key';
 import { countsAsIncome, incomePiastres } from '../../domain/rules/payment_income';
-import type { DataPort, DocumentData, Transaction } from '../../platform/data/data_port';
+import type { DataPort, DocumentData, Transaction } from '../../protocol/data_port';
 import { keptMonthArrears } from '../kept_arrears/kept_arrears';
 
 export const KEPT_FIGURES_COLLECTION = 'kept_figures';

@@ -13,7 +13,7 @@
  *   teacher's figures derived again on their next ask.
  */
 import { GROUPS_COLLECTION } from '../../domain/records/group_model';
-import type { DocumentData, Unsubscribe } from '../../platform/data/data_port';
+import type { DocumentData, Unsubscribe } from '../../protocol/data_port';
 import type { Engine } from '../engine';
 import {
   applyFigureChanges,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cairoDateText, cairoDayNumber, cairoInstant } from '../../domain/rules/cairo_time';
-import { type DataPort, Timestamp } from '../../platform/data/data_port';
+import { type DataPort, Timestamp } from '../../protocol/data_port';
 import { createMemoryEngine, type Engine } from '../engine';
 import type { LocalJob } from '../jobs/local_driver';
 import { runTeacherJobs } from '../jobs/teacher_runs';

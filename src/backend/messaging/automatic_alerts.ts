@@ -48,7 +48,7 @@ import {
   documentId,
   Timestamp,
   type Transaction,
-} from '../../platform/data/data_port';
+} from '../../protocol/data_port';
 import type { WriteFeed } from '../engine';
 import { allJobs, type LocalJob, localJob, PendingWork } from '../jobs/local_driver';
 import {

@@ -10,7 +10,7 @@
  * The topic callables check the caller the same way on both; only where the subscription goes
  * differs (`PushTopics`).
  */
-import type { DataPort } from '../../platform/data/data_port';
+import type { DataPort } from '../../protocol/data_port';
 import {
   type CallableHandler,
   HttpsError,

@@ -10,7 +10,7 @@
  * Only the waiting long-polls live in memory.
  */
 import { randomBytes } from 'node:crypto';
-import type { DataPort, DocumentData } from '../../platform/data/data_port';
+import type { DataPort, DocumentData } from '../../protocol/data_port';
 
 /** Stored subscriptions: one document per token, `{ topics: [...] }`. */
 export const SUBSCRIPTIONS_COLLECTION = 'push_subscriptions';

@@ -3,7 +3,7 @@
  * notification } (only on a server started with --test-api); the answer says how many devices
  * the message went to.
  */
-import type { DataPort } from '../../platform/data/data_port';
+import type { DataPort } from '../../protocol/data_port';
 import { readJsonObject, sendError, sendJson } from '../server/http_json';
 import type { RouteHandler } from '../server/http_server';
 import { isPushToken, isTopicName, messagingHubFor, toDataMap } from './messaging_hub';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cutText } from '../../domain/rules/text_cut';
-import { Timestamp } from '../../platform/data/data_port';
+import { Timestamp } from '../../protocol/data_port';
 import { createMemoryEngine, type Engine } from '../engine';
 import { MessagingHub } from './messaging_hub';
 import { startNoticePush } from './notice_push';

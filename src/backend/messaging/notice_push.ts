@@ -27,7 +27,7 @@ import {
   type DocumentReference,
   deleteField,
   Timestamp,
-} from '../../platform/data/data_port';
+} from '../../protocol/data_port';
 import type { WriteFeed } from '../engine';
 import { isUsableStudentRecord } from '../functions/student_guard';
 import { type LocalJob, localJob, PendingWork } from '../jobs/local_driver';

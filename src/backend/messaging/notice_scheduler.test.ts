@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type DataPort, Timestamp } from '../../platform/data/data_port';
+import { type DataPort, Timestamp } from '../../protocol/data_port';
 import { createMemoryEngine, type Engine } from '../engine';
 import type { LocalJob } from '../jobs/local_driver';
 import { startNoticeScheduler } from './notice_scheduler';

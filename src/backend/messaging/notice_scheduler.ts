@@ -17,7 +17,7 @@
  *   query and is not read again on every run. A notice without a time is left as it is.
  * - Failures are logged and never stop the server; the next change or tick tries again.
  */
-import { type DataPort, type QueryDocumentSnapshot, Timestamp } from '../../platform/data/data_port';
+import { type DataPort, type QueryDocumentSnapshot, Timestamp } from '../../protocol/data_port';
 import { type LocalJob, PendingWork } from '../jobs/local_driver';
 import { Budget } from '../jobs/teacher_runs';
 

@@ -9,7 +9,7 @@
  *   side's one guard);
  * - "support_user_{uid}": that account's own support replies, while its role may use support.
  */
-import type { DataPort } from '../../platform/data/data_port';
+import type { DataPort } from '../../protocol/data_port';
 import { hasUsableRecord, isUsableStudentRecord } from '../functions/student_guard';
 
 function activeAssistantOf(user: Record<string, unknown> | undefined, teacherId: string): boolean {

@@ -4,7 +4,7 @@
  * `actsForTeacher(request, teacherId, permission?)`.
  */
 import { isWithinTextLimit } from '../../domain/rules/text_limits';
-import type { StoredFields } from '../../platform/data/data_backend';
+import type { StoredFields } from '../../protocol/data_backend';
 import type { Asker, RuleRequest } from './rules_types';
 
 export type AssistantPermissionKey =

@@ -9,7 +9,7 @@
  * - Queries: by `teacherId` for the teacher's side (the whole journal, or its newest entries).
  */
 import { ACTIVITY_DETAILS_FIELD, detailsWellFormed } from '../../domain/records/activity_entries';
-import { Timestamp } from '../../platform/data/data_port';
+import { Timestamp } from '../../protocol/data_port';
 import { actsForTeacher, callerUser, isActiveAssistantOf, isSignedIn, uidOf } from './access';
 import type { CollectionRules, RuleRequest } from './rules_types';
 

@@ -4,7 +4,7 @@
  * permissions and status, never the assistant itself.
  */
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { DataPort } from '../../platform/data/data_port';
+import type { DataPort } from '../../protocol/data_port';
 import { createMemoryEngine, type Engine } from '../engine';
 
 let engine: Engine;

@@ -11,8 +11,8 @@
  *   teacher's group's day first.
  * - Queries: by `teacherId` or by `groupId` (its group's teacher), the teacher's side only.
  */
-import type { StoredFields } from '../../platform/data/data_backend';
-import { Timestamp } from '../../platform/data/data_port';
+import type { StoredFields } from '../../protocol/data_backend';
+import { Timestamp } from '../../protocol/data_port';
 import { type AssistantPermissionKey, actsForTeacher, isSignedIn } from './access';
 import { recordOwner } from './record_owners_rules';
 import type { Asker, CollectionRules, RuleRequest } from './rules_types';

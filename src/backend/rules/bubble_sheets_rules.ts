@@ -10,7 +10,7 @@
  * - Queries: templates by `teacherId`; results by `teacherId` and `templateId` (the results
  *   screen), or by `teacherId` alone (backup and data reset).
  */
-import type { StoredFields } from '../../platform/data/data_backend';
+import type { StoredFields } from '../../protocol/data_backend';
 import { actsForTeacher, isSignedIn } from './access';
 import type { Asker, CollectionRules, RuleRequest } from './rules_types';
 

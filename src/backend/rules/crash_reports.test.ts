@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { AppErrorReporter } from '../../core/services/app_error_reporter';
 import { setDebugPrinter } from '../../core/services/debug_log';
 import { FirestoreCrashReporting } from '../../platform/crash/firestore_crash_reporting';
-import { serverTimestamp } from '../../platform/data/data_port';
+import { serverTimestamp } from '../../protocol/data_port';
 import { createMemoryEngine } from '../engine';
 import { CRASH_REPORT_LIMITS } from './crash_reports';
 

@@ -1,5 +1,5 @@
-import type { StoredValue } from '../../platform/data/data_backend';
-import { Timestamp } from '../../platform/data/data_port';
+import type { StoredValue } from '../../protocol/data_backend';
+import { Timestamp } from '../../protocol/data_port';
 import type { CollectionRules } from './rules_types';
 
 const ALLOWED_FIELDS = new Set([

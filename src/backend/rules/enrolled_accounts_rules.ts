@@ -16,7 +16,7 @@ import {
   listedRecords,
   recordLink,
 } from '../../domain/records/enrolled_accounts';
-import type { StoredFields } from '../../platform/data/data_backend';
+import type { StoredFields } from '../../protocol/data_backend';
 import type { CommitAdditions } from '../engine/engine';
 import { uidOf } from './access';
 import type { Asker } from './rules_types';

@@ -9,7 +9,7 @@
  */
 
 import { TEXT_LIMITS } from '../../domain/rules/text_limits';
-import type { StoredFields } from '../../platform/data/data_backend';
+import type { StoredFields } from '../../protocol/data_backend';
 import { actsForTeacher, changedTextsWithin, isSignedIn } from './access';
 import type { CollectionRules, RuleRequest } from './rules_types';
 

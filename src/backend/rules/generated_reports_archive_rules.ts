@@ -7,8 +7,8 @@
  *   and student chosen (or null), the period choice and the custom range (or null), the file's
  *   name and size, the row count, whether the report was empty, and the server's time.
  */
-import type { StoredFields } from '../../platform/data/data_backend';
-import { Timestamp } from '../../platform/data/data_port';
+import type { StoredFields } from '../../protocol/data_backend';
+import { Timestamp } from '../../protocol/data_port';
 import { actsForTeacher } from './access';
 import type { CollectionRules } from './rules_types';
 

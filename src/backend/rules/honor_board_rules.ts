@@ -12,8 +12,8 @@
  *   that group.
  */
 import { isWithinTextLimit, TEXT_LIMITS } from '../../domain/rules/text_limits';
-import type { StoredFields } from '../../platform/data/data_backend';
-import { Timestamp } from '../../platform/data/data_port';
+import type { StoredFields } from '../../protocol/data_backend';
+import { Timestamp } from '../../protocol/data_port';
 import { actsForTeacher, isCaller, isSignedIn } from './access';
 import type { Asker, CollectionRules, RuleRequest } from './rules_types';
 import { passedStudentAt } from './video_viewers_rules';

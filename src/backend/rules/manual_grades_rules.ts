@@ -7,7 +7,7 @@
  *   maximum, a map of scores and a list of absents.
  * - Queries: by `teacherId` for the teacher's side (the register narrows it to a group and a kind).
  */
-import type { StoredFields } from '../../platform/data/data_backend';
+import type { StoredFields } from '../../protocol/data_backend';
 import { actsForTeacher, isSignedIn } from './access';
 import type { Asker, CollectionRules, RuleRequest } from './rules_types';
 

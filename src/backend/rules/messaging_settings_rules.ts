@@ -17,8 +17,8 @@
  *
  * Queries: `teacherId ==` for both.
  */
-import type { StoredFields } from '../../platform/data/data_backend';
-import { Timestamp } from '../../platform/data/data_port';
+import type { StoredFields } from '../../protocol/data_backend';
+import { Timestamp } from '../../protocol/data_port';
 import { actsForTeacher, isSignedIn } from './access';
 import { readsSchedule, scheduleTeacher, writesSchedule } from './notification_automations_rules';
 import type { Asker, CollectionRules, RuleRequest } from './rules_types';

@@ -8,8 +8,8 @@
  *   a weekday 1..7, an hour 0..23 and a minute on the 5-minute grid, and the server's time; a
  *   merge changes only those fields (what the server added stays).
  */
-import type { StoredFields } from '../../platform/data/data_backend';
-import { Timestamp } from '../../platform/data/data_port';
+import type { StoredFields } from '../../protocol/data_backend';
+import { Timestamp } from '../../protocol/data_port';
 import { actsForTeacher, changesOnly } from './access';
 import type { RuleRequest } from './rules_types';
 

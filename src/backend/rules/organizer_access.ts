@@ -5,8 +5,8 @@
  * the organizer reads has the kind its reader expects, so one bad document can never break the
  * teacher's whole list. Nobody else reaches them, a student of the teacher included.
  */
-import type { StoredFields } from '../../platform/data/data_backend';
-import { Timestamp } from '../../platform/data/data_port';
+import type { StoredFields } from '../../protocol/data_backend';
+import { Timestamp } from '../../protocol/data_port';
 import { actsForTeacher, changedTextsWithin } from './access';
 import type { CollectionRules, RuleRequest } from './rules_types';
 

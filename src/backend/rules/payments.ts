@@ -11,8 +11,8 @@
  */
 
 import { TEXT_LIMITS } from '../../domain/rules/text_limits';
-import type { StoredFields } from '../../platform/data/data_backend';
-import { Timestamp } from '../../platform/data/data_port';
+import type { StoredFields } from '../../protocol/data_backend';
+import { Timestamp } from '../../protocol/data_port';
 import { actsForTeacher, changedTextsWithin, isCaller, isSignedIn, uidOf } from './access';
 import type { Asker, CollectionRules, RuleRequest } from './rules_types';
 

@@ -40,8 +40,8 @@ import {
   POINTS_LEDGER_LINK_FIELD,
   safeLedgerDocId,
 } from '../../domain/records/points_log_model';
-import type { StoredFields } from '../../platform/data/data_backend';
-import { Timestamp } from '../../platform/data/data_port';
+import type { StoredFields } from '../../protocol/data_backend';
+import { Timestamp } from '../../protocol/data_port';
 import { type AssistantPermissionKey, isCaller, isSignedIn, uidOf } from './access';
 import { actsForTeacherWithAny } from './attendance_rules';
 import { recordOwner } from './record_owners_rules';

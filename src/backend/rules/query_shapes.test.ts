@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { FilterSpec, QuerySpec, StoredFields } from '../../platform/data/data_backend';
-import { isDataError } from '../../platform/data/data_port';
+import type { FilterSpec, QuerySpec, StoredFields } from '../../protocol/data_backend';
+import { isDataError } from '../../protocol/data_port';
 import { appRules } from './';
 import { judgeQuery, type QueryAsker } from './query_shapes';
 

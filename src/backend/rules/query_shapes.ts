@@ -8,8 +8,8 @@
  * Filters with an operator the database does not know are an error of the caller
  * (invalid-argument), for every caller, before anything is read.
  */
-import type { QuerySpec, StoredFields } from '../../platform/data/data_backend';
-import { DataError, WHERE_OPS } from '../../platform/data/data_port';
+import type { QuerySpec, StoredFields } from '../../protocol/data_backend';
+import { DataError, WHERE_OPS } from '../../protocol/data_port';
 import type { QueryRequest, RulesRegistry } from './rules_types';
 
 export interface QueryAsker {

@@ -6,8 +6,8 @@
  *   document id as `id`; only the bank's known fields are stored, with the base ones typed.
  * - Queries: by `teacherId` for the teacher's side.
  */
-import type { StoredFields } from '../../platform/data/data_backend';
-import { Timestamp } from '../../platform/data/data_port';
+import type { StoredFields } from '../../protocol/data_backend';
+import { Timestamp } from '../../protocol/data_port';
 import { actsForTeacher, isSignedIn } from './access';
 import type { Asker, CollectionRules, RuleRequest } from './rules_types';
 

@@ -9,7 +9,7 @@
  *   the same commit): the markers go with the account.
  */
 import { isOwnedIdCollection, ownerMarkerFor, ownerMarkerPath } from '../../domain/records/record_owners';
-import type { StoredFields } from '../../platform/data/data_backend';
+import type { StoredFields } from '../../protocol/data_backend';
 import type { CommitAdditions } from '../engine/engine';
 import type { Asker, RuleRequest } from './rules_types';
 

@@ -1,5 +1,5 @@
 import { hasHiddenCharacters } from '../../domain/rules/ids';
-import type { StoredValue } from '../../platform/data/data_backend';
+import type { StoredValue } from '../../protocol/data_backend';
 import { createsUnderForeignId } from './record_owners_rules';
 import type {
   CollectionRules,

@@ -4,8 +4,8 @@
  * Queries are not filtered by rules: a query is judged by its constraints before it runs (the
  * collection's `queries` shapes), and also fails when any document it returns is refused.
  */
-import type { StoredFields, StoredValue } from '../../platform/data/data_backend';
-import type { Timestamp } from '../../platform/data/data_port';
+import type { StoredFields, StoredValue } from '../../protocol/data_backend';
+import type { Timestamp } from '../../protocol/data_port';
 
 export type RuleOperation = 'get' | 'list' | 'create' | 'update' | 'delete';
 

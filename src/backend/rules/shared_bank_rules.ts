@@ -15,8 +15,8 @@
  */
 
 import { categoryOfIndexId, isSharedCategory } from '../../domain/records/shared_bank_taxonomy';
-import type { StoredFields } from '../../platform/data/data_backend';
-import { Timestamp } from '../../platform/data/data_port';
+import type { StoredFields } from '../../protocol/data_backend';
+import { Timestamp } from '../../protocol/data_port';
 import { callerUser, isActiveAssistantOf, uidOf } from './access';
 import type { Asker, CollectionRules, RuleRequest } from './rules_types';
 

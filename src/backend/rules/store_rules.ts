@@ -9,8 +9,8 @@
  *   the teacher's claims; a student account reads the claims of its own student records.
  * - Queries: rewards by `teacherId`; claims by `teacherId` and by `studentId`.
  */
-import type { StoredFields } from '../../platform/data/data_backend';
-import { Timestamp } from '../../platform/data/data_port';
+import type { StoredFields } from '../../protocol/data_backend';
+import { Timestamp } from '../../protocol/data_port';
 import { actsForTeacher, isCaller, isSignedIn } from './access';
 import type { Asker, CollectionRules, RuleRequest } from './rules_types';
 import { isDocumentId, passedStudentAt } from './video_viewers_rules';

@@ -8,8 +8,8 @@
  * - A save writes only the progress keys and `updatedAt`; `answers` and `earnedPoints` are the
  *   server's alone and no client ever sets or changes them. The ids never change.
  */
-import type { StoredFields } from '../../platform/data/data_backend';
-import { Timestamp } from '../../platform/data/data_port';
+import type { StoredFields } from '../../protocol/data_backend';
+import { Timestamp } from '../../protocol/data_port';
 import { changesOnly, isSignedIn, uidOf } from './access';
 import type { CollectionRules, RuleRequest } from './rules_types';
 import { managesVideoLibrary } from './video_lessons_rules';

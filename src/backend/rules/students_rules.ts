@@ -28,7 +28,7 @@
 import { POINTS_LEDGER_LINK_FIELD } from '../../domain/records/points_log_model';
 import { AWAITED_ACCOUNT_FIELD } from '../../domain/records/student_model';
 import { TEXT_LIMITS } from '../../domain/rules/text_limits';
-import type { StoredFields, StoredValue } from '../../platform/data/data_backend';
+import type { StoredFields, StoredValue } from '../../protocol/data_backend';
 import { valuesEqual } from '../engine/values';
 import {
   type AssistantPermissionKey,

@@ -9,8 +9,8 @@
  *   are never changed.
  * - The owner account reads and answers every conversation and lists them.
  */
-import type { StoredFields } from '../../platform/data/data_backend';
-import { Timestamp } from '../../platform/data/data_port';
+import type { StoredFields } from '../../protocol/data_backend';
+import { Timestamp } from '../../protocol/data_port';
 import { callerUser, keepsFields, uidOf } from './access';
 import type { Asker, CollectionRules, RuleRequest } from './rules_types';
 

@@ -10,8 +10,8 @@
  */
 
 import { isWithinTextLimit, TEXT_LIMITS } from '../../domain/rules/text_limits';
-import type { StoredFields } from '../../platform/data/data_backend';
-import { Timestamp } from '../../platform/data/data_port';
+import type { StoredFields } from '../../protocol/data_backend';
+import { Timestamp } from '../../protocol/data_port';
 import { actsForTeacher, callerUser, isSignedIn, roleOf, uidOf } from './access';
 import type { Asker, CollectionRules } from './rules_types';
 

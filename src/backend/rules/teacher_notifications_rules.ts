@@ -25,7 +25,7 @@
  * - A title or a text set or changed longer than the composer takes is refused.
  */
 import { TEXT_LIMITS } from '../../domain/rules/text_limits';
-import type { StoredFields, StoredValue } from '../../platform/data/data_backend';
+import type { StoredFields, StoredValue } from '../../protocol/data_backend';
 import { valuesEqual } from '../engine/values';
 import { actsForTeacher, changedTextsWithin, isCaller, isSignedIn, uidOf } from './access';
 import { enrolledWith } from './enrolled_accounts_rules';

@@ -10,7 +10,7 @@
  * an account's device tokens, by the account or the teacher of that assistant.
  */
 import { TEXT_LIMITS } from '../../domain/rules/text_limits';
-import type { StoredFields } from '../../platform/data/data_backend';
+import type { StoredFields } from '../../protocol/data_backend';
 import { changesOnly, isCaller, keepsFields, uidOf } from './access';
 import type { CollectionRules, RuleRequest } from './rules_types';
 

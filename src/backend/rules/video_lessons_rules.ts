@@ -10,7 +10,7 @@
  *   (older videos lack them), a boolean `isPublished`, a numeric `quizVersion` and lists of
  *   groups and questions.
  */
-import type { StoredFields } from '../../platform/data/data_backend';
+import type { StoredFields } from '../../protocol/data_backend';
 import { actsForTeacher, isSignedIn } from './access';
 import type { Asker, CollectionRules, RuleRequest } from './rules_types';
 

@@ -11,7 +11,7 @@
  *   on every read, so a removed or refused record shuts the teacher's content at once.
  */
 import { isEnrolledRecord } from '../../domain/records/enrolled_accounts';
-import type { StoredFields } from '../../platform/data/data_backend';
+import type { StoredFields } from '../../protocol/data_backend';
 import { uidOf } from './access';
 import type { Asker, CollectionRules, RuleRequest } from './rules_types';
 

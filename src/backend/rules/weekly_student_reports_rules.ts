@@ -8,7 +8,7 @@
  * - Queries: by `teacherId` for the teacher's side; by `teacherId` and `studentId` for the
  *   student whose record that is (and for the teacher's side).
  */
-import type { StoredFields } from '../../platform/data/data_backend';
+import type { StoredFields } from '../../protocol/data_backend';
 import { actsForTeacher, isCaller } from './access';
 import type { Asker, CollectionRules } from './rules_types';
 

@@ -1,6 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import type { FirebaseWebConfig } from '../../platform/runtime_config';
+import type { FirebaseWebConfig } from '../../protocol/firebase_web_config';
 
 export type BackendConfig =
   | { backend: 'local' }

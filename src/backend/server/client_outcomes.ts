@@ -17,9 +17,9 @@
  *   (`given-up`) or not (`unknown`: it may have been applied and forgotten since).
  */
 
-import { DataError } from '../../platform/data/data_port';
-import type { OutcomeAnswer, OutcomeArgs, WireError } from '../../platform/data/local_ws/protocol';
-import { serverErrorDetails } from '../../platform/functions/server_error';
+import { DataError } from '../../protocol/data_port';
+import { serverErrorDetails } from '../../protocol/server_error';
+import type { OutcomeAnswer, OutcomeArgs, WireError } from '../../protocol/ws_protocol';
 import { type ClosedOutcome, isWriteId, sentAfter, writeGivenUp } from '../engine';
 import type { DocumentEngine } from '../engine/engine';
 import { type RequestContext, toWireError, WireFault } from './ws_endpoint';

@@ -1,7 +1,7 @@
-import type { QuerySpec, RawDocument, ReadVersion, WriteOp } from '../../platform/data/data_backend';
-import { DataError } from '../../platform/data/data_port';
-import type { DocPayload, ListenTarget, QueryPayload } from '../../platform/data/local_ws/ws_data_backend';
-import { DATA_OPS } from '../../platform/data/local_ws/ws_data_backend';
+import type { QuerySpec, RawDocument, ReadVersion, WriteOp } from '../../protocol/data_backend';
+import type { DocPayload, ListenTarget, QueryPayload } from '../../protocol/data_ops';
+import { DATA_OPS } from '../../protocol/data_ops';
+import { DataError } from '../../protocol/data_port';
 import {
   decodeQuery,
   decodeWrite,
@@ -9,7 +9,7 @@ import {
   MAX_VALUE_DEPTH,
   type WireQuery,
   type WireWrite,
-} from '../../platform/data/wire';
+} from '../../protocol/wire';
 import type { DocumentEngine, Caller as EngineCaller } from '../engine';
 import { AddressWindowLimit } from './address_limit';
 import type { ClientOutcomes } from './client_outcomes';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Timestamp } from '../../platform/data/data_port';
-import { decodeDocument, encodeDocument } from '../../platform/data/wire';
+import { Timestamp } from '../../protocol/data_port';
+import { decodeDocument, encodeDocument } from '../../protocol/wire';
 import { SqliteStore } from '../engine/sqlite_store';
 import { storedText } from '../engine/stored_text';
 import { documentJson, documentsJson, EncodedJson, messageJson } from './encoded_json';

@@ -1,5 +1,5 @@
-import type { RawDocument } from '../../platform/data/data_backend';
-import { encodeDocument } from '../../platform/data/wire';
+import type { RawDocument } from '../../protocol/data_backend';
+import { encodeDocument } from '../../protocol/wire';
 import { storedText } from '../engine/stored_text';
 
 /** A value already in its JSON text: the message encoder splices it in as it is. */

@@ -6,7 +6,7 @@
  * app's own client refuses to send a request past the limit and keeps its line.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FRAME_LIMITS } from '../../platform/data/local_ws/protocol';
+import { FRAME_LIMITS } from '../../protocol/ws_protocol';
 import { type AttackServer, startAttackServer } from './testing/attack_server';
 import { greet, openRawLine, type RawLine } from './testing/raw_frames';
 import { connectClient } from './testing/test_server';

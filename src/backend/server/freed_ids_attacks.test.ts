@@ -14,7 +14,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { enrolledAccountPath } from '../../domain/records/enrolled_accounts';
 import { ownerMarkerPath } from '../../domain/records/record_owners';
-import { Timestamp } from '../../platform/data/data_port';
+import { Timestamp } from '../../protocol/data_port';
 import { BACKUP_MESSAGES } from '../functions/backup_messages';
 import { linkRequestPath } from '../functions/student_link_callables';
 import { type AttackServer, startAttackServer } from './testing/attack_server';

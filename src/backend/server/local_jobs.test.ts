@@ -10,7 +10,7 @@ import path from 'node:path';
 import { afterEach, expect, it } from 'vitest';
 import { cairoInstant } from '../../domain/rules/cairo_time';
 import { FakeClock } from '../../platform/clock/fake_clock';
-import { Timestamp } from '../../platform/data/data_port';
+import { Timestamp } from '../../protocol/data_port';
 import { type MazloAppServer, startMazloServer } from './mazlo_server';
 import { connectClient, seedSignedIn } from './testing/test_server';
 

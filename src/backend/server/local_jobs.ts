@@ -6,7 +6,7 @@
  * server was down); what each has queued or half done is kept in the store, so a restart loses
  * none of it.
  */
-import type { DataPort } from '../../platform/data/data_port';
+import type { DataPort } from '../../protocol/data_port';
 import type { WriteFeed } from '../engine';
 import { allJobs, type LocalJob } from '../jobs/local_driver';
 import type { JobBudgets } from '../jobs/teacher_runs';

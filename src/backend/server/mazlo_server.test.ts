@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { FunctionsError } from '../../platform/functions/functions_port';
+import { FunctionsError } from '../../protocol/functions_port';
 import { captureConsole } from '../../test_setup/console_capture';
 import { CallableRegistry, HttpsError, requireUid } from '../functions/callable_registry';
 import { connectClient, seedSignedIn, startTestServer, type TestServer, wsUrl } from './testing/test_server';

@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { accountDisplayName } from '../../domain/rules/text_limits';
-import type { Clock } from '../../platform/clock/clock';
-import { CALL_OP, OUTCOME_OP, PING_OP } from '../../platform/data/local_ws/protocol';
+import type { Clock } from '../../protocol/clock';
+import { CALL_OP, OUTCOME_OP, PING_OP } from '../../protocol/ws_protocol';
 import { accountRoutes } from '../accounts/account_routes';
 import { AccountStore } from '../accounts/account_store';
 import { crashLogRoute } from '../crash_log/crash_log_route';

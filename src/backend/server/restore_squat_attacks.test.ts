@@ -7,7 +7,7 @@
  * records, and the check lists what it would refuse.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Timestamp } from '../../platform/data/data_port';
+import { Timestamp } from '../../protocol/data_port';
 import { BACKUP_MESSAGES } from '../functions/backup_messages';
 import { joinRequestPath } from '../functions/student_join_callables';
 import { Budget } from '../jobs/teacher_runs';

@@ -4,10 +4,10 @@
  * for a centre's worth of records) and files created directly, with full rights.
  * `npm start` never mounts it.
  */
-import type { WriteFields } from '../../platform/data/data_backend';
-import { DataError } from '../../platform/data/data_port';
-import { decodeValue, encodeDocument, type WireValue } from '../../platform/data/wire';
-import { StorageError } from '../../platform/storage/storage_port';
+import type { WriteFields } from '../../protocol/data_backend';
+import { DataError } from '../../protocol/data_port';
+import { StorageError } from '../../protocol/storage_port';
+import { decodeValue, encodeDocument, type WireValue } from '../../protocol/wire';
 import { publicUser, sessionBody } from '../accounts/account_routes';
 import { AccountFault, type AccountStore } from '../accounts/account_store';
 import { ADMIN, type Engine } from '../engine';

@@ -3,7 +3,7 @@
  * record through, rows of exams, homeworks, the portal and push topics alike fail.
  */
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { DataPort, DocumentSnapshot } from '../../platform/data/data_port';
+import type { DataPort, DocumentSnapshot } from '../../protocol/data_port';
 import { TRUST_ROWS, type TrustWorld } from './testing/trust_rows';
 import { startTrustWorld } from './testing/trust_world';
 

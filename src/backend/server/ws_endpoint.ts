@@ -1,7 +1,7 @@
 import type http from 'node:http';
 import type { Duplex } from 'node:stream';
 import { type WebSocket, WebSocketServer } from 'ws';
-import { DATA_ERROR_CODES } from '../../platform/data/data_port';
+import { DATA_ERROR_CODES } from '../../protocol/data_port';
 import {
   type ClientMessage,
   FRAME_LIMITS,
@@ -12,7 +12,7 @@ import {
   type SessionState,
   type WireError,
   WS_PATH,
-} from '../../platform/data/local_ws/protocol';
+} from '../../protocol/ws_protocol';
 import { DEFAULT_ACCOUNT_BUDGET } from './account_limit';
 import { DEFAULT_ADDRESS_BUDGET, DEFAULT_SIGNED_OUT_BUDGET } from './address_limit';
 import { messageJson } from './encoded_json';

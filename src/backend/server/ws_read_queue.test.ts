@@ -7,7 +7,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { PROTOCOL_VERSION, WS_PATH } from '../../platform/data/local_ws/protocol';
+import { PROTOCOL_VERSION, WS_PATH } from '../../protocol/ws_protocol';
 import { SlidingBudget } from './sliding_budget';
 import { WsEndpoint } from './ws_endpoint';
 

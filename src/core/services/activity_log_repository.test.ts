@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createMemoryEngine } from '../../backend/engine';
 import { ActivityLogModel, readNullableCleanString } from '../../domain/records/activity_log_model';
 import { FakeClock } from '../../platform/clock/fake_clock';
-import { Timestamp } from '../../platform/data/data_port';
+import { Timestamp } from '../../protocol/data_port';
 import {
   ActivityLogRepository,
   NOT_SIGNED_IN_MESSAGE,

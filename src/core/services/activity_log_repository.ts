@@ -5,10 +5,10 @@
  */
 
 import { ACTIVITY_LOGS_COLLECTION, ActivityLogModel } from '../../domain/records/activity_log_model';
-import type { AuthPort } from '../../platform/auth/auth_port';
-import type { Clock } from '../../platform/clock/clock';
-import { systemClock } from '../../platform/clock/clock';
-import type { DataError, DataPort, Query, Unsubscribe } from '../../platform/data/data_port';
+import type { AuthPort } from '../../protocol/auth_port';
+import type { Clock } from '../../protocol/clock';
+import { systemClock } from '../../protocol/clock';
+import type { DataError, DataPort, Query, Unsubscribe } from '../../protocol/data_port';
 import type { TeacherActivityEntry, TeacherActivityWriter } from './teacher_activity';
 
 export const NOT_SIGNED_IN_MESSAGE = 'المستخدم غير مسجل الدخول';

@@ -1,7 +1,7 @@
 import { type Atom, atom, type Getter } from 'jotai';
-import type { AuthPort } from '../../platform/auth/auth_port';
-import { DataError, type DataPort } from '../../platform/data/data_port';
-import type { FunctionsPort } from '../../platform/functions/functions_port';
+import type { AuthPort } from '../../protocol/auth_port';
+import { DataError, type DataPort } from '../../protocol/data_port';
+import type { FunctionsPort } from '../../protocol/functions_port';
 
 /** The server ports the app runs on, set once the start-up has brought the back end up. */
 export interface AppServices {

@@ -3,12 +3,13 @@
  * topics, the display of push messages and the runtime permissions. They reach the back end the
  * start-up brings up through `backend()`.
  */
-import type { AuthPort } from '../../platform/auth/auth_port';
-import type { DataPort } from '../../platform/data/data_port';
-import type { FunctionsPort } from '../../platform/functions/functions_port';
+
 import { messagingPortFor } from '../../platform/messaging';
 import type { MessagingPort } from '../../platform/messaging/messaging_port';
 import { createDevicePreferences } from '../../platform/preferences/web_preferences';
+import type { AuthPort } from '../../protocol/auth_port';
+import type { DataPort } from '../../protocol/data_port';
+import type { FunctionsPort } from '../../protocol/functions_port';
 import { TeacherPresenceService } from './presence_service';
 import { FcmTokenService } from './push_service';
 import { TeacherRuntimePermissionsService } from './runtime_permissions_service';

@@ -6,7 +6,7 @@
  * repository's, run once with the answer (`thenWhenApplied`), whether the screen is still open
  * or not.
  */
-import { lateAnswerOf } from '../../platform/data/late_answer';
+import { lateAnswerOf } from '../../protocol/late_answer';
 
 export interface LateSaveHandlers<T> {
   /** The save was stored after all; `value` is what the save resolves with when direct. */

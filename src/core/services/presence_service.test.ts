@@ -3,7 +3,7 @@ import { createMemoryEngine } from '../../backend/engine';
 import { FakeAuthPort, testUser } from '../../features/auth/testing/fake_auth_port';
 import { createTestServices } from '../../features/auth/testing/test_services';
 import { FakeClock } from '../../platform/clock/fake_clock';
-import type { DataPort, Timestamp } from '../../platform/data/data_port';
+import type { DataPort, Timestamp } from '../../protocol/data_port';
 import { ManualLifecycle } from './app_lifecycle';
 import { PRESENCE_HEARTBEAT_MS, TeacherPresenceService } from './presence_service';
 

@@ -4,9 +4,9 @@
  * foreground, a heartbeat every hour while it stays there, a background mark on leaving it.
  * Accounts that turn out not to be teachers are never written for. Failures are only logged.
  */
-import type { AuthPort, AuthUser } from '../../platform/auth/auth_port';
-import { type Clock, systemClock, type TimerHandle } from '../../platform/clock/clock';
-import { type DataPort, serverTimestamp, type Unsubscribe } from '../../platform/data/data_port';
+import type { AuthPort, AuthUser } from '../../protocol/auth_port';
+import { type Clock, systemClock, type TimerHandle } from '../../protocol/clock';
+import { type DataPort, serverTimestamp, type Unsubscribe } from '../../protocol/data_port';
 import { type AppLifecycle, type AppLifecycleState, browserLifecycle } from './app_lifecycle';
 import { debugPrint } from './debug_log';
 import type { PresenceService } from './startup_service_types';

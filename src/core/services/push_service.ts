@@ -5,9 +5,10 @@
  * another account) removes this device's token document and leaves its topics, so the account's
  * messages stop reaching a device it has left. Nothing here ever fails its caller.
  */
-import type { AuthPort, AuthUser } from '../../platform/auth/auth_port';
-import { type DataPort, serverTimestamp } from '../../platform/data/data_port';
+
 import type { MessagingPort } from '../../platform/messaging/messaging_port';
+import type { AuthPort, AuthUser } from '../../protocol/auth_port';
+import { type DataPort, serverTimestamp } from '../../protocol/data_port';
 import { debugPrint } from './debug_log';
 
 export interface PushBackend {

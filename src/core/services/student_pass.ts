@@ -9,7 +9,7 @@
  *   is held back and the listener started again once it has. A pass that cannot be filed is
  *   reported only when the listener was refused.
  */
-import { type DataPort, isDataError, type Unsubscribe } from '../../platform/data/data_port';
+import { type DataPort, isDataError, type Unsubscribe } from '../../protocol/data_port';
 
 /** Student accounts' passes to teachers' shared content (named for the first content it opened). */
 export const STUDENT_PASSES_COLLECTION = 'video_viewers';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppLocalizations } from '../../l10n/app_localizations';
-import { DataError } from '../../platform/data/data_port';
+import { DataError } from '../../protocol/data_port';
 import { errorDescription } from './error_text';
 
 const en = AppLocalizations.of('en').tr;

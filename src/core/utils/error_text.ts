@@ -8,7 +8,7 @@
 
 import type { Tr } from '../../l10n/app_localizations';
 import { appAr } from '../../l10n/app_texts';
-import { isDataError } from '../../platform/data/data_port';
+import { isDataError } from '../../protocol/data_port';
 import { writeOutcomeText } from './server_error_text';
 
 /** The fixed texts repositories fail with, by key: the Arabic text of each is what they throw. */

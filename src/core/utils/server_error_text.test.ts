@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { DataError } from '../../platform/data/data_port';
-import { FunctionsError } from '../../platform/functions/functions_port';
+import { DataError } from '../../protocol/data_port';
+import { FunctionsError } from '../../protocol/functions_port';
 import { serverErrorOrMessage, serverErrorText } from './server_error_text';
 
 const tr = (key: string) => `<${key}>`;

@@ -1,8 +1,8 @@
 // What a failed server call says to the reader: the text of the key the server named, in the
 // reader's language, or a fallback text of the screen's own when the server named none (an old
 // server, a network failure) or a key this version of the app does not know.
-import { writeOutcomeOf } from '../../platform/data/data_port';
-import { serverErrorDetails } from '../../platform/functions/server_error';
+import { writeOutcomeOf } from '../../protocol/data_port';
+import { serverErrorDetails } from '../../protocol/server_error';
 
 type Lookup = (key: string, args?: Readonly<Record<string, unknown>>) => string;
 

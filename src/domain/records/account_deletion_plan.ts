@@ -5,7 +5,7 @@
  * subcollections, the teacher's assistants' account documents and the owner markers of the
  * teacher's deleted records.
  */
-import type { DataPort, DocumentReference, Query, WriteBatch } from '../../platform/data/data_port';
+import type { DataPort, DocumentReference, Query, WriteBatch } from '../../protocol/data_port';
 import { OWNED_ID_COLLECTIONS, ownerMarkersOf } from './record_owners';
 import { UserRole, userRoleFromName } from './user_role';
 

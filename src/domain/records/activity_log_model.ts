@@ -1,6 +1,6 @@
 /** One entry of a teacher's activity log: a document of `activity_logs`. */
 
-import { type DocumentData, Timestamp } from '../../platform/data/data_port';
+import { type DocumentData, Timestamp } from '../../protocol/data_port';
 import { normalizeUserFacingText } from '../rules/user_facing_text';
 import { ACTIVITY_DETAILS_FIELD, type ActivityDetails, keptDetails } from './activity_entries';
 

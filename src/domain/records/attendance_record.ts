@@ -1,4 +1,4 @@
-import { Timestamp } from '../../platform/data/data_port';
+import { Timestamp } from '../../protocol/data_port';
 import { addCalendarDays, localDayKey, localIsoText } from '../rules/attendance_days';
 import { type IsoDateReading, readIsoDate } from '../rules/iso_dates';
 import { fieldOfKind, isText, RecordTypeError } from './record_readers';

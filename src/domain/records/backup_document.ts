@@ -18,7 +18,7 @@
  * The module is shared by the app and the server's backup callables: it imports nothing of
  * either side.
  */
-import { Timestamp } from '../../platform/data/data_port';
+import { Timestamp } from '../../protocol/data_port';
 import { dateKeyFits } from './attendance_record';
 import { ATTENDANCE_SHEET_FIELD, attendanceDayKeyOf, attendanceSheetOf } from './points_log_model';
 

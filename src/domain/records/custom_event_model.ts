@@ -4,7 +4,7 @@
  * icon. Only the calendar day of `date` matters to the calendar; `time` is "HH:mm" as the event
  * editor writes it. The document id is the event's id and is not stored.
  */
-import type { DocumentData } from '../../platform/data/data_port';
+import type { DocumentData } from '../../protocol/data_port';
 import { dateToStored, strictNullableDate } from './organizer_readers';
 import { strictInt, strictText } from './record_readers';
 

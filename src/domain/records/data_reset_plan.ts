@@ -16,7 +16,7 @@
  * - what the server derives from the reset collections and no backup holds (the kept arrears) is
  *   cleared with them, and derived again from what is left when next asked for.
  */
-import { Timestamp } from '../../platform/data/data_port';
+import { Timestamp } from '../../protocol/data_port';
 import { BACKUP_COLLECTIONS, parseDateTimeText } from './backup_document';
 
 export interface DangerType {

@@ -6,7 +6,7 @@
  * which fails the read when it holds anything but a boolean (the whole list then fails).
  */
 
-import { Timestamp } from '../../platform/data/data_port';
+import { Timestamp } from '../../protocol/data_port';
 import { roundHalfAwayFromZero } from '../rules/numbers';
 import { normalizeUserFacingText } from '../rules/user_facing_text';
 import { readInt, strictBool, valueAsText } from './record_readers';

@@ -6,7 +6,7 @@
  * Dates that come from a callable arrive as milliseconds since the epoch.
  */
 
-import { Timestamp } from '../../platform/data/data_port';
+import { Timestamp } from '../../protocol/data_port';
 import { FALSE_ANSWER, sameTrueFalse, TRUE_ANSWER } from '../rules/true_false_words';
 import { normalizeUserFacingText } from '../rules/user_facing_text';
 import { readExamDate } from './exam_attempt_model';

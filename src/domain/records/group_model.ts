@@ -3,7 +3,7 @@
  * join code. Stored as one `groups` document.
  */
 
-import type { DocumentData, DocumentSnapshot } from '../../platform/data/data_port';
+import type { DocumentData, DocumentSnapshot } from '../../protocol/data_port';
 import { generateJoinCode } from '../rules/join_code';
 import { expectedMonthAmount } from '../rules/month_fee';
 import { STORED_DAY_NAMES } from '../rules/weekdays';

@@ -10,7 +10,7 @@
  * - the server grades with the same function as the device, from the stored key.
  */
 
-import { Timestamp } from '../../platform/data/data_port';
+import { Timestamp } from '../../protocol/data_port';
 import { parseStrictInt, roundHalfAwayFromZero } from '../rules/numbers';
 import { canonicalTrueFalse, FALSE_ANSWER, TRUE_ANSWER } from '../rules/true_false_words';
 import { normalizeUserFacingText } from '../rules/user_facing_text';

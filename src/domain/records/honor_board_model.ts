@@ -6,7 +6,7 @@
  * Reading is strict about kinds: a field holding a value of the wrong kind fails the read, so a
  * live list reports an error instead of showing a half-read record.
  */
-import { Timestamp } from '../../platform/data/data_port';
+import { Timestamp } from '../../protocol/data_port';
 
 export const HONOR_BOARD_COLLECTION = 'honor_board';
 

@@ -4,7 +4,7 @@
  * name, `from` and `to` are clock texts as the manual class editor writes them (hours and
  * minutes with a morning/evening marker). The document id is the class's id and is not stored.
  */
-import type { DocumentData } from '../../platform/data/data_port';
+import type { DocumentData } from '../../protocol/data_port';
 import { strictText } from './record_readers';
 
 export const MANUAL_SCHEDULE_SUBCOLLECTION = 'manual_schedule';

@@ -3,7 +3,7 @@
  * default; a field stored with another kind (a date that is no timestamp, a number kept as
  * text) is not converted: the read fails, and so does the live list that carries it.
  */
-import { Timestamp } from '../../platform/data/data_port';
+import { Timestamp } from '../../protocol/data_port';
 import { fieldOfKind, RecordTypeError } from './record_readers';
 
 const isTimestamp = (v: unknown): v is Timestamp => v instanceof Timestamp;

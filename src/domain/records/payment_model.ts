@@ -3,7 +3,7 @@
  * student's running debt (`debtDelta`).
  */
 
-import { Timestamp } from '../../platform/data/data_port';
+import { Timestamp } from '../../protocol/data_port';
 import { parseIsoDate } from '../rules/iso_dates';
 import { firstDayOfMonthKey } from '../rules/month_key';
 import { incomeOf } from '../rules/payment_income';

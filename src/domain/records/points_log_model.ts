@@ -1,4 +1,4 @@
-import { Timestamp } from '../../platform/data/data_port';
+import { Timestamp } from '../../protocol/data_port';
 import { parseStrictInt, roundHalfAwayFromZero } from '../rules/numbers';
 import { normalizeUserFacingText } from '../rules/user_facing_text';
 

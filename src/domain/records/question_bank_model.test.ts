@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Timestamp } from '../../platform/data/data_port';
+import { Timestamp } from '../../protocol/data_port';
 import { QuestionBankModel } from './question_bank_model';
 
 const NOW = new Date(2025, 5, 1, 12);

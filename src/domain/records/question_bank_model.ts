@@ -11,7 +11,7 @@
  * - Records compare by object, not by id (unsaved records all have the id "").
  */
 
-import { type DocumentData, Timestamp } from '../../platform/data/data_port';
+import { type DocumentData, Timestamp } from '../../protocol/data_port';
 import { type QuestionType, questionTypeFromName } from './question_type';
 
 export const QUESTIONS_COLLECTION = 'questions';

@@ -11,7 +11,7 @@
  * - `readDate`: the same, with the current time when the value gives none.
  */
 
-import { Timestamp } from '../../platform/data/data_port';
+import { Timestamp } from '../../protocol/data_port';
 import { parseIsoDate as parseIsoDateText } from '../rules/iso_dates';
 import { parseStrictDecimal, parseStrictInt, roundHalfAwayFromZero } from '../rules/numbers';
 

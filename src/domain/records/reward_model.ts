@@ -5,7 +5,7 @@
  *   `stockQuantity` means unlimited (-1) while a stored null reads as 0 (sold out); only an
  *   `isAvailable` of the wrong kind fails the read.
  */
-import { Timestamp } from '../../platform/data/data_port';
+import { Timestamp } from '../../protocol/data_port';
 import {
   readDate,
   readInt,

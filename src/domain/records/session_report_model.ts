@@ -10,7 +10,7 @@
  * - the app never writes a report document: the server does, from `saveSessionReportPayload`.
  */
 
-import { Timestamp } from '../../platform/data/data_port';
+import { Timestamp } from '../../protocol/data_port';
 import { normalizeUserFacingText } from '../rules/user_facing_text';
 
 export const SESSION_REPORTS_COLLECTION = 'session_reports';

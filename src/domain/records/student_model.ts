@@ -2,7 +2,7 @@
  * One student as one teacher knows them: one `students` document per student per teacher.
  * The documents of one person at several teachers are tied together only by `userId`.
  */
-import type { DocumentData, DocumentSnapshot, Timestamp } from '../../platform/data/data_port';
+import type { DocumentData, DocumentSnapshot, Timestamp } from '../../protocol/data_port';
 import {
   readDate,
   readDouble,

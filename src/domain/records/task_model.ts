@@ -10,7 +10,7 @@
  * - A due date without a chosen time is stored at local midnight of that day.
  */
 import { startOfDay } from 'date-fns';
-import type { DocumentData } from '../../platform/data/data_port';
+import type { DocumentData } from '../../protocol/data_port';
 import { dateToStored, strictNullableDate } from './organizer_readers';
 import { strictBool, strictNullableText, strictText } from './record_readers';
 

@@ -1,5 +1,5 @@
 /** One business expense of a teacher: a document of `teacher_expenses`. */
-import { Timestamp } from '../../platform/data/data_port';
+import { Timestamp } from '../../protocol/data_port';
 
 /** Where a missing date is read as "now": the app's clock port fits, and the system time is the default. */
 export interface NowSource {

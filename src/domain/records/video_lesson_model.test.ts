@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Timestamp } from '../../platform/data/data_port';
+import { Timestamp } from '../../protocol/data_port';
 import { RecordTypeError } from './record_readers';
 import { VideoLessonModel, VideoQuizQuestionModel } from './video_lesson_model';
 

@@ -14,7 +14,7 @@
  *   and open to every group or to the student's group.
  */
 
-import { Timestamp } from '../../platform/data/data_port';
+import { Timestamp } from '../../protocol/data_port';
 import { normalizeUserFacingText } from '../rules/user_facing_text';
 import { QUESTION_TYPES, QuestionType } from './question_type';
 import { RecordTypeError, readInt, readNullableDate, valueAsText } from './record_readers';

@@ -2,7 +2,7 @@
  * Calendar days and times of day in Cairo, whatever the server's own time zone, and the instant
  * a stored date names, read the way a device in Cairo reads it (`cairoInstantOf`).
  */
-import { Timestamp } from '../../platform/data/data_port';
+import { Timestamp } from '../../protocol/data_port';
 import { readIsoWallTime } from './iso_dates';
 import { roundHalfAwayFromZero } from './numbers';
 

@@ -2,8 +2,13 @@
  * The import rules between the app's layers, checked over every file under `src/`:
  * - the server (`src/backend/`) never imports a feature (`src/features/`), its tests included;
  * - a feature never imports the server, outside its tests (`*.test.ts(x)` and `testing/` folders);
+ * - the server stands on the protocol floor and the shared layer only: outside its tests it imports
+ *   nothing of the client's platform (`src/platform/`: the ports' adapters, the WebSocket client);
+ * - the protocol floor (`src/protocol/`: what client and server both speak, the data port's types,
+ *   the primitive back end, the wire format and the WebSocket messages, the other ports' types)
+ *   imports nothing but itself and the shared layer;
  * - the shared layer (`src/domain/`) imports nothing of the app outside itself, but for the data
- *   port's value types (`src/platform/data/data_port.ts`: `Timestamp` and the port's types, which
+ *   port's value types (`src/protocol/data_port.ts`: `Timestamp` and the port's types, which
  *   stored records are read from and written to);
  * - the lower floors of the client (`src/core/`, `src/l10n/`, `src/platform/`) import nothing of the
  *   features, the server or the app (`src/app/`) outside their tests: what wires features together
@@ -32,7 +37,7 @@ import path from 'node:path';
 export interface ImportEdge {
   readonly file: string;
   readonly specifier: string;
-  /** The imported file or folder (`src/platform/data/data_port`), without its extension; null for a package. */
+  /** The imported file or folder (`src/protocol/data_port`), without its extension; null for a package. */
   readonly target: string | null;
   /** A lazy `import()` (or a type's `typeof import()`), which loads its module when it runs. */
   readonly dynamic?: boolean;
@@ -68,10 +73,10 @@ const isTest = (file: string) => /\.test\.tsx?$/.test(file) || file.split('/').i
 const under = (p: string, folder: string) => p === folder || p.startsWith(`${folder}/`);
 
 /** Stored records may hold the data port's `Timestamp` and take its types. */
-const DOMAIN_ALLOWED = new Set(['src/platform/data/data_port']);
+const DOMAIN_ALLOWED = new Set(['src/protocol/data_port']);
 
 /** The client's lower floors, and the floors above them they never import outside tests. */
-const LOWER_FLOORS = ['src/core', 'src/l10n', 'src/platform'];
+const LOWER_FLOORS = ['src/core', 'src/l10n', 'src/platform', 'src/protocol'];
 const UPPER_FLOORS = ['src/features', 'src/backend', 'src/app'];
 
 /** A feature's public surface: what it offers the others. */
@@ -90,6 +95,12 @@ export function layerViolation(edge: ImportEdge): string | null {
   if (under(file, 'src/backend') && under(target, 'src/features')) return 'the server imports a feature';
   if (under(file, 'src/features') && under(target, 'src/backend') && !isTest(file)) {
     return 'a feature imports the server outside its tests';
+  }
+  if (under(file, 'src/backend') && under(target, 'src/platform') && !isTest(file)) {
+    return "the server imports the client's platform outside its tests";
+  }
+  if (under(file, 'src/protocol') && !under(target, 'src/protocol') && !under(target, 'src/domain')) {
+    return 'the protocol floor imports above itself';
   }
   if (under(file, 'src/domain') && !under(target, 'src/domain') && !DOMAIN_ALLOWED.has(target)) {
     return 'the shared layer imports the app outside src/domain';

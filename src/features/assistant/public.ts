@@ -1,6 +1,6 @@
 /**
  * What the assistant feature offers to the others: every import from another
- * feature comes through this file (generated from their imports; keep it to what they use).
+ * feature comes through this file (keep it to what they use).
  */
 export {
   // Addresses of the assistant pages, kept apart from the screens so the router needs no screen code

@@ -1,6 +1,6 @@
 /**
  * What the auth feature offers to the others: every import from another
- * feature comes through this file (generated from their imports; keep it to what they use).
+ * feature comes through this file (keep it to what they use).
  */
 export {
   // Paths of the join flows the student and assistant portals open over the sign-in screen

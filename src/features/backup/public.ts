@@ -1,6 +1,6 @@
 /**
  * What the backup feature offers to the others: every import from another
- * feature comes through this file (generated from their imports; keep it to what they use).
+ * feature comes through this file (keep it to what they use).
  */
 export {
   // A failure as the user reads it inside "{error}"

@@ -1,6 +1,6 @@
 /**
  * What the exams feature offers to the others: every import from another
- * feature comes through this file (generated from their imports; keep it to what they use).
+ * feature comes through this file (keep it to what they use).
  */
 export {
   // Addresses of the exam screens (plain constants: no screen code comes with them)

@@ -1,6 +1,6 @@
 /**
  * What the grade register offers to the others: every import from another
- * feature comes through this file (generated from their imports; keep it to what they use).
+ * feature comes through this file (keep it to what they use).
  */
 // The stored collection of grades entered by hand
 export { MANUAL_GRADES_COLLECTION } from './data/manual_grade_model';

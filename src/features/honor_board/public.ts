@@ -1,6 +1,6 @@
 /**
  * What the honor board feature offers to the others: every import from another
- * feature comes through this file (generated from their imports; keep it to what they use).
+ * feature comes through this file (keep it to what they use).
  */
 export {
   // A callable's returned value as a map with text keys

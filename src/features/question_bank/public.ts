@@ -1,6 +1,6 @@
 /**
  * What the question bank offers to the others: every import from another
- * feature comes through this file (generated from their imports; keep it to what they use).
+ * feature comes through this file (keep it to what they use).
  */
 export {
   // The checks a stored question picture passes, shared by the exams' pictures

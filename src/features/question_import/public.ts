@@ -1,6 +1,6 @@
 /**
  * What the question import engine offers to the others: every import from another
- * feature comes through this file (generated from their imports; keep it to what they use).
+ * feature comes through this file (keep it to what they use).
  */
 export {
   // Reads a picked file or a pasted text into questions, off the screen's thread

@@ -1,6 +1,6 @@
 /**
  * What the session reports feature offers to the others: every import from another
- * feature comes through this file (generated from their imports; keep it to what they use).
+ * feature comes through this file (keep it to what they use).
  */
 export type {
   SessionReportRepository,

@@ -19,7 +19,7 @@ import {
   type AuthPort,
   type AuthUser,
   type SignInOptions,
-} from './auth_port';
+} from '../../protocol/auth_port';
 
 const CANCELLED = new Set([
   'auth/popup-closed-by-user',

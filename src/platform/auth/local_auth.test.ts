@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { postJson, startTestServer, type TestServer } from '../../backend/server/testing/test_server';
-import type { AuthUser } from './auth_port';
+import type { AuthUser } from '../../protocol/auth_port';
+import { CHOOSER_MESSAGE_TYPE, PENDING_RESULT_KEY, SESSION_STORAGE_KEY } from '../../protocol/local_session';
 import { LocalAuth } from './local_auth';
-import { CHOOSER_MESSAGE_TYPE, PENDING_RESULT_KEY, SESSION_STORAGE_KEY } from './local_session';
 
 class MemoryStorage {
   private readonly map = new Map<string, string>();

@@ -5,7 +5,7 @@ import {
   type AuthPort,
   type AuthUser,
   type SignInOptions,
-} from './auth_port';
+} from '../../protocol/auth_port';
 import {
   CHOOSER_MESSAGE_TYPE,
   type ChooserMessage,
@@ -13,7 +13,7 @@ import {
   PENDING_RESULT_KEY,
   SESSION_STORAGE_KEY,
   type StoredSession,
-} from './local_session';
+} from '../../protocol/local_session';
 
 export interface LocalAuthOptions {
   /** Site origin of the local server; the page's own by default. */

@@ -1,4 +1,4 @@
-import type { Clock, TimerHandle } from './clock';
+import type { Clock, TimerHandle } from '../../protocol/clock';
 
 type Timer = { id: number; at: number; every: number | null; callback: () => void };
 

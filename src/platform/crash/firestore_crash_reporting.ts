@@ -1,4 +1,4 @@
-import { type DataPort, serverTimestamp } from '../data/data_port';
+import { type DataPort, serverTimestamp } from '../../protocol/data_port';
 import { CrashContext, type CrashRecord, type CrashReportingPort } from './crash_port';
 
 /** The collection the hosted back end keeps crash reports in; clients may only add to it. */

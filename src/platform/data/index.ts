@@ -18,9 +18,14 @@ export type {
   WriteOp,
   WritePrecondition,
   WriteValue,
-} from './data_backend';
-export { diffDocuments, ReferenceValue, runOptimisticTransaction } from './data_backend';
-export * from './data_port';
-export * from './late_answer';
-export { type CreateDataPortOptions, createDataPort, effectiveOrder, readFields } from './port_core';
-export * from './wire';
+} from '../../protocol/data_backend';
+export { diffDocuments, ReferenceValue, runOptimisticTransaction } from '../../protocol/data_backend';
+export * from '../../protocol/data_port';
+export * from '../../protocol/late_answer';
+export {
+  type CreateDataPortOptions,
+  createDataPort,
+  effectiveOrder,
+  readFields,
+} from '../../protocol/port_core';
+export * from '../../protocol/wire';

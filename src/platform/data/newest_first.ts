@@ -10,7 +10,13 @@
  *   (there is nothing older).
  * - A document that cannot be read fails the read (the live window reports it as an error).
  */
-import type { DocumentSnapshot, Query, QueryDocumentSnapshot, QuerySnapshot, Unsubscribe } from './data_port';
+import type {
+  DocumentSnapshot,
+  Query,
+  QueryDocumentSnapshot,
+  QuerySnapshot,
+  Unsubscribe,
+} from '../../protocol/data_port';
 
 /** Where a page ends: the oldest document it holds. */
 export type PageCursor = DocumentSnapshot;

@@ -1,12 +1,12 @@
 import { type Functions, httpsCallable as firebaseCallable } from 'firebase/functions';
-import { connectionFailureText, lineFailureOfCode } from '../data/failure_words';
 import {
   DEFAULT_CALLABLE_TIMEOUT_MS,
   FunctionsError,
   type FunctionsPort,
   type HttpsCallable,
   type HttpsCallableOptions,
-} from './functions_port';
+} from '../../protocol/functions_port';
+import { connectionFailureText, lineFailureOfCode } from '../data/failure_words';
 import { toFunctionsError } from './local_functions';
 
 /**

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { FunctionsError } from '../../protocol/functions_port';
 import { toAuthError } from '../auth/firebase_auth';
-import { FunctionsError } from './functions_port';
 import { toFunctionsError } from './local_functions';
 
 describe('errors from either back end', () => {

@@ -1,6 +1,3 @@
-import { carryLateAnswer } from '../data/late_answer';
-import type { LocalConnection } from '../data/local_ws/connection';
-import { CALL_OP, type CallArgs } from '../data/local_ws/protocol';
 import {
   DEFAULT_CALLABLE_TIMEOUT_MS,
   FunctionsError,
@@ -8,7 +5,10 @@ import {
   type HttpsCallable,
   type HttpsCallableOptions,
   isFunctionsErrorCode,
-} from './functions_port';
+} from '../../protocol/functions_port';
+import { carryLateAnswer } from '../../protocol/late_answer';
+import { CALL_OP, type CallArgs } from '../../protocol/ws_protocol';
+import type { LocalConnection } from '../data/local_ws/connection';
 
 /**
  * Callables that only read, by the server's naming (`getStudentExam`, `listStudentExams`,

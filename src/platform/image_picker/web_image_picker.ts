@@ -4,7 +4,7 @@
  * JPEG when asked, then named ".jpg"); a file the browser cannot decode (or encode back) is
  * handed over unchanged.
  */
-import { sniffImage } from '../storage/image_types';
+import { sniffImage } from '../../protocol/image_types';
 import type { ImagePicker, ImagePickOptions, PickedImage } from './image_picker_port';
 import { resizePlan } from './image_resize';
 

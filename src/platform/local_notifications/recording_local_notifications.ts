@@ -2,8 +2,8 @@
  * Local notifications for tests: records every call in order, keeps what is scheduled, and can
  * be told to fail the next few calls.
  */
-import type { Clock } from '../clock/clock';
-import { systemClock } from '../clock/clock';
+import type { Clock } from '../../protocol/clock';
+import { systemClock } from '../../protocol/clock';
 import type {
   LocalNotificationsPort,
   NotificationChannel,

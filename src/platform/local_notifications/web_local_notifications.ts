@@ -8,8 +8,8 @@
  * the app is in the background and notifications are allowed; otherwise it goes to `fallback`
  * (the app's own display: a banner inside the app, or the page's Notification).
  */
-import type { Clock } from '../clock/clock';
-import { systemClock, type TimerHandle } from '../clock/clock';
+import type { Clock } from '../../protocol/clock';
+import { systemClock, type TimerHandle } from '../../protocol/clock';
 import type {
   LocalNotificationsPort,
   NotificationChannel,

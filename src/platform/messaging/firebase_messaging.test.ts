@@ -1,6 +1,6 @@
 import type { FirebaseApp } from 'firebase/app';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FunctionsPort } from '../functions/functions_port';
+import type { FunctionsPort } from '../../protocol/functions_port';
 import { messagingPortFor } from './';
 import { FirebaseMessagingAdapter, type MessagingHost } from './firebase_messaging';
 import type { PushMessage } from './messaging_port';

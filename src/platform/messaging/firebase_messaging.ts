@@ -6,7 +6,7 @@
  * to an open window, or opens the app with the tapped message's data in `?push=`.
  */
 import type { FirebaseApp } from 'firebase/app';
-import type { FunctionsPort } from '../functions/functions_port';
+import type { FunctionsPort } from '../../protocol/functions_port';
 import {
   browserNotificationAuthorization,
   type MessagingPort,

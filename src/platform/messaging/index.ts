@@ -1,4 +1,4 @@
-import type { FunctionsPort } from '../functions/functions_port';
+import type { FunctionsPort } from '../../protocol/functions_port';
 import { loadRuntimeConfig } from '../runtime_config';
 import { LocalMessaging } from './local_messaging';
 import type { MessagingPort, PushMessage } from './messaging_port';

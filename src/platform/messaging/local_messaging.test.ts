@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { FunctionsPort } from '../functions/functions_port';
+import type { FunctionsPort } from '../../protocol/functions_port';
 import { LocalMessaging } from './local_messaging';
 import type { PushMessage } from './messaging_port';
 

@@ -3,7 +3,7 @@
  * kept on the device; messages come through a long-poll call on the app's one connection and
  * are acknowledged on the next call, so a dropped line loses nothing.
  */
-import type { FunctionsPort } from '../functions/functions_port';
+import type { FunctionsPort } from '../../protocol/functions_port';
 import {
   browserNotificationAuthorization,
   type MessagingPort,

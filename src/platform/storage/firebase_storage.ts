@@ -7,7 +7,7 @@ import {
   ref,
   uploadBytes,
 } from 'firebase/storage';
-import { extensionOf, IMAGE_CONTENT_TYPES, imageContentType } from './image_types';
+import { extensionOf, IMAGE_CONTENT_TYPES, imageContentType } from '../../protocol/image_types';
 import {
   checkObjectPath,
   type ListResult,
@@ -16,7 +16,7 @@ import {
   type StoragePort,
   type StoredObject,
   type UploadOptions,
-} from './storage_port';
+} from '../../protocol/storage_port';
 
 const CODE_MAP: Record<string, StorageErrorCode> = {
   'storage/object-not-found': 'object-not-found',

@@ -6,7 +6,7 @@ import {
   type StoragePort,
   type StoredObject,
   type UploadOptions,
-} from './storage_port';
+} from '../../protocol/storage_port';
 
 export interface LocalStorageOptions {
   /** Site origin of the local server; the page's own by default. */

@@ -7,9 +7,9 @@ import {
 } from '../../domain/records/account_deletion_plan';
 import { UserRole } from '../../domain/records/user_role';
 import { FakeAuthPort, testUser } from '../../features/auth/testing/fake_auth_port';
-import { AuthError } from '../../platform/auth/auth_port';
-import type { DataPort, WriteBatch } from '../../platform/data/data_port';
-import type { FunctionsPort } from '../../platform/functions/functions_port';
+import { AuthError } from '../../protocol/auth_port';
+import type { DataPort, WriteBatch } from '../../protocol/data_port';
+import type { FunctionsPort } from '../../protocol/functions_port';
 import {
   DELETE_FAILED_PREFIX,
   deleteCurrentUserAccount,

@@ -8,9 +8,9 @@
  * a student or an assistant can never reach a teacher's records through it.
  */
 import { DELETE_ACCOUNT_DATA_FUNCTION } from '../../domain/records/account_deletion_plan';
-import type { AuthPort } from '../../platform/auth/auth_port';
-import { AuthError } from '../../platform/auth/auth_port';
-import type { FunctionsPort } from '../../platform/functions/functions_port';
+import type { AuthPort } from '../../protocol/auth_port';
+import { AuthError } from '../../protocol/auth_port';
+import type { FunctionsPort } from '../../protocol/functions_port';
 import { NOT_SIGNED_IN_MESSAGE } from './auth_repository';
 
 export const REQUIRES_RECENT_LOGIN_MESSAGE =

@@ -4,7 +4,7 @@
  * read the same way through these.
  */
 import { StudentModel } from '../../domain/records/student_model';
-import type { DataPort } from '../../platform/data/data_port';
+import type { DataPort } from '../../protocol/data_port';
 import { AssistantModel } from './assistant_model';
 
 export const ASSISTANT_ROLE = 'assistant';

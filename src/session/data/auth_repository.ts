@@ -5,15 +5,10 @@ import {
   UserRole,
   userRoleFromName,
 } from '../../domain/records/user_role';
-import type { AuthCredential, AuthPort, AuthUser } from '../../platform/auth/auth_port';
-import { AuthError } from '../../platform/auth/auth_port';
-import {
-  type DataPort,
-  type DocumentData,
-  isDataError,
-  serverTimestamp,
-} from '../../platform/data/data_port';
-import type { FunctionsPort } from '../../platform/functions/functions_port';
+import type { AuthCredential, AuthPort, AuthUser } from '../../protocol/auth_port';
+import { AuthError } from '../../protocol/auth_port';
+import { type DataPort, type DocumentData, isDataError, serverTimestamp } from '../../protocol/data_port';
+import type { FunctionsPort } from '../../protocol/functions_port';
 
 export const BLOCKED_ACCOUNT_MESSAGE = 'تم حظر هذا الحساب من قبل الإدارة. يرجى التواصل مع الدعم.';
 export const NOT_SIGNED_IN_MESSAGE = 'المستخدم غير مسجل';

@@ -9,7 +9,7 @@ import {
   T1,
   T2,
 } from '../../features/students/data/testing/register_world';
-import { isDataError } from '../../platform/data/data_port';
+import { isDataError } from '../../protocol/data_port';
 import { GroupRepository, JOIN_CODE_UNAVAILABLE } from './group_repository';
 
 let w: RegisterWorld;

@@ -31,8 +31,8 @@ import {
   isDataError,
   type Transaction,
   type Unsubscribe,
-} from '../../platform/data/data_port';
-import { readFields } from '../../platform/data/port_core';
+} from '../../protocol/data_port';
+import { readFields } from '../../protocol/port_core';
 
 /** Thrown when no free join code could be drawn in `MAX_JOIN_CODE_ATTEMPTS` tries. */
 export const JOIN_CODE_UNAVAILABLE = 'JOIN_CODE_UNAVAILABLE';

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryEngine } from '../../backend/engine';
 import { stagesToArabic } from '../../features/onboarding/data/education_stage';
-import { FieldValue, Timestamp } from '../../platform/data/data_port';
-import type { StoragePort } from '../../platform/storage/storage_port';
+import { FieldValue, Timestamp } from '../../protocol/data_port';
+import type { StoragePort } from '../../protocol/storage_port';
 import { TEACHER_PROFILE_FIELDS, TeacherProfile } from './teacher_profile';
 import {
   pickedFileExtension,

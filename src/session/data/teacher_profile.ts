@@ -9,7 +9,7 @@ import {
   type FieldValue,
   serverTimestamp,
   Timestamp,
-} from '../../platform/data/data_port';
+} from '../../protocol/data_port';
 
 export const TEACHERS_COLLECTION = 'teachers';
 

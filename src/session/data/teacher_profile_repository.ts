@@ -2,9 +2,9 @@
  * Reads and writes the teacher's profile document, and uploads the profile photo and the centre
  * logo. Database and storage failures reach the caller unchanged.
  */
-import { type DataPort, serverTimestamp } from '../../platform/data/data_port';
-import { extensionOf, IMAGE_CONTENT_TYPES, type ImageExtension } from '../../platform/storage/image_types';
-import { StorageError, type StoragePort } from '../../platform/storage/storage_port';
+import { type DataPort, serverTimestamp } from '../../protocol/data_port';
+import { extensionOf, IMAGE_CONTENT_TYPES, type ImageExtension } from '../../protocol/image_types';
+import { StorageError, type StoragePort } from '../../protocol/storage_port';
 import { TEACHERS_COLLECTION, TeacherProfile } from './teacher_profile';
 
 /** Code of an upload whose file is not a png, jpg/jpeg or webp image. */

@@ -2,9 +2,9 @@ import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
-import type { AuthUser } from '../../../platform/auth/auth_port';
 import { getPlatformBackend, type PlatformBackend } from '../../../platform/backend';
 import { loadRuntimeConfig } from '../../../platform/runtime_config';
+import type { AuthUser } from '../../../protocol/auth_port';
 
 /**
  * A development probe of sign-in: opens the account chooser, shows who is signed in and signs

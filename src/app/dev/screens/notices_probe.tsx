@@ -8,9 +8,9 @@ import {
   NotificationReply,
   TeacherNotificationModel,
 } from '../../../features/notifications/data/teacher_notification_model';
-import type { AuthUser } from '../../../platform/auth/auth_port';
 import { getPlatformBackend, type PlatformBackend } from '../../../platform/backend';
 import { loadRuntimeConfig } from '../../../platform/runtime_config';
+import type { AuthUser } from '../../../protocol/auth_port';
 
 /**
  * A development probe of notices until the teacher's compose and replies screens come: the

@@ -3,8 +3,8 @@
  * them with a teacher's accounts, groups and students, plus a fake activity log and a debug log
  * that the repositories under test write to.
  */
-import type { Clock } from '../../../platform/clock/clock';
-import type { DataPort } from '../../../platform/data/data_port';
+import type { Clock } from '../../../protocol/clock';
+import type { DataPort } from '../../../protocol/data_port';
 import { createRulesRegistry, ruleModules } from '../../rules';
 import type { CollectionRules, RulesRegistry } from '../../rules/rules_types';
 import { createMemoryEngine, type Engine } from '..';

@@ -6,7 +6,7 @@
  */
 import { afterEach, describe, expect, it } from 'vitest';
 import { cairoDayNumber, cairoInstant } from '../../../domain/rules/cairo_time';
-import { type DataPort, type DocumentData, Timestamp } from '../../../platform/data/data_port';
+import { type DataPort, type DocumentData, Timestamp } from '../../../protocol/data_port';
 import { type JobBudgets, turnOf } from '../teacher_runs';
 import { deviceToken, type JobsWorld, type MakeWorld } from './jobs_world';
 

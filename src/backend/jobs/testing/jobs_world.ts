@@ -3,7 +3,7 @@
  * hosted functions called as the functions runtime calls them on the Firestore emulator. The
  * table of `jobs_cases.ts` runs on both through this, so both give the same answer on each row.
  */
-import type { DataPort, DocumentData } from '../../../platform/data/data_port';
+import type { DataPort, DocumentData } from '../../../protocol/data_port';
 import type { JobBudgets } from '../teacher_runs';
 
 export interface JobsWorld {

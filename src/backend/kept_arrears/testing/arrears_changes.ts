@@ -5,7 +5,7 @@
  * saved, repriced, switched between monthly and per-session, and deleted.
  */
 import fc from 'fast-check';
-import { type DataPort, type DocumentData, deleteField, Timestamp } from '../../../platform/data/data_port';
+import { type DataPort, type DocumentData, deleteField, Timestamp } from '../../../protocol/data_port';
 
 export const T = 't1';
 export const OTHER = 't2';

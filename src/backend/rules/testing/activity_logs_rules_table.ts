@@ -4,7 +4,7 @@
  * teacher or an active assistant naming itself appends, nobody changes an entry and only the
  * teacher deletes.
  */
-import { serverTimestamp } from '../../../platform/data/data_port';
+import { serverTimestamp } from '../../../protocol/data_port';
 import type { RulesCase, RulesTable } from './rules_contract';
 
 const T1 = 'logTeacher1';

@@ -3,7 +3,7 @@
  * engine) and on firestore.rules (over the Firestore emulator). Records and entries are made by
  * the allowed cases at the start, so that every stored date is a real timestamp.
  */
-import { type DataPort, increment, serverTimestamp, Timestamp } from '../../../platform/data/data_port';
+import { type DataPort, increment, serverTimestamp, Timestamp } from '../../../protocol/data_port';
 import type { RulesCase, RulesTable } from './rules_contract';
 
 const T1 = 'teacher1';

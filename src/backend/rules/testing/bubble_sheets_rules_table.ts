@@ -2,7 +2,7 @@
  * The access-rule table of `bubble_templates` and `bubble_results`, run on the local rules (over
  * the engine) and on firestore.rules (over the Firestore emulator).
  */
-import { Timestamp } from '../../../platform/data/data_port';
+import { Timestamp } from '../../../protocol/data_port';
 import { assistant } from './exam_attempts_rules_table';
 import type { RulesCase, RulesTable } from './rules_contract';
 

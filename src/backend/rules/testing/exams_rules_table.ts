@@ -3,7 +3,7 @@
  * firestore.rules (over the Firestore emulator). Exams hold their right answers, so students
  * read none directly.
  */
-import { Timestamp } from '../../../platform/data/data_port';
+import { Timestamp } from '../../../protocol/data_port';
 import { assistant } from './exam_attempts_rules_table';
 import type { RulesCase, RulesTable } from './rules_contract';
 

@@ -3,7 +3,7 @@
  * the engine) and on firestore.rules (over the Firestore emulator). Both are written only by the
  * server, so the fixture holds them and every client write is refused.
  */
-import { Timestamp } from '../../../platform/data/data_port';
+import { Timestamp } from '../../../protocol/data_port';
 import { assistant } from './exam_attempts_rules_table';
 import type { RulesCase, RulesTable } from './rules_contract';
 

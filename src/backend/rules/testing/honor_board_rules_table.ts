@@ -4,7 +4,7 @@
  * allowed cases at the start, through the model's own stored form.
  */
 import { HonorBoardModel } from '../../../domain/records/honor_board_model';
-import { serverTimestamp } from '../../../platform/data/data_port';
+import { serverTimestamp } from '../../../protocol/data_port';
 import type { RulesCase, RulesTable } from './rules_contract';
 
 const T1 = 'teacher1';

@@ -5,7 +5,7 @@
  * move (no replay of the teacher's old grant), and taking an entry back and making it again
  * never adds points (the balance goes below 0 rather than stay put). Run on both rule sets.
  */
-import { type DataPort, Timestamp } from '../../../platform/data/data_port';
+import { type DataPort, Timestamp } from '../../../protocol/data_port';
 import type { RulesCase, RulesTable } from './rules_contract';
 import { attendancePoint, dayKey, presentSheets, withEntry } from './students_groups_rules_table';
 

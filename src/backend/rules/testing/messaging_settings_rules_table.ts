@@ -4,7 +4,7 @@
  * assistant holding sendNotifications write them, other assistants only read, strangers and
  * students get nothing.
  */
-import { type DataPort, serverTimestamp, Timestamp } from '../../../platform/data/data_port';
+import { type DataPort, serverTimestamp, Timestamp } from '../../../protocol/data_port';
 import type { RulesCase, RulesTable } from './rules_contract';
 
 const T1 = 'msTeacher1';

@@ -7,7 +7,7 @@
  * (`noticeReadersTable`): a student account reads a notice only while the notice's teacher has
  * an approved, not removed record linked to it, whatever the notice's targets say.
  */
-import { arrayUnion } from '../../../platform/data/data_port';
+import { arrayUnion } from '../../../protocol/data_port';
 import { enrolledAccounts, type RulesCase, type RulesTable } from './rules_contract';
 
 const T1 = 'tgtTeacher1';

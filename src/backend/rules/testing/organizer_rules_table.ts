@@ -7,7 +7,7 @@
 import { CustomEventModel } from '../../../domain/records/custom_event_model';
 import { ManualScheduleModel } from '../../../domain/records/manual_schedule_model';
 import { TaskModel } from '../../../domain/records/task_model';
-import { Timestamp } from '../../../platform/data/data_port';
+import { Timestamp } from '../../../protocol/data_port';
 import { assistantOf } from '../../engine/testing/teaching_world';
 import type { RulesCase, RulesTable } from './rules_contract';
 

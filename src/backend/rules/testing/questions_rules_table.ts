@@ -3,7 +3,7 @@
  * firestore.rules (over the Firestore emulator): the teacher and an assistant holding
  * manageQuizzes keep the bank; strangers, students and assistants without the flag are refused.
  */
-import { type DataPort, Timestamp } from '../../../platform/data/data_port';
+import { type DataPort, Timestamp } from '../../../protocol/data_port';
 import type { RulesCase, RulesTable } from './rules_contract';
 
 const T1 = 'qbTeacher1';

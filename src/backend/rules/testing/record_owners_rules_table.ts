@@ -4,7 +4,7 @@
  * writes the markers.
  */
 import { ownerMarkerPath } from '../../../domain/records/record_owners';
-import { serverTimestamp } from '../../../platform/data/data_port';
+import { serverTimestamp } from '../../../protocol/data_port';
 import type { RulesCase, RulesTable } from './rules_contract';
 
 const A = 'ownTeacherA';

@@ -3,7 +3,7 @@
  * and on firestore.rules (over the Firestore emulator): a record is added only for the teacher
  * it names, by that teacher or an active assistant of the teacher, and never read back.
  */
-import { serverTimestamp, Timestamp } from '../../../platform/data/data_port';
+import { serverTimestamp, Timestamp } from '../../../protocol/data_port';
 import type { RulesCase, RulesTable } from './rules_contract';
 
 const T1 = 'teacher1';

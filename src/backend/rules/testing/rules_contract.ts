@@ -6,7 +6,7 @@
  */
 import { beforeAll, describe, expect, it } from 'vitest';
 import { enrolledAccountPath } from '../../../domain/records/enrolled_accounts';
-import { type DataPort, isDataError, serverTimestamp } from '../../../platform/data/data_port';
+import { type DataPort, isDataError, serverTimestamp } from '../../../protocol/data_port';
 import { activityLogsTable } from './activity_logs_rules_table';
 import { bubbleSheetsTable } from './bubble_sheets_rules_table';
 import { examAttemptsTable } from './exam_attempts_rules_table';

@@ -4,7 +4,7 @@
  * publishes; no client changes a question's counters or status, forges an ownership, or writes
  * an index outside the bank's keys.
  */
-import { type DataPort, FieldValue, Timestamp } from '../../../platform/data/data_port';
+import { type DataPort, FieldValue, Timestamp } from '../../../protocol/data_port';
 import type { RulesCase, RulesTable } from './rules_contract';
 
 const T1 = 'sbTeacher1';

@@ -5,7 +5,7 @@
  * collection of that teacher; a date bound never opens a list to anybody else.
  */
 import { TeacherExpenseModel } from '../../../domain/records/teacher_expense_model';
-import { Timestamp } from '../../../platform/data/data_port';
+import { Timestamp } from '../../../protocol/data_port';
 import { assistant } from './exam_attempts_rules_table';
 import { payment } from './payments_expenses_rules_table';
 import type { RulesCase, RulesTable } from './rules_contract';

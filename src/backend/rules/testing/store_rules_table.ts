@@ -5,7 +5,7 @@
  * writes them).
  */
 import { RewardModel } from '../../../domain/records/reward_model';
-import { Timestamp } from '../../../platform/data/data_port';
+import { Timestamp } from '../../../protocol/data_port';
 import type { RulesCase, RulesTable } from './rules_contract';
 
 const T1 = 'teacher1';

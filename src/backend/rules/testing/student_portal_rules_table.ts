@@ -4,7 +4,7 @@
  * after a refusal), its server-kept settings are its own, and a group's attendance days and
  * the teacher's groups stay closed to it (the server hands it its own share).
  */
-import { serverTimestamp, Timestamp } from '../../../platform/data/data_port';
+import { serverTimestamp, Timestamp } from '../../../protocol/data_port';
 import type { RulesCase, RulesTable } from './rules_contract';
 
 const T = 'teacherP';

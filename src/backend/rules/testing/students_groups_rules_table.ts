@@ -4,7 +4,7 @@
  * once: refused cases change nothing, and the allowed writes are placed where their effects
  * do not matter to the cases after them.
  */
-import { type DataPort, type Query, serverTimestamp, Timestamp } from '../../../platform/data/data_port';
+import { type DataPort, type Query, serverTimestamp, Timestamp } from '../../../protocol/data_port';
 import type { RulesCase, RulesTable } from './rules_contract';
 
 const assistant = (permissions: Record<string, boolean>, extra: Record<string, unknown> = {}) => ({

@@ -2,7 +2,7 @@
  * The access-rule table of `support_chats` and its messages, run on the local rules (over the
  * engine) and on firestore.rules (over the Firestore emulator).
  */
-import { increment, serverTimestamp } from '../../../platform/data/data_port';
+import { increment, serverTimestamp } from '../../../protocol/data_port';
 import type { RulesCase, RulesTable } from './rules_contract';
 
 const T1 = 'teacher1';

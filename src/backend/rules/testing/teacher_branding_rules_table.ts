@@ -4,7 +4,7 @@
  * assistant holding managePayments (or its older twin manageExpenses) changes the branding of an
  * existing profile, and nothing else of it.
  */
-import { serverTimestamp } from '../../../platform/data/data_port';
+import { serverTimestamp } from '../../../protocol/data_port';
 import type { RulesCase, RulesTable } from './rules_contract';
 
 const T1 = 'teacher1';

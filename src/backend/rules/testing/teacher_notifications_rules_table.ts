@@ -2,7 +2,7 @@
  * The access-rule table of teachers' notices (`teacher_notifications`), run on the local rules
  * (over the engine) and on firestore.rules (over the Firestore emulator).
  */
-import { arrayUnion, Timestamp } from '../../../platform/data/data_port';
+import { arrayUnion, Timestamp } from '../../../protocol/data_port';
 import { enrolledAccounts, type RulesCase, type RulesTable } from './rules_contract';
 
 const T1 = 'ntcTeacher1';

@@ -4,7 +4,7 @@
  * firestore.rules (over the Firestore emulator). Progress with answers is written by the server,
  * so the fixture holds it.
  */
-import { serverTimestamp, Timestamp } from '../../../platform/data/data_port';
+import { serverTimestamp, Timestamp } from '../../../protocol/data_port';
 import type { RulesCase, RulesTable } from './rules_contract';
 
 const T1 = 'vidTeacher1';

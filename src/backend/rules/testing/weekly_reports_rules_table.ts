@@ -4,7 +4,7 @@
  * on firestore.rules (over the Firestore emulator). Reports are written only by the server, so
  * the fixture holds them and every client write is refused.
  */
-import { serverTimestamp, Timestamp } from '../../../platform/data/data_port';
+import { serverTimestamp, Timestamp } from '../../../protocol/data_port';
 import { assistant } from './exam_attempts_rules_table';
 import type { RulesCase, RulesTable } from './rules_contract';
 

@@ -4,7 +4,7 @@
  * live queries and callables sent as raw protocol messages.
  */
 import { WebSocket } from 'ws';
-import { PROTOCOL_VERSION } from '../../../platform/data/local_ws/protocol';
+import { PROTOCOL_VERSION } from '../../../protocol/ws_protocol';
 import { wsUrl } from './test_server';
 
 export interface Answer {

@@ -4,7 +4,7 @@
  */
 import { randomBytes } from 'node:crypto';
 import net from 'node:net';
-import { PROTOCOL_VERSION, WS_PATH } from '../../../platform/data/local_ws/protocol';
+import { PROTOCOL_VERSION, WS_PATH } from '../../../protocol/ws_protocol';
 
 export interface RawLine {
   /** Sends the head of a text frame announcing `length` bytes, and the first `sent` of them. */

@@ -5,7 +5,7 @@
  * one counter move once (taking it back and making it again adds nothing), that one account has
  * one open request at a teacher, and that no id hides its text. Run with the other trust rows.
  */
-import { Timestamp } from '../../../platform/data/data_port';
+import { Timestamp } from '../../../protocol/data_port';
 import { callAs, commitAs, remove, SERVER_TIME, set, trustDayKey, update } from './trust_calls';
 import type { TrustRow, TrustWorld } from './trust_rows';
 

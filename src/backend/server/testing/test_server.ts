@@ -8,10 +8,10 @@ import {
   LocalConnection,
   type SocketLike,
 } from '../../../platform/data/local_ws/connection';
-import { WS_PATH } from '../../../platform/data/local_ws/protocol';
 import { createWsDataPort } from '../../../platform/data/local_ws/ws_data_backend';
 import { LocalFunctions } from '../../../platform/functions/local_functions';
 import { LocalFileStorage } from '../../../platform/storage/local_storage';
+import { WS_PATH } from '../../../protocol/ws_protocol';
 import type { CallableRegistry } from '../../functions/callable_registry';
 import type { RulesRegistry } from '../../rules/rules_types';
 import { type MazloAppServer, startMazloServer } from '../mazlo_server';

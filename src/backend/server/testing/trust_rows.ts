@@ -6,7 +6,7 @@
  * kinds its rows catch. Shared by the attack table and that mutation check.
  */
 
-import { Timestamp } from '../../../platform/data/data_port';
+import { Timestamp } from '../../../protocol/data_port';
 import type { MazloAppServer } from '../mazlo_server';
 import type { RawClient } from './raw_client';
 import { RECORD_ROWS, recordSeed } from './record_trust_rows';

@@ -4,9 +4,9 @@
  */
 import { debugPrint } from '../../../core/services/debug_log';
 import { AssistantPermissions } from '../../../domain/records/assistant_permissions';
-import type { AuthPort } from '../../../platform/auth/auth_port';
-import { type DataPort, serverTimestamp } from '../../../platform/data/data_port';
-import type { FunctionsPort } from '../../../platform/functions/functions_port';
+import type { AuthPort } from '../../../protocol/auth_port';
+import { type DataPort, serverTimestamp } from '../../../protocol/data_port';
+import type { FunctionsPort } from '../../../protocol/functions_port';
 import { ASSISTANT_ROLE, watchAssistant } from '../../../session/data/account_watches';
 import { AssistantModel } from '../../../session/data/assistant_model';
 

@@ -6,7 +6,7 @@ import { createMemoryEngine, type Engine } from '../../../backend/engine';
 import { type CallableServices, callables } from '../../../backend/functions/callable_registry';
 import '../../../backend/functions/handlers';
 import type { AppServices } from '../../../core/services/app_services';
-import { FunctionsError, type FunctionsPort } from '../../../platform/functions/functions_port';
+import { FunctionsError, type FunctionsPort } from '../../../protocol/functions_port';
 import { FakeAuthPort } from '../../auth/testing/fake_auth_port';
 import { createTestServices } from '../../auth/testing/test_services';
 

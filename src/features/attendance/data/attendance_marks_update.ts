@@ -29,7 +29,6 @@ import {
   type AttendanceStatus,
 } from '../../../domain/records/attendance_record';
 import { dayWindow, isInWindow, startOfDay } from '../../../domain/rules/attendance_days';
-import { type Clock, systemClock } from '../../../platform/clock/clock';
 import {
   type DataPort,
   lateAnswerOf,
@@ -38,6 +37,7 @@ import {
   type Unsubscribe,
   withLateAnswer,
 } from '../../../platform/data';
+import { type Clock, systemClock } from '../../../protocol/clock';
 import { AttendancePointLedger, pointChanges, pointChangesPerCommit } from './attendance_point_ledger';
 import {
   ATTENDANCE_RECORD_MISMATCH,

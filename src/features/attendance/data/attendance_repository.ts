@@ -46,7 +46,6 @@ import {
   weekWindow,
 } from '../../../domain/rules/attendance_days';
 import { monthKeyOf } from '../../../domain/rules/month_key';
-import { type Clock, systemClock } from '../../../platform/clock/clock';
 import {
   DataError,
   type DataPort,
@@ -59,6 +58,7 @@ import {
   type Unsubscribe,
 } from '../../../platform/data';
 import { writeInGroups } from '../../../platform/data/write_groups';
+import { type Clock, systemClock } from '../../../protocol/clock';
 import {
   AttendancePointLedger,
   pointChanges,

@@ -6,7 +6,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AttendanceRecord, AttendanceStatus } from '../../../domain/records/attendance_record';
 import { localIsoText } from '../../../domain/rules/attendance_days';
-import type { DataPort } from '../../../platform/data/data_port';
+import type { DataPort } from '../../../protocol/data_port';
 import { AttendanceMarks } from './attendance_marks_update';
 import { AttendanceRepository, DUPLICATE_ATTENDANCE_SAME_DAY } from './attendance_repository';
 import { EmulatorHarness, type EmulatorProject, emulatorJar } from './testing/emulator_world';

@@ -7,7 +7,7 @@ import { dateText } from '../../../core/utils/display_format';
 import { writeOutcomeText } from '../../../core/utils/server_error_text';
 import { storedDayNameOfDate, weekdayOfStoredText } from '../../../domain/rules/weekdays';
 import type { AppLanguage, Tr } from '../../../l10n/app_localizations';
-import { isDataError } from '../../../platform/data/data_port';
+import { isDataError } from '../../../protocol/data_port';
 import {
   ATTENDANCE_RECORD_MISMATCH,
   ATTENDANCE_RECORD_NOT_FOUND,

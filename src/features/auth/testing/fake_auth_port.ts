@@ -1,4 +1,4 @@
-import type { AuthCredential, AuthPort, AuthUser } from '../../../platform/auth/auth_port';
+import type { AuthCredential, AuthPort, AuthUser } from '../../../protocol/auth_port';
 
 export function testUser(uid: string, extra: Partial<AuthUser> = {}): AuthUser {
   return {

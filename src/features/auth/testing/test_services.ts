@@ -1,7 +1,7 @@
 import { createEngineBackend, createMemoryEngine, type Engine } from '../../../backend/engine';
 import type { AppServices } from '../../../core/services/app_services';
-import type { DataBackend } from '../../../platform/data/data_backend';
-import { createDataPort } from '../../../platform/data/port_core';
+import type { DataBackend } from '../../../protocol/data_backend';
+import { createDataPort } from '../../../protocol/port_core';
 import { FakeAuthPort } from './fake_auth_port';
 
 /**

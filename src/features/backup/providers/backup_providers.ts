@@ -8,7 +8,7 @@ import { perServicesAtom } from '../../../core/services/app_services';
 import { preferencesStoreAtom } from '../../../core/services/preference_stores';
 import type { PreferencesStore } from '../../../platform/preferences/preferences_port';
 import { createDevicePreferences } from '../../../platform/preferences/web_preferences';
-import type { StoragePort } from '../../../platform/storage/storage_port';
+import type { StoragePort } from '../../../protocol/storage_port';
 import { autoBackupFileStore, createBackupService } from '../services/backup_device';
 import { type BackupFileStore, downloadsBackupFileStore } from '../services/backup_files';
 import type { BackupService } from '../services/backup_service';

@@ -6,9 +6,9 @@
 
 import { webPdfPreviewPlatform } from '../../../core/files/pdf_preview_platform';
 import { APP_VERSION } from '../../../core/utils/app_version';
-import type { FunctionsPort } from '../../../platform/functions/functions_port';
 import type { PreferencesStore } from '../../../platform/preferences/preferences_port';
-import type { StoragePort } from '../../../platform/storage/storage_port';
+import type { FunctionsPort } from '../../../protocol/functions_port';
+import type { StoragePort } from '../../../protocol/storage_port';
 import {
   type BackupFileStore,
   downloadsBackupFileStore,

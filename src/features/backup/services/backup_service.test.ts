@@ -7,8 +7,8 @@ import {
   RESTORE_CALL_BYTES,
   TIMESTAMP_MEMBER,
 } from '../../../domain/records/backup_document';
-import { type DataPort, GeoPoint, Timestamp } from '../../../platform/data/data_port';
-import type { StoragePort } from '../../../platform/storage/storage_port';
+import { type DataPort, GeoPoint, Timestamp } from '../../../protocol/data_port';
+import type { StoragePort } from '../../../protocol/storage_port';
 import { BackupError, cloudBackupPath, MAX_CLOUD_BACKUP_BYTES, withoutUnrestorable } from './backup_service';
 import { backupServiceFor, type CallLog, memoryStorage } from './testing/backup_fakes';
 import { seedTeacherFixture } from './testing/backup_fixtures';

@@ -39,8 +39,8 @@ import {
 } from '../../../domain/records/backup_document';
 import { collectionsOf, kindsWithoutGroupLink, resetRangeOf } from '../../../domain/records/data_reset_plan';
 import { AWAITED_ACCOUNT_FIELD } from '../../../domain/records/student_model';
-import type { FunctionsPort } from '../../../platform/functions/functions_port';
-import { StorageError, type StoragePort } from '../../../platform/storage/storage_port';
+import type { FunctionsPort } from '../../../protocol/functions_port';
+import { StorageError, type StoragePort } from '../../../protocol/storage_port';
 import { type BackupFileStore, backupFileName, MANUAL_BACKUP_PREFIX } from './backup_files';
 
 /** Largest cloud copy accepted, either way. */

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createMemoryEngine } from '../../../backend/engine';
 import { BACKUP_MESSAGES } from '../../../backend/functions/backup_callables';
 import { DANGER_TYPES, RESETTABLE_COLLECTIONS } from '../../../domain/records/data_reset_plan';
-import { type DataPort, Timestamp } from '../../../platform/data/data_port';
+import { type DataPort, Timestamp } from '../../../protocol/data_port';
 import { backupServiceFor, type CallLog, memoryStorage } from './testing/backup_fakes';
 import { seedTeacherFixture } from './testing/backup_fixtures';
 

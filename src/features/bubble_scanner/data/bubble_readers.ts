@@ -10,7 +10,7 @@
  *   several such keys the last one read wins).
  */
 import { parseStrictDecimal, parseStrictInt } from '../../../domain/rules/numbers';
-import { Timestamp } from '../../../platform/data/data_port';
+import { Timestamp } from '../../../protocol/data_port';
 
 /** A record refused a value: the argument's name (or none), an English message and the value. */
 export class BubbleArgumentError extends Error {

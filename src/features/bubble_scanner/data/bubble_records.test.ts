@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { QuestionBankModel } from '../../../domain/records/question_bank_model';
-import { Timestamp } from '../../../platform/data/data_port';
+import { Timestamp } from '../../../protocol/data_port';
 import {
   bubbleManualGradeDocumentId,
   bubbleResultDocumentId,

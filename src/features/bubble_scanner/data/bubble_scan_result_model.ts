@@ -6,7 +6,7 @@
  * - The score is computed from the reviewed answers; the maximum is the template's
  *   question count times its grade per question.
  */
-import { Timestamp } from '../../../platform/data/data_port';
+import { Timestamp } from '../../../protocol/data_port';
 import { readAnswers, readConfidence, readDate, readDouble, readInt, readText } from './bubble_readers';
 
 export const BUBBLE_RESULTS_COLLECTION = 'bubble_results';

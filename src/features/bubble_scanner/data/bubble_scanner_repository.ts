@@ -15,7 +15,7 @@
 
 import { PointsLogModel } from '../../../domain/records/points_log_model';
 import type { DataPort, DocumentData, Unsubscribe } from '../../../platform/data';
-import { Timestamp } from '../../../platform/data/data_port';
+import { Timestamp } from '../../../protocol/data_port';
 import { MANUAL_GRADES_COLLECTION } from '../../grade_register/public';
 import { PointsRepository } from '../../honor_board/public';
 import {

@@ -9,7 +9,7 @@
  *   the grade per question, the chosen students or the version invalidates them; the subject,
  *   grade, names and creation time do not.
  */
-import { Timestamp } from '../../../platform/data/data_port';
+import { Timestamp } from '../../../protocol/data_port';
 import { BubbleQuestion } from './bubble_question';
 import { BubbleArgumentError, readDate, readDouble, readInt, readText, readTextList } from './bubble_readers';
 

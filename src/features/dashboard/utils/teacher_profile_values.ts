@@ -13,7 +13,7 @@
 
 import { Validators } from '../../../domain/rules/validators';
 import { stageKeyOf } from '../../../l10n/academic_labels';
-import type { AuthUser } from '../../../platform/auth/auth_port';
+import type { AuthUser } from '../../../protocol/auth_port';
 import type { TeacherProfile, TeacherProfileChanges } from '../../../session/data/teacher_profile';
 
 type Tr = (key: string) => string;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { DataPort } from '../../../platform/data/data_port';
-import type { FunctionsPort } from '../../../platform/functions/functions_port';
+import type { DataPort } from '../../../protocol/data_port';
+import type { FunctionsPort } from '../../../protocol/functions_port';
 import { ExamsRepository } from './exams_repository';
 
 const NOW = new Date(2025, 2, 4, 12);

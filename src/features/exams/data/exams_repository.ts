@@ -15,15 +15,10 @@
 
 import { EXAM_ATTEMPTS_COLLECTION, ExamAttemptModel } from '../../../domain/records/exam_attempt_model';
 import { EXAMS_COLLECTION, ExamModel, ExamSubmitResult } from '../../../domain/records/exam_model';
-import type {
-  CollectionReference,
-  DataPort,
-  QuerySnapshot,
-  Unsubscribe,
-} from '../../../platform/data/data_port';
-import { FunctionsError, type FunctionsPort } from '../../../platform/functions/functions_port';
-import { IMAGE_CONTENT_TYPES } from '../../../platform/storage/image_types';
-import { StorageError, type StoragePort } from '../../../platform/storage/storage_port';
+import type { CollectionReference, DataPort, QuerySnapshot, Unsubscribe } from '../../../protocol/data_port';
+import { FunctionsError, type FunctionsPort } from '../../../protocol/functions_port';
+import { IMAGE_CONTENT_TYPES } from '../../../protocol/image_types';
+import { StorageError, type StoragePort } from '../../../protocol/storage_port';
 import {
   checkedPictureExtension,
   QUESTION_IMAGE_UNAVAILABLE,

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryEngine } from '../../../backend/engine';
 import { ExamModel, QuestionModel } from '../../../domain/records/exam_model';
-import type { FunctionsPort } from '../../../platform/functions/functions_port';
-import { StorageError, type StoragePort } from '../../../platform/storage/storage_port';
+import type { FunctionsPort } from '../../../protocol/functions_port';
+import { StorageError, type StoragePort } from '../../../protocol/storage_port';
 import { ExamsRepository, examPicturePath, ownExamPicturePath } from './exams_repository';
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);

@@ -20,7 +20,7 @@ import {
 } from '../../../core/services/async_value';
 import type { ExamAttemptModel } from '../../../domain/records/exam_attempt_model';
 import type { ExamModel } from '../../../domain/records/exam_model';
-import type { StoragePort } from '../../../platform/storage/storage_port';
+import type { StoragePort } from '../../../protocol/storage_port';
 import { activeStudentProvider } from '../../../session/student_session';
 import { activeTeacherIdProvider } from '../../../session/teacher_session';
 import { ExamsRepository } from '../data/exams_repository';

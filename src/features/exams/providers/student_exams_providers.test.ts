@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { createMemoryEngine } from '../../../backend/engine';
 import { appServicesAtom } from '../../../core/services/app_services';
 import type { AsyncValue } from '../../../core/services/async_value';
-import type { FunctionsPort } from '../../../platform/functions/functions_port';
+import type { FunctionsPort } from '../../../protocol/functions_port';
 import { FakeAuthPort, testUser } from '../../auth/testing/fake_auth_port';
 import { createTestServices } from '../../auth/testing/test_services';
 import { studentExamAttemptsProvider, studentExamsListProvider } from './exams_providers';

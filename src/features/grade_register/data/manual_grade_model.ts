@@ -7,7 +7,7 @@
  * - Grades and the maximum are stored as floating-point numbers; dates as timestamps of the
  *   same instant as the local date and time.
  */
-import { Timestamp } from '../../../platform/data/data_port';
+import { Timestamp } from '../../../protocol/data_port';
 
 export const MANUAL_GRADES_COLLECTION = 'manual_grades';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryEngine } from '../../../backend/engine';
 import type { DataPort } from '../../../platform/data';
-import { Timestamp } from '../../../platform/data/data_port';
+import { Timestamp } from '../../../protocol/data_port';
 import { PointsRepository } from '../../honor_board/data/points_repository';
 import { GradeSheetIncomplete, ManualGradesRepository } from '../data/manual_grades_repository';
 import { type SaveGradeSheetInput, saveGradeSheet } from './grade_register_save';

@@ -7,7 +7,7 @@
  * it.
  */
 import { PointsLogModel } from '../../../domain/records/points_log_model';
-import { thenWhenApplied } from '../../../platform/data/late_answer';
+import { thenWhenApplied } from '../../../protocol/late_answer';
 import type { PointsRepository } from '../../honor_board/public';
 import { ManualGradeModel } from '../data/manual_grade_model';
 import type { ManualGradesRepository } from '../data/manual_grades_repository';

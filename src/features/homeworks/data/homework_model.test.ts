@@ -5,7 +5,7 @@ import {
   HomeworkQuestion,
 } from '../../../domain/records/homework_model';
 import { FALSE_ANSWER, FALSE_WORDS, TRUE_ANSWER, TRUE_WORDS } from '../../../domain/rules/true_false_words';
-import { Timestamp } from '../../../platform/data/data_port';
+import { Timestamp } from '../../../protocol/data_port';
 import { HomeworkSubmissionModel } from './homework_submission_model';
 
 const NOW = new Date(2025, 2, 5, 12, 0, 0);

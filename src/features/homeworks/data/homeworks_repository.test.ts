@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { HomeworkModel } from '../../../domain/records/homework_model';
 import type { DataPort } from '../../../platform/data';
-import type { FunctionsPort } from '../../../platform/functions/functions_port';
+import type { FunctionsPort } from '../../../protocol/functions_port';
 import type { HomeworkSubmissionModel } from './homework_submission_model';
 import { HomeworksRepository, readStudentHomeworks } from './homeworks_repository';
 

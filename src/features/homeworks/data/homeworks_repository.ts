@@ -18,10 +18,10 @@ import {
   HomeworkModel,
   readTextMap,
 } from '../../../domain/records/homework_model';
-import { type Clock, systemClock } from '../../../platform/clock/clock';
 import type { DataPort, Query, Unsubscribe } from '../../../platform/data';
-import { DataError } from '../../../platform/data/data_port';
-import type { FunctionsPort } from '../../../platform/functions/functions_port';
+import { type Clock, systemClock } from '../../../protocol/clock';
+import { DataError } from '../../../protocol/data_port';
+import type { FunctionsPort } from '../../../protocol/functions_port';
 import { HomeworkSubmissionModel, type StudentHomeworkItem } from './homework_submission_model';
 
 export const HOMEWORK_FUNCTIONS = {

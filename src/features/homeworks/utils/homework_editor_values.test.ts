@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { HomeworkModel, HomeworkQuestion } from '../../../domain/records/homework_model';
 import { QuestionBankModel } from '../../../domain/records/question_bank_model';
-import { FunctionsError } from '../../../platform/functions/functions_port';
+import { FunctionsError } from '../../../protocol/functions_port';
 import { homeworkPayload } from '../data/homeworks_repository';
 import {
   buildHomework,

@@ -23,8 +23,8 @@ import {
 import type { QuestionBankModel } from '../../../domain/records/question_bank_model';
 import { uuidv4 } from '../../../domain/rules/ids';
 import { parseStrictInt } from '../../../domain/rules/numbers';
-import { FunctionsError } from '../../../platform/functions/functions_port';
-import { serverErrorDetails } from '../../../platform/functions/server_error';
+import { FunctionsError } from '../../../protocol/functions_port';
+import { serverErrorDetails } from '../../../protocol/server_error';
 
 export interface QuestionDraft {
   /** The stored question's id; null for a question first written in this visit. */

@@ -7,7 +7,7 @@ import {
   StudentLeaderboardQuery,
 } from '../../../domain/records/honor_board_model';
 import { type DataPort, Timestamp } from '../../../platform/data';
-import type { FunctionsPort } from '../../../platform/functions/functions_port';
+import type { FunctionsPort } from '../../../protocol/functions_port';
 import { HONOR_BATCH_CHUNK, HonorBoardRepository, readLeaderboardResult } from './honor_board_repository';
 
 const T1 = 'teacher1';

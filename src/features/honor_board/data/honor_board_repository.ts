@@ -25,7 +25,7 @@ import { StudentModel } from '../../../domain/records/student_model';
 import type { DataPort, Query, QuerySnapshot, Unsubscribe } from '../../../platform/data';
 import { Timestamp } from '../../../platform/data';
 import { writeInGroups } from '../../../platform/data/write_groups';
-import type { FunctionsPort } from '../../../platform/functions/functions_port';
+import type { FunctionsPort } from '../../../protocol/functions_port';
 import { asTextKeyedMap, type PointsRepository } from './points_repository';
 
 export const GET_STUDENT_LEADERBOARD_FUNCTION = 'getStudentLeaderboard';

@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { PointsLogModel } from '../../../domain/records/points_log_model';
 import { Timestamp } from '../../../platform/data';
-import type { FunctionsPort } from '../../../platform/functions/functions_port';
+import type { FunctionsPort } from '../../../protocol/functions_port';
 import { createAttendanceWorld, STRANGER, T1, T2 } from '../../attendance/data/testing/attendance_world';
 import { PointsRepository, readStudentPointsLogsResult } from './points_repository';
 

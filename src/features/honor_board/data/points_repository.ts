@@ -14,7 +14,7 @@ import {
   type Transaction,
   type Unsubscribe,
 } from '../../../platform/data';
-import type { FunctionsPort } from '../../../platform/functions/functions_port';
+import type { FunctionsPort } from '../../../protocol/functions_port';
 
 /** The callable that returns a student's ledger entries to the student's own portal. */
 export const GET_STUDENT_POINTS_LOGS_FUNCTION = 'getStudentPointsLogs';

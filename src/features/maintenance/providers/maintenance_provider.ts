@@ -8,7 +8,7 @@ import {
   liveAtom,
 } from '../../../core/services/async_value';
 import { debugPrint } from '../../../core/services/debug_log';
-import type { DataPort } from '../../../platform/data/data_port';
+import type { DataPort } from '../../../protocol/data_port';
 import { MAINTENANCE_DOC_PATH, MaintenanceConfig } from '../data/maintenance_config';
 
 /**

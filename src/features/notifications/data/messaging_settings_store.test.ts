@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createMemoryEngine, type Engine } from '../../../backend/engine';
-import { type DataPort, isDataError, Timestamp } from '../../../platform/data/data_port';
+import { type DataPort, isDataError, Timestamp } from '../../../protocol/data_port';
 import { NotificationAutomationRepository } from './notification_automation_repository';
 import { NotificationAutomationRule } from './notification_automation_rule';
 import { NotificationsRepository } from './notifications_repository';

@@ -5,8 +5,8 @@
  * the snapshot into an error. Writes merge, so keys other writers keep survive; a switch writes
  * only the flag (with the owner, kind and time), never the timing.
  */
-import type { DataPort, Unsubscribe } from '../../../platform/data/data_port';
-import { serverTimestamp } from '../../../platform/data/data_port';
+import type { DataPort, Unsubscribe } from '../../../protocol/data_port';
+import { serverTimestamp } from '../../../protocol/data_port';
 import {
   automationRuleId,
   isAutomationType,

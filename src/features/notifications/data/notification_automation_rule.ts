@@ -17,7 +17,7 @@ import {
   readAlertEnabled,
   readAlertNumber,
 } from '../../../domain/rules/alert_settings';
-import { serverTimestamp, Timestamp } from '../../../platform/data/data_port';
+import { serverTimestamp, Timestamp } from '../../../protocol/data_port';
 
 export const NOTIFICATION_AUTOMATIONS_COLLECTION = 'notification_automations';
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { isDataError, Timestamp } from '../../../platform/data/data_port';
+import { isDataError, Timestamp } from '../../../protocol/data_port';
 import { NotificationReply } from './teacher_notification_model';
 import {
   createNoticesWorld,

@@ -23,7 +23,7 @@ import {
   type QueryDocumentSnapshot,
   type QuerySnapshot,
   type Unsubscribe,
-} from '../../../platform/data/data_port';
+} from '../../../protocol/data_port';
 import {
   NotificationReply,
   TEACHER_NOTIFICATIONS_COLLECTION,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { RecordTypeError } from '../../../domain/records/record_readers';
-import { Timestamp } from '../../../platform/data/data_port';
+import { Timestamp } from '../../../protocol/data_port';
 import { NotificationReply, TeacherNotificationModel } from './teacher_notification_model';
 
 const NOW = new Date(Date.UTC(2025, 3, 1, 12, 0, 0));

@@ -12,7 +12,7 @@
 
 import { kindOf, RecordTypeError } from '../../../domain/records/record_readers';
 import { normalizeUserFacingText } from '../../../domain/rules/user_facing_text';
-import { Timestamp } from '../../../platform/data/data_port';
+import { Timestamp } from '../../../protocol/data_port';
 
 export const TEACHER_NOTIFICATIONS_COLLECTION = 'teacher_notifications';
 

@@ -6,7 +6,7 @@
  */
 
 import { RecordTypeError } from '../../../domain/records/record_readers';
-import { Timestamp } from '../../../platform/data/data_port';
+import { Timestamp } from '../../../protocol/data_port';
 
 export const WHATSAPP_TEMPLATES_COLLECTION = 'whatsapp_templates';
 export const TEMPLATE_TYPES = ['absent', 'present', 'late', 'reminder', 'custom'] as const;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { StudentModel } from '../../../domain/records/student_model';
-import { Timestamp } from '../../../platform/data/data_port';
+import { Timestamp } from '../../../protocol/data_port';
 import { NotificationReply, TeacherNotificationModel } from '../data/teacher_notification_model';
 import {
   createNoticesWorld,

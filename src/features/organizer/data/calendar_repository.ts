@@ -5,7 +5,7 @@
  */
 
 import { CALENDAR_EVENTS_SUBCOLLECTION, CustomEventModel } from '../../../domain/records/custom_event_model';
-import type { DataPort, Unsubscribe } from '../../../platform/data/data_port';
+import type { DataPort, Unsubscribe } from '../../../protocol/data_port';
 import { type OrganizerListError, watchRecords } from './organizer_live_list';
 
 export class CalendarRepository {

@@ -2,7 +2,7 @@
  * The live lists of the organizer's records: every snapshot is read document by document in the
  * query's order; a document that cannot be read turns that update into an error.
  */
-import type { Query, QueryDocumentSnapshot, Unsubscribe } from '../../../platform/data/data_port';
+import type { Query, QueryDocumentSnapshot, Unsubscribe } from '../../../protocol/data_port';
 
 export type OrganizerListError = (error: unknown) => void;
 

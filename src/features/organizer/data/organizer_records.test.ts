@@ -8,7 +8,7 @@ import {
 import { CustomEventModel } from '../../../domain/records/custom_event_model';
 import { ManualScheduleModel } from '../../../domain/records/manual_schedule_model';
 import { TaskModel } from '../../../domain/records/task_model';
-import { isDataError, Timestamp } from '../../../platform/data/data_port';
+import { isDataError, Timestamp } from '../../../protocol/data_port';
 import { nextValue } from '../../students/data/testing/register_world';
 import { CalendarRepository } from './calendar_repository';
 import { ScheduleRepository } from './schedule_repository';

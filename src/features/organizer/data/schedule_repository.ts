@@ -8,7 +8,7 @@ import {
   MANUAL_SCHEDULE_SUBCOLLECTION,
   ManualScheduleModel,
 } from '../../../domain/records/manual_schedule_model';
-import type { DataPort, Unsubscribe } from '../../../platform/data/data_port';
+import type { DataPort, Unsubscribe } from '../../../protocol/data_port';
 import { type OrganizerListError, watchRecords } from './organizer_live_list';
 
 export class ScheduleRepository {

@@ -11,8 +11,8 @@
  */
 
 import { TASKS_SUBCOLLECTION, TaskModel } from '../../../domain/records/task_model';
-import type { DataPort, Unsubscribe } from '../../../platform/data/data_port';
-import { Timestamp } from '../../../platform/data/data_port';
+import type { DataPort, Unsubscribe } from '../../../protocol/data_port';
+import { Timestamp } from '../../../protocol/data_port';
 import { type OrganizerListError, watchRecords } from './organizer_live_list';
 
 export class TaskRepository {

@@ -17,7 +17,7 @@ import {
   keyedAtoms,
   liveAtom,
 } from '../../../core/services/async_value';
-import { type Clock, systemClock } from '../../../platform/clock/clock';
+import { type Clock, systemClock } from '../../../protocol/clock';
 import { activeTeacherIdProvider } from '../../../session/teacher_session';
 
 /** The clock the organizer reads "now" from (a test puts a fixed one here). */

@@ -19,10 +19,10 @@
  */
 import { debugPrint } from '../../../core/services/debug_log';
 import type { TaskModel } from '../../../domain/records/task_model';
-import type { Clock } from '../../../platform/clock/clock';
-import { systemClock } from '../../../platform/clock/clock';
 import { isKnownTimeZone, type LocalNotificationsPort } from '../../../platform/local_notifications';
 import type { PreferencesStore } from '../../../platform/preferences/preferences_port';
+import type { Clock } from '../../../protocol/clock';
+import { systemClock } from '../../../protocol/clock';
 import {
   NOTIFICATIONS_ENABLED_KEY,
   type OrganizerNotificationService,

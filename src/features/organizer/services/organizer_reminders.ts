@@ -4,9 +4,9 @@
  * sign-out watch that cancels this device's reminders when the account signs out or changes.
  */
 import { webNotificationDisplay } from '../../../core/services/web_notification_display';
-import type { AuthPort } from '../../../platform/auth/auth_port';
 import { WebLocalNotifications } from '../../../platform/local_notifications';
 import { createDevicePreferences } from '../../../platform/preferences/web_preferences';
+import type { AuthPort } from '../../../protocol/auth_port';
 import { OrganizerNotificationServiceImpl } from './notification_service_device';
 
 function deviceNotifications(): WebLocalNotifications {

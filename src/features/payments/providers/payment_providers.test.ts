@@ -7,7 +7,7 @@ import { appServicesAtom } from '../../../core/services/app_services';
 import type { AsyncValue } from '../../../core/services/async_value';
 import { setDebugPrinter } from '../../../core/services/debug_log';
 import { Timestamp } from '../../../platform/data';
-import { FunctionsError } from '../../../platform/functions/functions_port';
+import { FunctionsError } from '../../../protocol/functions_port';
 import { createCallableTestServices, type RecordedCall } from '../../assistant/testing/callable_services';
 import { FakeAuthPort, testUser } from '../../auth/testing/fake_auth_port';
 import { createTestServices } from '../../auth/testing/test_services';

@@ -29,7 +29,7 @@ import {
 import type { PaymentModel } from '../../../domain/records/payment_model';
 import type { ArrearsModel } from '../../../domain/rules/arrears';
 import { currentMonthKey } from '../../../domain/rules/month_key';
-import { systemClock } from '../../../platform/clock/clock';
+import { systemClock } from '../../../protocol/clock';
 import { teacherMoneyFiguresProvider } from '../../../session/teacher_figures';
 import { teacherGroupsProvider } from '../../../session/teacher_groups';
 import { activeTeacherIdProvider } from '../../../session/teacher_session';

@@ -6,8 +6,8 @@ import {
   callables,
 } from '../../../backend/functions/callable_registry';
 import { asyncData } from '../../../core/services/async_value';
-import type { DataPort } from '../../../platform/data/data_port';
 import { firstList } from '../../../platform/data/testing/first_list';
+import type { DataPort } from '../../../protocol/data_port';
 import { GroupRepository } from '../../../session/data/group_repository';
 import { AttendanceRepository } from '../../attendance/data/attendance_repository';
 import { StudentRepository } from '../../students/data/student_repository';

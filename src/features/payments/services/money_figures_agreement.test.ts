@@ -37,7 +37,7 @@ import {
 } from '../../../domain/rules/payment_debts';
 import { incomeOf, settledOf } from '../../../domain/rules/payment_income';
 import { AppLocalizations } from '../../../l10n/app_localizations';
-import { Timestamp } from '../../../platform/data/data_port';
+import { Timestamp } from '../../../protocol/data_port';
 import { statsFromFigures } from '../../dashboard/utils/dashboard_figures';
 import {
   computeDashboardStats,

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryEngine } from '../../../backend/engine';
 import { QuestionBankModel } from '../../../domain/records/question_bank_model';
-import type { DataPort, WriteBatch } from '../../../platform/data/data_port';
-import { StorageError, type StoragePort } from '../../../platform/storage/storage_port';
+import type { DataPort, WriteBatch } from '../../../protocol/data_port';
+import { StorageError, type StoragePort } from '../../../protocol/storage_port';
 import { QuestionBankRepository } from './question_bank_repository';
 
 /** The admin port, counting the writes of each committed batch. */

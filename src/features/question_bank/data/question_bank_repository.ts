@@ -11,14 +11,9 @@
  */
 
 import { QUESTIONS_COLLECTION, QuestionBankModel } from '../../../domain/records/question_bank_model';
-import type {
-  CollectionReference,
-  DataPort,
-  QuerySnapshot,
-  Unsubscribe,
-} from '../../../platform/data/data_port';
-import { IMAGE_CONTENT_TYPES, type ImageExtension, sniffImage } from '../../../platform/storage/image_types';
-import { StorageError, type StoragePort } from '../../../platform/storage/storage_port';
+import type { CollectionReference, DataPort, QuerySnapshot, Unsubscribe } from '../../../protocol/data_port';
+import { IMAGE_CONTENT_TYPES, type ImageExtension, sniffImage } from '../../../protocol/image_types';
+import { StorageError, type StoragePort } from '../../../protocol/storage_port';
 
 /** Writes per batch of the bank, under the store's limit of 500. */
 export const QUESTION_BATCH_LIMIT = 450;

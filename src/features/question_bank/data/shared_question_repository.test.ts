@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryEngine } from '../../../backend/engine';
 import { QuestionBankModel } from '../../../domain/records/question_bank_model';
-import type { DataPort } from '../../../platform/data/data_port';
+import type { DataPort } from '../../../protocol/data_port';
 import { SharedQuestionRepository, sharedTextDirection } from './shared_question_repository';
 
 const MATH = { stage: 'prep', grade: 'grade_2_prep', subject: 'subject_math', semester: 't1' };

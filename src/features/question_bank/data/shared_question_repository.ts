@@ -28,14 +28,9 @@ import {
   lessonsIndexId,
   type SharedCategory,
 } from '../../../domain/records/shared_bank_taxonomy';
-import {
-  DataError,
-  type DataPort,
-  type DocumentSnapshot,
-  FieldValue,
-} from '../../../platform/data/data_port';
-import type { FunctionsPort } from '../../../platform/functions/functions_port';
-import { FunctionsError } from '../../../platform/functions/functions_port';
+import { DataError, type DataPort, type DocumentSnapshot, FieldValue } from '../../../protocol/data_port';
+import type { FunctionsPort } from '../../../protocol/functions_port';
+import { FunctionsError } from '../../../protocol/functions_port';
 import { generateContentFingerprint } from '../utils/content_fingerprint';
 
 /** Writes per batch, under the store's limit of 500. */

@@ -16,7 +16,7 @@ import {
   switchingAtom,
 } from '../../../core/services/async_value';
 import type { QuestionBankModel } from '../../../domain/records/question_bank_model';
-import type { StoragePort } from '../../../platform/storage/storage_port';
+import type { StoragePort } from '../../../protocol/storage_port';
 import { QuestionBankRepository } from '../data/question_bank_repository';
 
 /** One repository per set of app services; null while the back end is not up. */

@@ -28,8 +28,8 @@ import type { SessionReportModel } from '../../../domain/records/session_report_
 import type { TeacherExpenseModel } from '../../../domain/records/teacher_expense_model';
 import type { UserRole } from '../../../domain/records/user_role';
 import { isFirestorePermissionDenied } from '../../../l10n/app_localizations';
-import { type Clock, systemClock } from '../../../platform/clock/clock';
 import type { Unsubscribe } from '../../../platform/data';
+import { type Clock, systemClock } from '../../../protocol/clock';
 import { userRoleProvider } from '../../../session/auth_session';
 import { teacherGroupsProvider } from '../../../session/teacher_groups';
 import {

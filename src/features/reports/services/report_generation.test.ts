@@ -6,7 +6,7 @@ import { setDebugPrinter } from '../../../core/services/debug_log';
 import { GroupModel } from '../../../domain/records/group_model';
 import { StudentModel } from '../../../domain/records/student_model';
 import { AppLocalizations } from '../../../l10n/app_localizations';
-import { Timestamp } from '../../../platform/data/data_port';
+import { Timestamp } from '../../../protocol/data_port';
 import { readReportData } from '../data/report_data_reader';
 import { type ReportRequest, reportPeriod } from '../data/report_request';
 import { buildReportTables, type ReportPairs } from '../utils/report_tables';

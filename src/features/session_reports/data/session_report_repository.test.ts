@@ -6,8 +6,8 @@ import {
   StudentEvaluation,
 } from '../../../domain/records/session_report_model';
 import { FakeClock } from '../../../platform/clock/fake_clock';
-import { type DataPort, Timestamp } from '../../../platform/data/data_port';
-import { FunctionsError, type FunctionsPort } from '../../../platform/functions/functions_port';
+import { type DataPort, Timestamp } from '../../../protocol/data_port';
+import { FunctionsError, type FunctionsPort } from '../../../protocol/functions_port';
 import { FakeAuthPort, testUser } from '../../auth/testing/fake_auth_port';
 import {
   SESSION_AUTH_MESSAGE,

@@ -17,8 +17,6 @@ import {
   type StudentEvaluation,
   saveSessionReportPayload,
 } from '../../../domain/records/session_report_model';
-import type { AuthPort, AuthUser } from '../../../platform/auth/auth_port';
-import { type Clock, systemClock } from '../../../platform/clock/clock';
 import {
   type DataError,
   type DataPort,
@@ -34,7 +32,9 @@ import {
   pageBefore,
   watchNewest,
 } from '../../../platform/data/newest_first';
-import { FunctionsError, type FunctionsPort } from '../../../platform/functions/functions_port';
+import type { AuthPort, AuthUser } from '../../../protocol/auth_port';
+import { type Clock, systemClock } from '../../../protocol/clock';
+import { FunctionsError, type FunctionsPort } from '../../../protocol/functions_port';
 
 export const SAVE_SESSION_REPORT_FUNCTION = 'saveSessionReport';
 export const DELETE_SESSION_REPORT_FUNCTION = 'deleteSessionReport';

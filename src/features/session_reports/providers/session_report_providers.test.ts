@@ -4,7 +4,7 @@ import { createMemoryEngine } from '../../../backend/engine';
 import { appServicesAtom } from '../../../core/services/app_services';
 import type { AsyncValue } from '../../../core/services/async_value';
 import { setDebugPrinter } from '../../../core/services/debug_log';
-import { Timestamp } from '../../../platform/data/data_port';
+import { Timestamp } from '../../../protocol/data_port';
 import { FakeAuthPort, testUser } from '../../auth/testing/fake_auth_port';
 import { createTestServices } from '../../auth/testing/test_services';
 import {

@@ -32,9 +32,9 @@ import {
   pageBefore,
   watchNewest,
 } from '../../../platform/data/newest_first';
-import type { FunctionsPort } from '../../../platform/functions/functions_port';
-import { imageContentType } from '../../../platform/storage/image_types';
-import { StorageError, type StoragePort } from '../../../platform/storage/storage_port';
+import type { FunctionsPort } from '../../../protocol/functions_port';
+import { imageContentType } from '../../../protocol/image_types';
+import { StorageError, type StoragePort } from '../../../protocol/storage_port';
 import { asTextKeyedMap } from '../../honor_board/public';
 
 export const CLAIM_REWARD_FUNCTION = 'claimReward';

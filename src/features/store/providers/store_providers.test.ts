@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createMemoryEngine } from '../../../backend/engine';
 import { appServicesAtom } from '../../../core/services/app_services';
 import { setDebugPrinter } from '../../../core/services/debug_log';
-import { Timestamp } from '../../../platform/data/data_port';
+import { Timestamp } from '../../../protocol/data_port';
 import { FakeAuthPort, testUser } from '../../auth/testing/fake_auth_port';
 import { createTestServices } from '../../auth/testing/test_services';
 import {

@@ -29,7 +29,7 @@ import {
   teacherClaimsOrder,
 } from '../../../domain/records/reward_claim_model';
 import type { RewardModel } from '../../../domain/records/reward_model';
-import type { StoragePort } from '../../../platform/storage/storage_port';
+import type { StoragePort } from '../../../protocol/storage_port';
 import { activeStudentProvider } from '../../../session/student_session';
 import { StoreRepository } from '../data/store_repository';
 

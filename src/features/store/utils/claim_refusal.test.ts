@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FunctionsError } from '../../../platform/functions/functions_port';
+import { FunctionsError } from '../../../protocol/functions_port';
 import { claimRefusalKey } from './claim_refusal';
 
 const known = new Set(['student_store_out_of_stock', 'store_sold_out']);

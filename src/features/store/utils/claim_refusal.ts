@@ -7,7 +7,7 @@
  */
 
 import { serverErrorKey } from '../../../core/utils/server_error_text';
-import { FunctionsError } from '../../../platform/functions/functions_port';
+import { FunctionsError } from '../../../protocol/functions_port';
 
 type Lookup = (key: string, args?: Readonly<Record<string, unknown>>) => string;
 

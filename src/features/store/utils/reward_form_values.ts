@@ -6,7 +6,7 @@
 
 import { RewardModel } from '../../../domain/records/reward_model';
 import { parseStrictInt } from '../../../domain/rules/numbers';
-import { extensionOf } from '../../../platform/storage/image_types';
+import { extensionOf } from '../../../protocol/image_types';
 
 export interface RewardFormValues {
   title: string;

@@ -6,7 +6,7 @@
  */
 import { debugPrint } from '../../../core/services/debug_log';
 import { Validators } from '../../../domain/rules/validators';
-import { FunctionsError } from '../../../platform/functions/functions_port';
+import { FunctionsError } from '../../../protocol/functions_port';
 import type { AuthRepository } from '../../../session/data/auth_repository';
 
 export const JOIN_MESSAGES = {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryEngine } from '../../../backend/engine';
-import { Timestamp } from '../../../platform/data/data_port';
+import { Timestamp } from '../../../protocol/data_port';
 import { paymentsTotal, type StudentPaymentEntry } from '../utils/student_portal_values';
 import { StudentPortalRepository } from './student_portal_repository';
 

@@ -8,8 +8,8 @@
 
 import { GroupModel } from '../../../domain/records/group_model';
 import type { StudentModel } from '../../../domain/records/student_model';
-import { DataError, type DataPort, type DocumentSnapshot, Timestamp } from '../../../platform/data/data_port';
-import type { FunctionsPort } from '../../../platform/functions/functions_port';
+import { DataError, type DataPort, type DocumentSnapshot, Timestamp } from '../../../protocol/data_port';
+import type { FunctionsPort } from '../../../protocol/functions_port';
 import { watchAccountRecords } from '../../../session/data/account_watches';
 import {
   newestFirst,

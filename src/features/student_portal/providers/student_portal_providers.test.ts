@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createMemoryEngine } from '../../../backend/engine';
 import { appServicesAtom } from '../../../core/services/app_services';
 import { setDebugPrinter } from '../../../core/services/debug_log';
-import type { DataPort } from '../../../platform/data/data_port';
+import type { DataPort } from '../../../protocol/data_port';
 import {
   activeStudentProvider,
   pendingStudentRecordsProvider,

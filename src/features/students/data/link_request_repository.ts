@@ -8,8 +8,8 @@
  */
 
 import { readDate, valueAsText } from '../../../domain/records/record_readers';
-import type { DataPort, DocumentData, QuerySnapshot, Unsubscribe } from '../../../platform/data/data_port';
-import { FunctionsError, type FunctionsPort } from '../../../platform/functions/functions_port';
+import type { DataPort, DocumentData, QuerySnapshot, Unsubscribe } from '../../../protocol/data_port';
+import { FunctionsError, type FunctionsPort } from '../../../protocol/functions_port';
 
 export const LINK_REQUESTS_COLLECTION = 'student_link_requests';
 export const ANSWER_LINK_REQUEST = 'answerStudentLinkRequest';

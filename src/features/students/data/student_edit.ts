@@ -5,7 +5,7 @@
  * elsewhere, to another value, is a conflict the user decides, never overwritten unseen.
  */
 import { STUDENT_COUNTER_FIELDS, type StudentModel } from '../../../domain/records/student_model';
-import { Timestamp } from '../../../platform/data/data_port';
+import { Timestamp } from '../../../protocol/data_port';
 
 export type StudentStoredValue = string | number | boolean | Timestamp | null;
 

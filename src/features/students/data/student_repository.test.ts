@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { StudentModel } from '../../../domain/records/student_model';
-import { increment, isDataError, Timestamp } from '../../../platform/data/data_port';
+import { increment, isDataError, Timestamp } from '../../../protocol/data_port';
 import { planStudentEdit } from './student_edit';
 import { StudentEditConflict, StudentRepository, UNNAMED_STUDENT } from './student_repository';
 import {

@@ -34,9 +34,9 @@ import {
   type QuerySnapshot,
   serverTimestamp,
   type Unsubscribe,
-} from '../../../platform/data/data_port';
-import { thenWhenApplied } from '../../../platform/data/late_answer';
-import { readFields } from '../../../platform/data/port_core';
+} from '../../../protocol/data_port';
+import { thenWhenApplied } from '../../../protocol/late_answer';
+import { readFields } from '../../../protocol/port_core';
 import { planStudentEdit, type StudentFieldConflict } from './student_edit';
 
 export const STUDENT_PHOTOS_FOLDER = 'student_photos';

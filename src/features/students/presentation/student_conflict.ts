@@ -7,7 +7,7 @@ import { dateText } from '../../../core/utils/display_format';
 import { MALE, type StudentModel } from '../../../domain/records/student_model';
 import type { Tr } from '../../../l10n/app_localizations';
 import { translateGrade, translateStage } from '../../../l10n/group_labels';
-import { Timestamp } from '../../../platform/data/data_port';
+import { Timestamp } from '../../../protocol/data_port';
 import type { StudentFieldConflict, StudentStoredValue } from '../data/student_edit';
 import { type StudentFormValues, studentFormFrom } from './student_form';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryEngine } from '../../../backend/engine';
-import type { DataPort, WriteBatch } from '../../../platform/data/data_port';
+import type { DataPort, WriteBatch } from '../../../protocol/data_port';
 import {
   MAX_SUPPORT_IMAGE_BYTES,
   SUPPORT_MESSAGES,

@@ -10,15 +10,16 @@
  *   conversation, then its pictures (a picture that cannot be deleted is skipped).
  * - Failures reach the caller; the texts are the screen's.
  */
+
+import type { MessagingPort } from '../../../platform/messaging/messaging_port';
 import {
   type DataPort,
   type DocumentReference,
   increment,
   serverTimestamp,
   type Unsubscribe,
-} from '../../../platform/data/data_port';
-import type { MessagingPort } from '../../../platform/messaging/messaging_port';
-import type { StoragePort } from '../../../platform/storage/storage_port';
+} from '../../../protocol/data_port';
+import type { StoragePort } from '../../../protocol/storage_port';
 
 export const SUPPORT_CHATS_COLLECTION = 'support_chats';
 export const MAX_SUPPORT_TEXT = 1200;

@@ -4,8 +4,8 @@
  * account's support topic. A conversation's messages are read as the account reads them.
  * - The list asks the server for the newest `SUPPORT_DESK_LIMIT` conversations only.
  */
-import type { DataPort, Unsubscribe } from '../../../platform/data/data_port';
-import type { FunctionsPort } from '../../../platform/functions/functions_port';
+import type { DataPort, Unsubscribe } from '../../../protocol/data_port';
+import type { FunctionsPort } from '../../../protocol/functions_port';
 import { SUPPORT_CHATS_COLLECTION } from './support_chat_repository';
 
 export const SUPPORT_DESK_LIMIT = 100;

@@ -15,7 +15,7 @@ import {
   switchingAtom,
 } from '../../../core/services/async_value';
 import { messagingPortFor } from '../../../platform/messaging';
-import type { StoragePort } from '../../../platform/storage/storage_port';
+import type { StoragePort } from '../../../protocol/storage_port';
 import { authStateProvider } from '../../../session/auth_session';
 import { SupportChatRepository, type SupportMessage } from '../data/support_chat_repository';
 import { type SupportConversation, SupportDeskRepository } from '../data/support_desk_repository';

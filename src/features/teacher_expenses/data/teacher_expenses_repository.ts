@@ -8,7 +8,6 @@ import {
   TEACHER_EXPENSES_COLLECTION,
   TeacherExpenseModel,
 } from '../../../domain/records/teacher_expense_model';
-import { type Clock, systemClock } from '../../../platform/clock/clock';
 import {
   type DataPort,
   type Query,
@@ -16,6 +15,7 @@ import {
   Timestamp,
   type Unsubscribe,
 } from '../../../platform/data';
+import { type Clock, systemClock } from '../../../protocol/clock';
 
 /** A missing or non-positive amount or an empty title (screens show `teacher_expenses_input_required`). */
 export const EXPENSE_INPUT_MESSAGE = 'الرجاء إدخال المبلغ والعنوان';

@@ -22,7 +22,7 @@ import {
   ALL_EXPENSE_CATEGORIES,
   type TeacherExpenseModel,
 } from '../../../domain/records/teacher_expense_model';
-import { type Clock, systemClock } from '../../../platform/clock/clock';
+import { type Clock, systemClock } from '../../../protocol/clock';
 import { activeTeacherIdProvider } from '../../../session/teacher_session';
 import { TeacherExpensesRepository } from '../data/teacher_expenses_repository';
 import { currentExpenseMonthLabel } from '../utils/expense_month';

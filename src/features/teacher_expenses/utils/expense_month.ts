@@ -5,7 +5,7 @@
  */
 import { format, isValid, parse } from 'date-fns';
 import { enUS } from 'date-fns/locale';
-import type { Clock } from '../../../platform/clock/clock';
+import type { Clock } from '../../../protocol/clock';
 
 export const EXPENSE_MONTH_PATTERN = 'MMMM yyyy';
 

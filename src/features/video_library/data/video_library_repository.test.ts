@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { RecordTypeError } from '../../../domain/records/record_readers';
 import { StudentVideoProgressModel } from '../../../domain/records/student_video_progress_model';
 import type { VideoLessonModel } from '../../../domain/records/video_lesson_model';
-import { isDataError, Timestamp } from '../../../platform/data/data_port';
+import { isDataError, Timestamp } from '../../../protocol/data_port';
 import {
   A_VIDEO,
   createVideoWorld,

@@ -27,7 +27,7 @@ import {
   VideoLessonModel,
   type VideoQuizQuestionModel,
 } from '../../../domain/records/video_lesson_model';
-import { type Clock, systemClock } from '../../../platform/clock/clock';
+import { type Clock, systemClock } from '../../../protocol/clock';
 import {
   DataError,
   type DataPort,
@@ -37,8 +37,8 @@ import {
   serverTimestamp,
   Timestamp,
   type Unsubscribe,
-} from '../../../platform/data/data_port';
-import type { FunctionsPort } from '../../../platform/functions/functions_port';
+} from '../../../protocol/data_port';
+import type { FunctionsPort } from '../../../protocol/functions_port';
 
 /** Videos per write batch of a batch update or a reorder, and progress documents per deletion round. */
 export const VIDEO_WRITE_CHUNK = 400;

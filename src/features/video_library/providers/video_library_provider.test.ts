@@ -7,7 +7,7 @@ import { appServicesAtom } from '../../../core/services/app_services';
 import type { AsyncValue } from '../../../core/services/async_value';
 import { setDebugPrinter } from '../../../core/services/debug_log';
 import { FakeClock } from '../../../platform/clock/fake_clock';
-import type { DataPort } from '../../../platform/data/data_port';
+import type { DataPort } from '../../../protocol/data_port';
 import { selectedTeacherIdProvider } from '../../../session/student_session';
 import { FakeAuthPort, testUser } from '../../auth/testing/fake_auth_port';
 import { createTestServices } from '../../auth/testing/test_services';

@@ -23,9 +23,9 @@ import {
 } from '../../../core/services/async_value';
 import type { StudentVideoProgressModel } from '../../../domain/records/student_video_progress_model';
 import type { VideoLessonModel } from '../../../domain/records/video_lesson_model';
-import { type Clock, systemClock } from '../../../platform/clock/clock';
 import { defaultVideoPlayerPort } from '../../../platform/video_player/default_video_player';
 import type { VideoPlayerPort } from '../../../platform/video_player/video_player_port';
+import { type Clock, systemClock } from '../../../protocol/clock';
 import { activeStudentProvider } from '../../../session/student_session';
 import { activeTeacherIdProvider } from '../../../session/teacher_session';
 import { VideoLibraryRepository } from '../data/video_library_repository';

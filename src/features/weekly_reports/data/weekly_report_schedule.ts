@@ -9,7 +9,7 @@
  * decimal integer.
  */
 import { parseStrictInt, roundHalfAwayFromZero } from '../../../domain/rules/numbers';
-import { serverTimestamp, Timestamp } from '../../../platform/data/data_port';
+import { serverTimestamp, Timestamp } from '../../../protocol/data_port';
 
 export const NOTIFICATION_AUTOMATIONS_COLLECTION = 'notification_automations';
 export const WEEKLY_SCHEDULE_SUFFIX = '_weekly_report';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTeachingWorld } from '../../../backend/engine/testing/teaching_world';
 import { appRules } from '../../../backend/rules';
-import { Timestamp } from '../../../platform/data/data_port';
+import { Timestamp } from '../../../protocol/data_port';
 import type { WeeklyReportSchedule } from './weekly_report_schedule';
 import { WeeklyReportsRepository } from './weekly_reports_repository';
 import type { WeeklyStudentReport } from './weekly_student_report';

@@ -51,7 +51,7 @@ import {
   type StoredValue,
   type WriteOp,
   type WriteValue,
-} from '../data_backend';
+} from '../../../protocol/data_backend';
 import {
   DATA_ERROR_CODES,
   DataError,
@@ -61,9 +61,9 @@ import {
   FieldValue,
   GeoPoint,
   Timestamp,
-} from '../data_port';
+} from '../../../protocol/data_port';
+import { createDataPort, effectiveOrder } from '../../../protocol/port_core';
 import { connectionFailureText, lineFailureOfCode } from '../failure_words';
-import { createDataPort, effectiveOrder } from '../port_core';
 
 /**
  * The data port's error for a hosted client's failure; a failure of the line itself (offline,

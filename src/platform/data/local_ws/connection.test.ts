@@ -16,8 +16,8 @@ import {
   type TestClient,
   type TestServer,
 } from '../../../backend/server/testing/test_server';
-import { writeOutcomeOf } from '../data_port';
-import { lateAnswerOf, thenWhenApplied } from '../late_answer';
+import { writeOutcomeOf } from '../../../protocol/data_port';
+import { lateAnswerOf, thenWhenApplied } from '../../../protocol/late_answer';
 import type { ConnectionActivity, LateOutcome } from './connection';
 
 const callables = new CallableRegistry();

@@ -1,5 +1,4 @@
-import { type ConnectionFailure, connectionFailureText } from '../failure_words';
-import { type LateAnswer, withLateAnswer } from '../late_answer';
+import { type LateAnswer, withLateAnswer } from '../../../protocol/late_answer';
 import {
   type ClientMessage,
   FRAME_LIMITS,
@@ -15,7 +14,8 @@ import {
   type SessionState,
   type WireError,
   WS_PATH,
-} from './protocol';
+} from '../../../protocol/ws_protocol';
+import { type ConnectionFailure, connectionFailureText } from '../failure_words';
 
 /** The part of the browser WebSocket API the connection uses (the `ws` package matches it too). */
 export interface SocketLike {

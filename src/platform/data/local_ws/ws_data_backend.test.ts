@@ -10,17 +10,13 @@ import {
   startTestServer,
   type TestServer,
 } from '../../../backend/server/testing/test_server';
-import { diffDocuments, type QuerySpec, type RawDocument } from '../data_backend';
-import { type DataError, type QuerySnapshot, Timestamp } from '../data_port';
-import { readFields } from '../port_core';
-import { encodeDocument, encodeQuery, type WireDocument } from '../wire';
+import { diffDocuments, type QuerySpec, type RawDocument } from '../../../protocol/data_backend';
+import type { ListenTarget, QueryPayload } from '../../../protocol/data_ops';
+import { type DataError, type QuerySnapshot, Timestamp } from '../../../protocol/data_port';
+import { readFields } from '../../../protocol/port_core';
+import { encodeDocument, encodeQuery, type WireDocument } from '../../../protocol/wire';
 import { ConnectionError, type LocalConnection, type SubscriptionHandlers } from './connection';
-import {
-  applyQueryUpdate,
-  createWsDataBackend,
-  type ListenTarget,
-  type QueryPayload,
-} from './ws_data_backend';
+import { applyQueryUpdate, createWsDataBackend } from './ws_data_backend';
 
 function doc(id: string, version: number, n: number): RawDocument {
   return { path: `c/${id}`, data: { n }, version };

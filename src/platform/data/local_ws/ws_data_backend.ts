@@ -6,11 +6,23 @@ import {
   type RawDocumentChange,
   runOptimisticTransaction,
   type WriteOp,
-} from '../data_backend';
-import { DATA_ERROR_CODES, DataError, type DataErrorCode, type DataPort } from '../data_port';
-import { carryLateAnswer } from '../late_answer';
-import { createDataPort } from '../port_core';
-import { decodeDocument as decodeWire, encodeQuery, encodeWrite, type WireDocument } from '../wire';
+} from '../../../protocol/data_backend';
+import {
+  DATA_OPS,
+  type DocPayload,
+  type ListenTarget,
+  type QueryPayload,
+  type QueryPiece,
+} from '../../../protocol/data_ops';
+import { DATA_ERROR_CODES, DataError, type DataErrorCode, type DataPort } from '../../../protocol/data_port';
+import { carryLateAnswer } from '../../../protocol/late_answer';
+import { createDataPort } from '../../../protocol/port_core';
+import {
+  decodeDocument as decodeWire,
+  encodeQuery,
+  encodeWrite,
+  type WireDocument,
+} from '../../../protocol/wire';
 import { ConnectionError, type LocalConnection } from './connection';
 
 /** A document off the line: nothing else holds its fields, so readers may share them. */
@@ -19,34 +31,6 @@ function decodeDocument(wire: WireDocument): RawDocument {
   doc.handedOver = true;
   return doc;
 }
-
-/** Request operations and listen targets of the data protocol. */
-export const DATA_OPS = { get: 'get', query: 'query', count: 'count', commit: 'commit' } as const;
-
-/** `pieces`: the client takes a query's whole result in several messages (see `QueryPiece`). */
-export type ListenTarget =
-  { kind: 'doc'; path: string } | { kind: 'query'; query: unknown; pieces?: boolean };
-
-/** A live query's update on the wire: the whole result first, then only what changed. */
-export type QueryPayload =
-  | { reset: true; docs: WireDocument[] }
-  | {
-      reset?: false;
-      removed: string[];
-      changed: Array<{ doc: WireDocument; newIndex: number }>;
-      size: number;
-    };
-
-/**
- * A message of a live query to a client that takes pieces: a whole result may come in several
- * (`reset` on the first, `piece` on the others, `more` on all but the last), applied as one.
- */
-export type QueryPiece =
-  | QueryPayload
-  | { reset: true; docs: WireDocument[]; more: true }
-  | { piece: true; docs: WireDocument[]; more?: true };
-
-export type DocPayload = { doc: WireDocument | null };
 
 /**
  * Gathers the pieces of one whole result: the update to apply once it is complete, or null while

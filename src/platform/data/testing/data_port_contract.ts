@@ -20,7 +20,7 @@ import {
   type QuerySnapshot,
   serverTimestamp,
   Timestamp,
-} from '../data_port';
+} from '../../../protocol/data_port';
 
 export interface ContractSetup {
   /** A client with full rights. */
@@ -744,7 +744,7 @@ function liveListenerContract(store: ContractStore): void {
     'a document listener follows the document, including its deletion',
     async () => {
       const ref = store.db.collection(uniqueName('docl')).doc('x');
-      const rec = new Recorder<import('../data_port').DocumentSnapshot>();
+      const rec = new Recorder<import('../../../protocol/data_port').DocumentSnapshot>();
       const stop = ref.onSnapshot(rec.next, rec.error);
       try {
         await rec.until((s) => !s.exists);

@@ -7,7 +7,7 @@ import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
-import { Timestamp } from '../data_port';
+import { Timestamp } from '../../../protocol/data_port';
 
 const JAR_NAME = 'cloud-firestore-emulator.jar';
 

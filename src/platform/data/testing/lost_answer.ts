@@ -1,4 +1,4 @@
-import type { DataPort } from '../data_port';
+import type { DataPort } from '../../../protocol/data_port';
 
 /**
  * The hosted database's client when a commit's answer is lost: the commit was applied, and the

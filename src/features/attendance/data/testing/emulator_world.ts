@@ -4,7 +4,6 @@
  * rules. `emulatorJar` is null where the emulator or Java is missing.
  */
 import { deleteApp, type FirebaseApp } from 'firebase/app';
-import type { DataPort } from '../../../../platform/data/data_port';
 import {
   emulatorClient,
   readFirestoreRules,
@@ -16,6 +15,7 @@ import {
   seedEmulatorDocument,
   startFirestoreEmulator,
 } from '../../../../platform/data/testing/firestore_emulator';
+import type { DataPort } from '../../../../protocol/data_port';
 
 export const emulatorJar = findFirestoreEmulator();
 

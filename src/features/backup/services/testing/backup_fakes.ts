@@ -1,9 +1,9 @@
 /** Test doubles of the backup services: callables run in process over an engine, files and storage in memory. */
 import { type CallableServices, callables } from '../../../../backend/functions/callable_registry';
 import '../../../../backend/functions/handlers';
-import type { DataPort } from '../../../../platform/data/data_port';
-import { FunctionsError, type FunctionsPort } from '../../../../platform/functions/functions_port';
-import { StorageError, type StoragePort } from '../../../../platform/storage/storage_port';
+import type { DataPort } from '../../../../protocol/data_port';
+import { FunctionsError, type FunctionsPort } from '../../../../protocol/functions_port';
+import { StorageError, type StoragePort } from '../../../../protocol/storage_port';
 import { memoryBackupFileStore } from '../backup_files';
 import { BackupService } from '../backup_service';
 

@@ -14,7 +14,7 @@ import { PaymentModel } from '../../../../domain/records/payment_model';
 import { RewardModel } from '../../../../domain/records/reward_model';
 import { TaskModel } from '../../../../domain/records/task_model';
 import { TeacherExpenseModel } from '../../../../domain/records/teacher_expense_model';
-import { Timestamp } from '../../../../platform/data/data_port';
+import { Timestamp } from '../../../../protocol/data_port';
 
 const DAY = Timestamp.fromMillis(Date.UTC(2026, 2, 5, 8, 30, 0, 123));
 const DAY_DATE = DAY.toDate();

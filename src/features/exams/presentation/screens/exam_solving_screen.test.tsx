@@ -6,7 +6,7 @@ import { appServicesAtom } from '../../../../core/services/app_services';
 import { setDebugPrinter } from '../../../../core/services/debug_log';
 import { ExamModel } from '../../../../domain/records/exam_model';
 import { setLanguage, tr } from '../../../../l10n/app_localizations';
-import type { FunctionsPort } from '../../../../platform/functions/functions_port';
+import type { FunctionsPort } from '../../../../protocol/functions_port';
 import { activeStudentProvider } from '../../../../session/student_session';
 import { FakeAuthPort, testUser } from '../../../auth/testing/fake_auth_port';
 import { createTestServices } from '../../../auth/testing/test_services';

@@ -10,7 +10,7 @@ import { errorDescription } from '../../../../core/utils/error_text';
 import { createSnackChannel, SnackBarView, useShowSnackOn } from '../../../../core/widgets/snack_bar';
 import type { GroupModel } from '../../../../domain/records/group_model';
 import type { Tr } from '../../../../l10n/app_localizations';
-import { isDataError } from '../../../../platform/data/data_port';
+import { isDataError } from '../../../../protocol/data_port';
 import { GROUPS_PATH } from '../../groups_paths';
 
 export const SNACK_SUCCESS = '#27AE60';

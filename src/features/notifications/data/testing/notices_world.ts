@@ -4,7 +4,7 @@
  * `in` filter a query carries.
  */
 import { createMemoryEngine } from '../../../../backend/engine';
-import type { DataPort, Query } from '../../../../platform/data/data_port';
+import type { DataPort, Query } from '../../../../protocol/data_port';
 import { NotificationsRepository } from '../notifications_repository';
 import { type TeacherNotificationFields, TeacherNotificationModel } from '../teacher_notification_model';
 

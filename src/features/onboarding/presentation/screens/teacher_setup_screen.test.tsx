@@ -7,7 +7,7 @@ import { appServicesAtom } from '../../../../core/services/app_services';
 import { setDebugPrinter } from '../../../../core/services/debug_log';
 import { TestFrame } from '../../../../core/widgets/test_support';
 import { AppLocalizations } from '../../../../l10n/app_localizations';
-import { Timestamp } from '../../../../platform/data/data_port';
+import { Timestamp } from '../../../../protocol/data_port';
 import { TEACHER_PROFILE_FIELDS } from '../../../../session/data/teacher_profile';
 import { FakeAuthPort, testUser } from '../../../auth/testing/fake_auth_port';
 import { testRules } from '../../../auth/testing/test_rules';

@@ -14,7 +14,7 @@ import { useAppSizes } from '../../../../core/theme/app_metrics';
 import { SCHOOL_GRADE_KEYS, SUBJECT_KEYS } from '../../../../domain/records/academic_keys';
 import { translateGrade, translateSubject } from '../../../../l10n/academic_labels';
 import { useTr } from '../../../../l10n/app_localizations';
-import { MAX_UPLOAD_BYTES } from '../../../../platform/storage/storage_port';
+import { MAX_UPLOAD_BYTES } from '../../../../protocol/storage_port';
 import {
   questionBankProvider,
   questionBankRepositoryProvider,

@@ -2,7 +2,7 @@
  * A picture picked for a question: png, jpg/jpeg or webp by its lower-cased extension, the
  * bytes of that kind, no larger than the limit. Anything else gives the key of the message.
  */
-import { extensionOf, imageContentType } from '../../../../platform/storage/image_types';
+import { extensionOf, imageContentType } from '../../../../protocol/image_types';
 
 export interface PickedPicture {
   bytes: Uint8Array;

@@ -9,7 +9,7 @@ import type { AsyncValue } from '../../../../core/services/async_value';
 import { Validators } from '../../../../domain/rules/validators';
 import { useAppLocalizations, useTr } from '../../../../l10n/app_localizations';
 import { imagePickerProvider, type PickedImage } from '../../../../platform/image_picker';
-import { StorageError } from '../../../../platform/storage/storage_port';
+import { StorageError } from '../../../../protocol/storage_port';
 import { TeacherProfile } from '../../../../session/data/teacher_profile';
 import { pickedFileExtension } from '../../../../session/data/teacher_profile_repository';
 import {

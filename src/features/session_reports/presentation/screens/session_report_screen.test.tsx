@@ -9,7 +9,7 @@ import { appServicesAtom } from '../../../../core/services/app_services';
 import { renderWithStore } from '../../../../core/widgets/test_support';
 import { GroupModel } from '../../../../domain/records/group_model';
 import { Timestamp } from '../../../../platform/data';
-import { FunctionsError, type FunctionsPort } from '../../../../platform/functions/functions_port';
+import { FunctionsError, type FunctionsPort } from '../../../../protocol/functions_port';
 import { FakeAuthPort, testUser } from '../../../auth/testing/fake_auth_port';
 import { testRules } from '../../../auth/testing/test_rules';
 import { createTestServices } from '../../../auth/testing/test_services';

@@ -7,7 +7,7 @@ import { appServicesAtom } from '../../../../core/services/app_services';
 import { setDebugPrinter } from '../../../../core/services/debug_log';
 import { AppTheme } from '../../../../core/theme/app_theme';
 import { StudentModel } from '../../../../domain/records/student_model';
-import { DataError } from '../../../../platform/data/data_port';
+import { DataError } from '../../../../protocol/data_port';
 import { FakeAuthPort, testUser } from '../../../auth/testing/fake_auth_port';
 import { createTestServices } from '../../../auth/testing/test_services';
 import { StudentRepository } from '../../../students/data/student_repository';

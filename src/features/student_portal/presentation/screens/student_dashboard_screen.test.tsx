@@ -6,7 +6,7 @@ import { createMemoryEngine } from '../../../../backend/engine';
 import { appServicesAtom } from '../../../../core/services/app_services';
 import { setDebugPrinter } from '../../../../core/services/debug_log';
 import { languageAtom, setLanguage } from '../../../../l10n/app_localizations';
-import type { FunctionsPort } from '../../../../platform/functions/functions_port';
+import type { FunctionsPort } from '../../../../protocol/functions_port';
 import { FakeAuthPort, testUser } from '../../../auth/testing/fake_auth_port';
 import { createTestServices } from '../../../auth/testing/test_services';
 import { StudentDashboardScreen } from './student_dashboard_screen';

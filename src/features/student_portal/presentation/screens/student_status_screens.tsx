@@ -23,7 +23,7 @@ import { useNavigate } from 'react-router';
 import { AppErrorReporter } from '../../../../core/services/app_error_reporter';
 import { appServicesAtom } from '../../../../core/services/app_services';
 import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
-import type { DataPort } from '../../../../platform/data/data_port';
+import type { DataPort } from '../../../../protocol/data_port';
 import {
   authRepositoryProvider,
   authStateProvider,

@@ -13,7 +13,7 @@ import {
 import { groupJoinCodesRules, groupsRules } from '../../../../backend/rules/groups_rules';
 import { studentsRules } from '../../../../backend/rules/students_rules';
 import { appServicesAtom } from '../../../../core/services/app_services';
-import type { DataPort } from '../../../../platform/data/data_port';
+import type { DataPort } from '../../../../protocol/data_port';
 import { FakeAuthPort, testUser } from '../../../auth/testing/fake_auth_port';
 import { createTestServices } from '../../../auth/testing/test_services';
 

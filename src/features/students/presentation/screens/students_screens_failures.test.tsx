@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setDebugPrinter } from '../../../../core/services/debug_log';
 import { renderWithStore } from '../../../../core/widgets/test_support';
 import { EnrollmentStatus, StudentModel } from '../../../../domain/records/student_model';
-import { DataError } from '../../../../platform/data/data_port';
+import { DataError } from '../../../../protocol/data_port';
 import { StudentRepository } from '../../data/student_repository';
 import { createRegisterScreenStore } from '../../data/testing/register_world';
 import { PendingStudentsScreen } from './pending_students_screen';

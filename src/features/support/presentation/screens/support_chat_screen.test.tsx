@@ -6,7 +6,7 @@ import { appRules } from '../../../../backend/rules';
 import { appServicesAtom } from '../../../../core/services/app_services';
 import { setDebugPrinter } from '../../../../core/services/debug_log';
 import { renderWithStore } from '../../../../core/widgets/test_support';
-import { serverTimestamp } from '../../../../platform/data/data_port';
+import { serverTimestamp } from '../../../../protocol/data_port';
 import { FakeAuthPort, testUser } from '../../../auth/testing/fake_auth_port';
 import { createTestServices } from '../../../auth/testing/test_services';
 import { SupportChatRepository } from '../../data/support_chat_repository';

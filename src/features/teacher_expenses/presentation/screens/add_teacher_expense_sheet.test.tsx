@@ -13,8 +13,8 @@ import {
 } from '../../../../l10n/app_localizations';
 import { FakeClock } from '../../../../platform/clock/fake_clock';
 import { DataError } from '../../../../platform/data';
-import type { DataBackend } from '../../../../platform/data/data_backend';
-import { createDataPort } from '../../../../platform/data/port_core';
+import type { DataBackend } from '../../../../protocol/data_backend';
+import { createDataPort } from '../../../../protocol/port_core';
 import { activeTeacherIdProvider } from '../../../../session/teacher_session';
 import { FakeAuthPort, testUser } from '../../../auth/testing/fake_auth_port';
 import { EXPENSE_INPUT_MESSAGE } from '../../data/teacher_expenses_repository';

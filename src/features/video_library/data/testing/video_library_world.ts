@@ -8,9 +8,9 @@ import { callables } from '../../../../backend/functions/callable_registry';
 import '../../../../backend/functions/handlers';
 import { VideoLessonModel, VideoQuizQuestionModel } from '../../../../domain/records/video_lesson_model';
 import { FakeClock } from '../../../../platform/clock/fake_clock';
-import { DataError, type DataPort, type Query } from '../../../../platform/data/data_port';
-import type { FunctionsPort } from '../../../../platform/functions/functions_port';
 import { toFunctionsError } from '../../../../platform/functions/local_functions';
+import { DataError, type DataPort, type Query } from '../../../../protocol/data_port';
+import type { FunctionsPort } from '../../../../protocol/functions_port';
 import { VideoLibraryRepository } from '../video_library_repository';
 
 export const T1 = 'wTeacher1';

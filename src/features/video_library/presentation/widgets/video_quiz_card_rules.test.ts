@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { VideoQuizQuestionModel } from '../../../../domain/records/video_lesson_model';
-import { FunctionsError } from '../../../../platform/functions/functions_port';
+import { FunctionsError } from '../../../../protocol/functions_port';
 import { quizQuestion } from '../../data/testing/video_library_world';
 import {
   answerLook,

@@ -14,8 +14,8 @@
 import { serverErrorKey, serverErrorText } from '../../../../core/utils/server_error_text';
 import type { VideoQuizQuestionModel } from '../../../../domain/records/video_lesson_model';
 import { sameTrueFalse } from '../../../../domain/rules/true_false_words';
-import { DataError } from '../../../../platform/data/data_port';
-import { FunctionsError } from '../../../../platform/functions/functions_port';
+import { DataError } from '../../../../protocol/data_port';
+import { FunctionsError } from '../../../../protocol/functions_port';
 
 /** The submission was made without an active student record. */
 export const STUDENT_NOT_LOGGED_IN = 'Student not logged in';

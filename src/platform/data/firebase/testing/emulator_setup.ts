@@ -14,7 +14,7 @@ import {
 } from 'firebase/firestore';
 import { describe, it } from 'vitest';
 import type { RulesSetup } from '../../../../backend/rules/testing/rules_contract';
-import type { DataPort } from '../../data_port';
+import type { DataPort } from '../../../../protocol/data_port';
 import {
   findFirestoreEmulator,
   loadEmulatorRules,

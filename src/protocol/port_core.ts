@@ -3,7 +3,7 @@
  * transactions, fault injection) over a primitive `DataBackend`. Every adapter shares it, so
  * argument checks and value conversion behave the same everywhere.
  */
-import { autoId } from '../../domain/rules/ids';
+import { autoId } from '../domain/rules/ids';
 import {
   type CursorSpec,
   cloneValue,

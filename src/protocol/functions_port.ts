@@ -3,7 +3,7 @@
  * argument and gets `{data}` back. Both back ends (the local server and Firebase) sit behind it.
  */
 
-import { DATA_ERROR_CODES, type DataErrorCode } from '../data/data_port';
+import { DATA_ERROR_CODES, type DataErrorCode } from './data_port';
 
 // Callables answer with the same status codes as the data port.
 export type FunctionsErrorCode = DataErrorCode;
