@@ -31,6 +31,7 @@ import { useLocation, useNavigate } from 'react-router';
 import { assistantTabScreen } from '../core/navigation/assistant_tabs';
 import { requestedShellTab } from '../core/navigation/shell_page_state';
 import { teacherAreaPath, teacherTabScreen } from '../core/navigation/teacher_shell_areas';
+import { AppColors } from '../core/theme/app_colors';
 import { useAppMetrics } from '../core/theme/app_metrics';
 import { useBottomInset } from '../core/widgets/bottom_inset';
 import { trWithUserText } from '../core/widgets/user_text';
@@ -234,7 +235,7 @@ function LockedDialog(props: { index: number | null; onClose: () => void }) {
               animation: `${shake} 250ms ease-in-out 0s 2`,
             }}
           >
-            <LockPersonRounded sx={{ fontSize: 40, color: '#D4AF37' }} />
+            <LockPersonRounded sx={{ fontSize: 40, color: AppColors.gold }} />
           </Box>
           <Box component="h2" sx={{ fontSize: '1.15rem', fontWeight: 800 }}>
             {tr('assistant_shell_locked_title')}
@@ -242,7 +243,7 @@ function LockedDialog(props: { index: number | null; onClose: () => void }) {
           <Box component="p" sx={{ whiteSpace: 'pre-line', lineHeight: 1.7 }}>
             {trWithUserText(tr, 'assistant_shell_locked_message', {
               section: (
-                <Box component="b" sx={{ color: '#7B3CB9' }}>
+                <Box component="b" sx={{ color: AppColors.primary }}>
                   {tr(TAB_LABEL_KEYS[index])}
                 </Box>
               ),
@@ -338,7 +339,7 @@ function TabbedShell(props: { permissions: AssistantPermissions }) {
         {TAB_LABEL_KEYS.map((labelKey, index) => {
           const ok = hasTabPermission(index, permissions);
           const selected = index === current;
-          const color = !ok ? '#E0E0E0' : selected ? '#7B3CB9' : '#BDBDBD';
+          const color = !ok ? AppColors.border : selected ? AppColors.primary : AppColors.grey400;
           return (
             <Box
               key={labelKey}
@@ -385,7 +386,7 @@ function TabbedShell(props: { permissions: AssistantPermissions }) {
                       width: 16,
                       height: 16,
                       borderRadius: '50%',
-                      bgcolor: '#D4AF37',
+                      bgcolor: AppColors.gold,
                       display: 'flex',
                       alignItems: 'center',
                       justifyContent: 'center',

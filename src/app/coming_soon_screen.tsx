@@ -6,6 +6,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import { useAtomValue } from 'jotai';
+import { AppColors } from '../core/theme/app_colors';
 import { languageAtom, useTextDirection } from '../l10n/app_localizations';
 
 // This page's own texts: it stands in for screens whose features come later.
@@ -71,8 +72,8 @@ export function ComingSoonScreen(props: {
       </AppBar>
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
         <Box sx={{ textAlign: 'center', maxWidth: 420 }}>
-          <ConstructionRounded sx={{ fontSize: 56, color: '#7B3CB9' }} />
-          <Box component="p" sx={{ color: '#4B4B5C', mt: 1.5 }} data-testid="coming-soon-note">
+          <ConstructionRounded sx={{ fontSize: 56, color: AppColors.primary }} />
+          <Box component="p" sx={{ color: AppColors.textSecondary, mt: 1.5 }} data-testid="coming-soon-note">
             {LATER[lang]}
           </Box>
         </Box>

@@ -4,6 +4,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useAtomValue } from 'jotai';
 import { useNavigate } from 'react-router';
+import { AppColors } from '../core/theme/app_colors';
 import { languageAtom, useTextDirection } from '../l10n/app_localizations';
 import { usePerformSignOut } from '../session/auth_session';
 
@@ -49,11 +50,11 @@ export function PlaceholderShell(props: { area: PlaceholderArea; exit: 'signOut'
       sx={{ minHeight: '100dvh', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}
     >
       <Box sx={{ textAlign: 'center', maxWidth: 420 }}>
-        <ConstructionRounded sx={{ fontSize: 56, color: '#7B3CB9' }} />
+        <ConstructionRounded sx={{ fontSize: 56, color: AppColors.primary }} />
         <Box component="h1" sx={{ fontSize: '1.4rem', fontWeight: 800, my: 1.5 }}>
           {TEXTS[props.area][lang]}
         </Box>
-        <Box component="p" sx={{ color: '#4B4B5C', m: 0 }}>
+        <Box component="p" sx={{ color: AppColors.textSecondary, m: 0 }}>
           {LATER[lang]}
         </Box>
         {props.exit === 'signOut' ? (

@@ -1,3 +1,4 @@
+import { AppColors } from '../core/theme/app_colors';
 import { normalizeUserFacingText } from '../domain/rules/user_facing_text';
 
 export type RouteErrorKind = 'noConnection' | 'noPermission' | 'temporary';
@@ -15,7 +16,7 @@ export const ROUTE_ERRORS: Readonly<Record<RouteErrorKind, FriendlyRouteError>> 
     title: 'لا يوجد اتصال بالإنترنت',
     message:
       'تأكد من تشغيل الإنترنت ثم حاول مرة أخرى. إذا كان الاتصال يعمل، انتظر لحظات بسيطة وأعد المحاولة.',
-    color: '#F59E0B',
+    color: AppColors.amber500,
   },
   noPermission: {
     kind: 'noPermission',

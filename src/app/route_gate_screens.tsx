@@ -12,6 +12,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useState } from 'react';
 import { appServicesAtom } from '../core/services/app_services';
 import { splashShown } from '../core/services/first_screen';
+import { AppColors } from '../core/theme/app_colors';
 import { useAppMetrics } from '../core/theme/app_metrics';
 import { useMountedRef } from '../core/utils/use_mounted_ref';
 import { BRAND_GRADIENT } from '../features/auth/presentation/screens/login_screen';
@@ -63,7 +64,7 @@ function GateText(props: { title: string; message: string }) {
       <Box component="h1" sx={{ fontSize: '1.3rem', fontWeight: 800, color: '#2D1454', mt: 2, mb: 1 }}>
         {props.title}
       </Box>
-      <Box component="p" sx={{ color: '#4B4B5C', lineHeight: 1.7, m: 0 }}>
+      <Box component="p" sx={{ color: AppColors.textSecondary, lineHeight: 1.7, m: 0 }}>
         {props.message}
       </Box>
     </>
@@ -164,7 +165,7 @@ export function ErrorScreen(props: { error: string; onRetry?: () => void }) {
 export function StudentPortalRetryScreen(props: { onRetry: () => void }) {
   return (
     <CenteredPage testId="student-portal-retry">
-      <SchoolRounded sx={{ fontSize: 64, color: '#7B3CB9' }} />
+      <SchoolRounded sx={{ fontSize: 64, color: AppColors.primary }} />
       <GateText
         title="تعذر فتح بوابة الطالب"
         message="لم نتمكن من تحميل بيانات الطالب الآن. تحقق من الاتصال ثم حاول مرة أخرى."

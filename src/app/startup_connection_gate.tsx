@@ -11,6 +11,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { useAtomValue } from 'jotai';
 import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
 import { type ConnectionMonitor, connectionMonitor } from '../core/services/connection_monitor';
+import { AppColors } from '../core/theme/app_colors';
 import {
   directionOf,
   languageAtom,
@@ -68,7 +69,7 @@ export function ServerUnreachableScreen(props: { onTryNow: () => void }) {
             display: 'grid',
             placeItems: 'center',
             bgcolor: 'rgba(245, 158, 11, 0.15)',
-            color: '#F59E0B',
+            color: AppColors.amber500,
           }}
         >
           <CloudOffRounded sx={{ fontSize: 40 }} />
@@ -92,7 +93,7 @@ export function ServerUnreachableScreen(props: { onTryNow: () => void }) {
           alignItems: 'center',
           justifyContent: 'center',
           gap: 1,
-          color: '#6B7280',
+          color: AppColors.slate,
           mb: 2,
         }}
       >

@@ -38,6 +38,7 @@ import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { useAtomValue } from 'jotai';
 import { type ComponentType, useState } from 'react';
 import type { TeacherArea } from '../core/navigation/teacher_shell_areas';
+import { AppColors } from '../core/theme/app_colors';
 import { useAppSizes } from '../core/theme/app_metrics';
 import { SafeProfileAvatar } from '../core/widgets/safe_profile_avatar';
 import { UserText } from '../core/widgets/user_text';
@@ -74,7 +75,7 @@ const OWN_LOCKS: ReadonlySet<TeacherArea> = new Set<TeacherArea>([
 ]);
 
 export const DRAWER_ENTRIES: readonly DrawerEntry[] = [
-  e('organizer', 1, 'drawer_organizer', 'drawer_organizer_sub', EventNoteRounded, '#7B3CB9', null),
+  e('organizer', 1, 'drawer_organizer', 'drawer_organizer_sub', EventNoteRounded, AppColors.primary, null),
   e(
     'qr_scanner',
     1,
@@ -90,7 +91,7 @@ export const DRAWER_ENTRIES: readonly DrawerEntry[] = [
     'drawer_student_cards',
     'drawer_student_cards_sub',
     BadgeRounded,
-    '#5A1C8D',
+    AppColors.secondary,
     'manageStudents',
   ),
   e(
@@ -117,7 +118,7 @@ export const DRAWER_ENTRIES: readonly DrawerEntry[] = [
     'drawer_video_library',
     'drawer_video_library_sub',
     TheatersRounded,
-    '#E53935',
+    AppColors.red600,
     'manageVideoLibrary',
   ),
   e(
@@ -126,10 +127,10 @@ export const DRAWER_ENTRIES: readonly DrawerEntry[] = [
     'drawer_homeworks',
     'drawer_homeworks_sub',
     MenuBookRounded,
-    '#F5A623',
+    AppColors.amber,
     'manageHomeworks',
   ),
-  e('exams', 2, 'drawer_exams', 'drawer_exams_sub', AssignmentRounded, '#E74C3C', 'manageQuizzes'),
+  e('exams', 2, 'drawer_exams', 'drawer_exams_sub', AssignmentRounded, AppColors.error, 'manageQuizzes'),
   e(
     'question_bank',
     2,
@@ -172,7 +173,7 @@ export const DRAWER_ENTRIES: readonly DrawerEntry[] = [
     'qa_action_student_store',
     'qa_action_student_store_sub',
     StorefrontRounded,
-    '#F39C12',
+    AppColors.warning,
     'manageHonorBoard',
   ),
   e('settings', 3, 'drawer_settings', 'drawer_settings_sub', SettingsRounded, '#795548', null),
@@ -191,10 +192,18 @@ export const DRAWER_ENTRIES: readonly DrawerEntry[] = [
     'weekly_reports_teacher_title',
     'weekly_reports_drawer_subtitle',
     TrendingUpRounded,
-    '#7B3CB9',
+    AppColors.primary,
     'manageWeeklyReports',
   ),
-  e('reports', 3, 'drawer_reports', 'drawer_reports_sub', BarChartRounded, '#2ECC71', 'manageExpenses'),
+  e(
+    'reports',
+    3,
+    'drawer_reports',
+    'drawer_reports_sub',
+    BarChartRounded,
+    AppColors.successLight,
+    'manageExpenses',
+  ),
 ];
 
 function e(
@@ -275,7 +284,7 @@ export function DrawerItem3D(props: {
             ? 'linear-gradient(225deg, #A259D4, #582187)'
             : 'linear-gradient(135deg, #A259D4, #582187)'
           : '#F5F5F5',
-        border: `1.2px solid ${on ? '#B574E2' : '#E0E0E0'}`,
+        border: `1.2px solid ${on ? '#B574E2' : AppColors.border}`,
         boxShadow: on ? '0 3px 6px rgba(123, 60, 185, 0.15)' : '0 3px 6px rgba(0, 0, 0, 0.03)',
       }}
     >
@@ -284,11 +293,11 @@ export function DrawerItem3D(props: {
           p: '8px',
           borderRadius: '10px',
           display: 'flex',
-          bgcolor: on ? '#FFFFFF' : '#EEEEEE',
+          bgcolor: on ? AppColors.white : '#EEEEEE',
           boxShadow: '0 1.5px 3px rgba(0,0,0,0.05)',
         }}
       >
-        <Icon sx={{ fontSize: 22, color: on ? props.color : '#9E9E9E' }} />
+        <Icon sx={{ fontSize: 22, color: on ? props.color : AppColors.grey500 }} />
       </Box>
       <Box sx={{ width: `${0.035 * W}px`, flexShrink: 0 }} />
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
@@ -300,7 +309,7 @@ export function DrawerItem3D(props: {
             lineHeight: 1.35,
             fontWeight: 700,
             fontFamily: "'Readex Pro', sans-serif",
-            color: on ? '#FFFFFF' : '#757575',
+            color: on ? AppColors.white : AppColors.grey600,
           }}
         >
           {props.title}
@@ -314,7 +323,7 @@ export function DrawerItem3D(props: {
             fontSize: '0.7rem',
             lineHeight: 1.35,
             fontFamily: "'Readex Pro', sans-serif",
-            color: on ? '#F3E8FF' : '#9E9E9E',
+            color: on ? '#F3E8FF' : AppColors.grey500,
           }}
         >
           {props.subtitle}
@@ -326,7 +335,7 @@ export function DrawerItem3D(props: {
           sx={{ fontSize: 13, color: '#F3E8FF', transform: rtl ? 'scaleX(-1)' : undefined }}
         />
       ) : (
-        <LockRounded sx={{ fontSize: 14, color: '#D4AF37' }} data-testid="drawer-lock" />
+        <LockRounded sx={{ fontSize: 14, color: AppColors.gold }} data-testid="drawer-lock" />
       )}
     </ButtonBase>
   );
@@ -352,18 +361,21 @@ function LockedNotice(props: { entry: DrawerEntry }) {
           animation: `${shake} 250ms ease-in-out 2`,
         }}
       >
-        <LockPersonRounded sx={{ fontSize: 36, color: '#D4AF37' }} />
+        <LockPersonRounded sx={{ fontSize: 36, color: AppColors.gold }} />
       </Box>
       <Box component="h2" sx={{ fontSize: '1.1rem', fontWeight: 800, my: 1.5 }}>
         {tr('drawer_permission_denied_title')}
       </Box>
-      <Box component="p" sx={{ whiteSpace: 'pre-line', lineHeight: 1.7, m: 0, color: '#4B4B5C' }}>
+      <Box
+        component="p"
+        sx={{ whiteSpace: 'pre-line', lineHeight: 1.7, m: 0, color: AppColors.textSecondary }}
+      >
         {tr('drawer_permission_denied_msg_1')}
-        <Box component="b" sx={{ color: '#7B3CB9' }}>
+        <Box component="b" sx={{ color: AppColors.primary }}>
           [{tr(entry.titleKey)}]
         </Box>
         {tr('drawer_permission_denied_msg_2')}
-        <Box component="b" sx={{ color: '#D4AF37' }} data-testid="drawer-locked-permission">
+        <Box component="b" sx={{ color: AppColors.gold }} data-testid="drawer-locked-permission">
           {AssistantPermissions.getPermissionIcon(key)} {AssistantPermissions.getPermissionLabel(key, tr)}
         </Box>
       </Box>
@@ -436,23 +448,23 @@ function LogoutDialog(props: { open: boolean; onAnswer: (yes: boolean) => void }
       <Box data-testid="drawer-logout-dialog">
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
           <Box sx={{ p: 1, borderRadius: '50%', bgcolor: 'rgba(231, 76, 60, 0.12)', display: 'flex' }}>
-            <LogoutRounded sx={{ color: '#E74C3C' }} />
+            <LogoutRounded sx={{ color: AppColors.error }} />
           </Box>
           <Box component="h2" sx={{ fontSize: '1.1rem', fontWeight: 800, m: 0 }}>
             {tr('drawer_logout_title')}
           </Box>
         </Box>
-        <Box component="p" sx={{ color: '#4B4B5C', lineHeight: 1.6 }}>
+        <Box component="p" sx={{ color: AppColors.textSecondary, lineHeight: 1.6 }}>
           {tr('drawer_logout_msg')}
         </Box>
         <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1 }}>
-          <Button sx={{ color: '#757575' }} onClick={() => props.onAnswer(false)}>
+          <Button sx={{ color: AppColors.grey600 }} onClick={() => props.onAnswer(false)}>
             {tr('common_cancel')}
           </Button>
           <Button
             variant="contained"
             disableElevation
-            sx={{ bgcolor: '#E74C3C' }}
+            sx={{ bgcolor: AppColors.error }}
             onClick={() => props.onAnswer(true)}
             data-testid="drawer-logout-confirm"
           >
@@ -480,9 +492,9 @@ function LogoutButton3D(props: { onTap: () => void }) {
         py: 1.5,
         gap: 1,
         borderRadius: '12px',
-        bgcolor: '#FFFFFF',
+        bgcolor: AppColors.white,
         border: '1.5px solid #E74C3C',
-        color: '#E74C3C',
+        color: AppColors.error,
         fontWeight: 800,
         transform: pressed ? 'translateY(3px)' : 'none',
         boxShadow: pressed ? '0 1px 0 #E74C3C' : '0 4.5px 0 #E74C3C',
@@ -548,7 +560,7 @@ export function AppDrawer(props: {
           py: 0.75,
           borderRadius: '8px',
           bgcolor: '#4A1A8A',
-          color: '#FFFFFF',
+          color: AppColors.white,
           fontWeight: 700,
           fontSize: s(12),
           boxShadow: '0 1px 3px rgba(0,0,0,0.08)',
@@ -576,7 +588,7 @@ export function AppDrawer(props: {
   return (
     <Box
       data-testid="app-drawer"
-      sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: '#FFFFFF' }}
+      sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: AppColors.white }}
     >
       <ButtonBase
         data-testid="drawer-header"
@@ -588,7 +600,7 @@ export function AppDrawer(props: {
           display: 'block',
           textAlign: 'start',
           background: 'linear-gradient(135deg, #7B3CB9, #4A1A8A)',
-          color: '#FFFFFF',
+          color: AppColors.white,
           px: 2,
           pb: 2,
           pt: 'calc(env(safe-area-inset-top, 0px) + 20px)',
@@ -605,8 +617,8 @@ export function AppDrawer(props: {
             <SafeProfileAvatar
               imageUrl={photo ?? null}
               radius={s(32)}
-              backgroundColor="#FFFFFF"
-              iconColor="#7B3CB9"
+              backgroundColor={AppColors.white}
+              iconColor={AppColors.primary}
               iconSize={s(30)}
             />
             {!assistantMode && (
@@ -618,13 +630,13 @@ export function AppDrawer(props: {
                   width: 20,
                   height: 20,
                   borderRadius: '50%',
-                  bgcolor: '#FFFFFF',
+                  bgcolor: AppColors.white,
                   display: 'flex',
                   alignItems: 'center',
                   justifyContent: 'center',
                 }}
               >
-                <EditRounded sx={{ fontSize: 12, color: '#7B3CB9' }} />
+                <EditRounded sx={{ fontSize: 12, color: AppColors.primary }} />
               </Box>
             )}
           </Box>
@@ -679,11 +691,11 @@ export function AppDrawer(props: {
         onClose={() => setFarewell(false)}
         message={
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, fontWeight: 700 }}>
-            <WavingHandRounded sx={{ color: '#FFFFFF' }} />
+            <WavingHandRounded sx={{ color: AppColors.white }} />
             {tr('drawer_logout_success')}
           </Box>
         }
-        slotProps={{ content: { sx: { bgcolor: '#7B3CB9' } } }}
+        slotProps={{ content: { sx: { bgcolor: AppColors.primary } } }}
       />
     </Box>
   );

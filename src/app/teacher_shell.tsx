@@ -39,6 +39,7 @@ import {
 import { FcmTokenService } from '../core/services/push_service';
 import { TeacherRuntimePermissionsService } from '../core/services/runtime_permissions_service';
 import { StudentNotificationService } from '../core/services/student_notification_service';
+import { AppColors } from '../core/theme/app_colors';
 import { useAppSizes } from '../core/theme/app_metrics';
 import { REFERENCE_WIDTH } from '../core/theme/app_sizes';
 import { AppBottomActionBar } from '../core/widgets/app_bottom_action_bar';
@@ -56,7 +57,7 @@ import { FitLabel } from './widgets/fit_label';
 // the shell for the app registers them before showing it (the shell's tests run without them).
 export { registerShellAreas } from './shell_areas';
 
-const PRIMARY = '#7B3CB9';
+const PRIMARY = AppColors.primary;
 
 interface TabSpec {
   labelKey: string;
@@ -139,7 +140,7 @@ function ExitDialog(props: { open: boolean; onAnswer: (exit: boolean | null) => 
             {tr('app_exit_title')}
           </Box>
         </Box>
-        <Box component="p" sx={{ fontSize: 0.038 * W, lineHeight: 1.5, color: '#4B4B5C' }}>
+        <Box component="p" sx={{ fontSize: 0.038 * W, lineHeight: 1.5, color: AppColors.textSecondary }}>
           {tr('app_exit_msg')}
         </Box>
         <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1 }}>
@@ -166,7 +167,7 @@ function NavItem(props: { index: number; selected: boolean; onTap: (index: numbe
   const W = useShellWidth();
   const spec = SHELL_TABS[props.index];
   const Icon = props.selected ? spec.selected : spec.unselected;
-  const color = props.selected ? PRIMARY : '#BDBDBD';
+  const color = props.selected ? PRIMARY : AppColors.grey400;
   return (
     <ButtonBase
       data-testid={`shell-tab-${props.index}`}
@@ -406,7 +407,7 @@ export function MainShell() {
           sx={{
             display: 'flex',
             justifyContent: 'space-around',
-            bgcolor: '#FFFFFF',
+            bgcolor: AppColors.white,
             px: `${0.02 * W}px`,
             pt: `${0.015 * W}px`,
             pb: `max(${0.02 * W}px, env(safe-area-inset-bottom, 0px))`,

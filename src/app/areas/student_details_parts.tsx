@@ -11,6 +11,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import type { ReactNode } from 'react';
+import { AppColors } from '../../core/theme/app_colors';
 import { dateText } from '../../core/utils/display_format';
 import { launchExternalUrl } from '../../core/utils/external_links';
 import type { PaymentModel } from '../../domain/records/payment_model';
@@ -21,11 +22,11 @@ import { pageWindow, paymentLogFigure } from '../../features/students/utils/stud
 import { useTr } from '../../l10n/app_localizations';
 import { contactRows } from './student_details_values';
 
-export const PURPLE = '#7B3CB9';
-export const GREEN = '#27AE60';
-export const RED = '#E74C3C';
-export const ORANGE = '#F39C12';
-export const AMBER = '#F5A623';
+export const PURPLE = AppColors.primary;
+export const GREEN = AppColors.success;
+export const RED = AppColors.error;
+export const ORANGE = AppColors.warning;
+export const AMBER = AppColors.amber;
 export const VIOLET = '#8E44AD';
 export const BLUE = '#2F80ED';
 export const WA = '#25D366';

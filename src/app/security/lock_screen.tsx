@@ -7,6 +7,7 @@ import type { LockScreenProps } from '../../core/security/lock_screen_registry';
 import { appServicesAtom } from '../../core/services/app_services';
 import { debugPrint } from '../../core/services/debug_log';
 import { preferencesStoreAtom } from '../../core/services/preference_stores';
+import { AppColors } from '../../core/theme/app_colors';
 import { settingsProvider, useSettingsNotifier } from '../../features/settings/providers/settings_provider';
 import { useTr } from '../../l10n/app_localizations';
 import { createDevicePreferences, type PreferencesStore } from '../../platform/preferences';
@@ -168,7 +169,7 @@ export function LockScreen(props: LockScreenProps) {
       sx={{
         position: 'absolute',
         inset: 0,
-        bgcolor: '#1A1A1A',
+        bgcolor: AppColors.onSurface,
         overflowY: 'auto',
         display: 'flex',
         flexDirection: 'column',

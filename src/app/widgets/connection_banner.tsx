@@ -11,6 +11,7 @@ import SyncRounded from '@mui/icons-material/SyncRounded';
 import Box from '@mui/material/Box';
 import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
 import { type ConnectionMonitor, connectionMonitor } from '../../core/services/connection_monitor';
+import { AppColors } from '../../core/theme/app_colors';
 import { useTr } from '../../l10n/app_localizations';
 import {
   type BannerKind,
@@ -84,7 +85,7 @@ export function ConnectionBanner(props: { monitor?: ConnectionMonitor }) {
         py: 0.75,
         borderRadius: '16px',
         bgcolor: look.bg,
-        color: '#FFFFFF',
+        color: AppColors.white,
         fontSize: '0.85rem',
         fontWeight: 600,
         lineHeight: 1.4,

@@ -2,9 +2,10 @@ import FingerprintIcon from '@mui/icons-material/Fingerprint';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
+import { AppColors } from '../../core/theme/app_colors';
 import { useTr } from '../../l10n/app_localizations';
 
-const PRIMARY = '#7B3CB9';
+const PRIMARY = AppColors.primary;
 
 /**
  * The opaque screen that hides the app's content while the app is in the background, while a

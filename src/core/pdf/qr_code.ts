@@ -1,4 +1,5 @@
 import { create } from 'qrcode';
+import { AppColors } from '../theme/app_colors';
 import type { RectItem } from './display_list';
 
 export interface QrOptions {
@@ -26,10 +27,10 @@ export function qrItems(
   const n = qr.modules.size;
   const margin = options.margin ?? 0;
   const cell = size / (n + 2 * margin);
-  const color = options.color ?? '#000000';
+  const color = options.color ?? AppColors.black;
   const items: RectItem[] = [];
   if (options.background !== false)
-    items.push({ kind: 'rect', x, y, width: size, height: size, fill: '#ffffff' });
+    items.push({ kind: 'rect', x, y, width: size, height: size, fill: AppColors.white });
   for (let r = 0; r < n; r++) {
     let c = 0;
     while (c < n) {

@@ -1,3 +1,4 @@
+import { AppColors } from '../theme/app_colors';
 import { analyzeParagraph, type BidiParagraph, type TextDirection, visualOrder } from './bidi';
 import type { TextItem } from './display_list';
 import type { PdfFont } from './pdf_font';
@@ -133,7 +134,7 @@ export function measureText(
 /** Drawing items of a block whose box has its top-left corner at (x, y). */
 export function textItems(block: TextBlock, x: number, y: number, color?: string): TextItem[] {
   const items: TextItem[] = [];
-  const c = color ?? block.style.color ?? '#000000';
+  const c = color ?? block.style.color ?? AppColors.black;
   for (const line of block.lines)
     for (const p of line.pieces)
       items.push({

@@ -22,6 +22,7 @@ import Typography from '@mui/material/Typography';
 import { type ReactNode, useMemo, useState } from 'react';
 import { type Tr, useTr } from '../../l10n/app_localizations';
 import { type PdfPreviewPlatform, webPdfPreviewPlatform } from '../files/pdf_preview_platform';
+import { AppColors } from '../theme/app_colors';
 import { useMountedRef } from '../utils/use_mounted_ref';
 import { UserText } from '../widgets/user_text';
 import type { GeneratedPdfReport } from './generated_pdf_report';
@@ -273,7 +274,7 @@ export function PdfPreviewScreen(props: PdfPreviewScreenProps) {
         <Alert
           variant="filled"
           severity={notice?.kind === 'error' ? 'error' : 'success'}
-          sx={notice?.kind === 'success' ? { bgcolor: '#00897b' } : { bgcolor: '#d32f2f' }}
+          sx={notice?.kind === 'success' ? { bgcolor: '#00897b' } : { bgcolor: AppColors.red700 }}
           data-testid="pdf-preview-snackbar"
           onClose={() => setNotice(null)}
         >
@@ -329,7 +330,7 @@ function PdfSuccessBadge() {
           width: 60,
           height: 60,
           borderRadius: '50%',
-          bgcolor: '#2e7d32',
+          bgcolor: AppColors.successDark,
           display: 'grid',
           placeItems: 'center',
         }}

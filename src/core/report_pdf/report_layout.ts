@@ -1,6 +1,7 @@
 import { A4, type DrawItem, type PdfDocumentModel } from '../pdf/display_list';
 import type { PdfFontSet } from '../pdf/pdf_font';
 import { layoutText, type TextAlign, type TextBlock, textItems } from '../pdf/text_layout';
+import { AppColors } from '../theme/app_colors';
 
 /**
  * Everything a report page prints, already as PDF-safe text (see pdfText). This is what
@@ -71,7 +72,7 @@ const FRAME = '#cbd5e1';
 const GRID = '#d5dbe3';
 const TITLE_ROW = '#1e3a5f';
 const SHADE = '#f1f5f9';
-const WHITE = '#ffffff';
+const WHITE = AppColors.white;
 
 const FOOTER_SIZE = 7;
 const FOOTER_GAP = 6;

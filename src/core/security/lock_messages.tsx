@@ -1,5 +1,6 @@
 import Snackbar from '@mui/material/Snackbar';
 import { useAtom } from 'jotai';
+import { AppColors } from '../theme/app_colors';
 import { LOCK_MESSAGE_Z, lockMessageAtom } from './lock_layers';
 
 export {
@@ -10,7 +11,7 @@ export {
   lockMessageAtom,
 } from './lock_layers';
 
-const COLORS = { success: '#15803D', error: '#B91C1C', info: '#323232', primary: '#7B3CB9' } as const;
+const COLORS = { success: '#15803D', error: '#B91C1C', info: '#323232', primary: AppColors.primary } as const;
 
 /** Shows `lockMessageAtom` above everything. One host sits in the app lock layer. */
 export function LockMessageHost() {

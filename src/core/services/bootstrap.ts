@@ -1,4 +1,5 @@
 import type { CrashReportingPort } from '../../platform/crash/crash_port';
+import { AppColors } from '../theme/app_colors';
 import { AppErrorReporter } from './app_error_reporter';
 import type { AppServices } from './app_services';
 import { debugPrint } from './debug_log';
@@ -89,8 +90,8 @@ export async function bootstrap(deps: BootstrapDeps): Promise<BootstrapResult> {
       await step('system_ui_mode', () => deps.services.systemChrome.showSystemBars());
       await step('system_bars', () =>
         deps.services.systemChrome.setSystemUiOverlayStyle({
-          navigationBarColor: '#000000',
-          navigationBarDividerColor: '#000000',
+          navigationBarColor: AppColors.black,
+          navigationBarDividerColor: AppColors.black,
           navigationBarIconBrightness: 'light',
         }),
       );

@@ -2,6 +2,8 @@
  * Shows notifications in the browser: through the Notifications API when the page is hidden and
  * the user has allowed it, otherwise as a banner at the top of the app that a tap opens.
  */
+
+import { AppColors } from '../theme/app_colors';
 import type {
   LocalNotification,
   NotificationDisplay,
@@ -42,7 +44,7 @@ function banner(n: LocalNotification, respond: (r: NotificationResponse) => void
   card.tabIndex = 0;
   Object.assign(card.style, {
     pointerEvents: 'auto',
-    background: '#FFFFFF',
+    background: AppColors.white,
     borderInlineStart: '4px solid #7B3CB9',
     borderRadius: '12px',
     boxShadow: '0 6px 18px rgba(0,0,0,0.18)',
@@ -55,7 +57,7 @@ function banner(n: LocalNotification, respond: (r: NotificationResponse) => void
   Object.assign(title.style, { fontWeight: '700', fontSize: '14px', color: '#1B0A3C' });
   const body = document.createElement('div');
   body.textContent = n.body;
-  Object.assign(body.style, { fontSize: '13px', color: '#4B4B5C', marginTop: '2px' });
+  Object.assign(body.style, { fontSize: '13px', color: AppColors.textSecondary, marginTop: '2px' });
   card.append(title, body);
   let closed = false;
   const close = () => {
@@ -77,7 +79,7 @@ function banner(n: LocalNotification, respond: (r: NotificationResponse) => void
       b.dataset.action = action.id;
       Object.assign(b.style, {
         border: '1px solid #7B3CB9',
-        color: '#7B3CB9',
+        color: AppColors.primary,
         background: 'transparent',
         borderRadius: '8px',
         padding: '4px 10px',

@@ -2,24 +2,10 @@ import type { Theme } from '@mui/material/styles';
 // The theme without CSS variables, as `createTheme` builds it for these options.
 import createTheme from '@mui/material/styles/createThemeNoVars';
 import { BOTTOM_INSET_VARIABLE } from '../widgets/bottom_inset';
+import { AppColors } from './app_colors';
 import { APP_FONT_FAMILY } from './app_sizes';
 
-/** The fixed colours of the app. */
-export const AppColors = {
-  primary: '#7B3CB9',
-  onPrimary: '#FFFFFF',
-  secondary: '#5A1C8D',
-  onSecondary: '#FFFFFF',
-  error: '#E74C3C',
-  onError: '#FFFFFF',
-  surface: '#FFFFFF',
-  onSurface: '#1A1A1A',
-  background: '#FFFFFF',
-  onBackground: '#000000',
-  scaffold: '#F0F0F0',
-  muted: '#A18A81',
-  border: '#E0E0E0',
-} as const;
+export { AppColors };
 
 export type LayoutDirection = 'rtl' | 'ltr';
 

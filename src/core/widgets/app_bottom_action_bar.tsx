@@ -1,5 +1,6 @@
 import Paper from '@mui/material/Paper';
 import { type CSSProperties, type ReactNode, useRef } from 'react';
+import { AppColors } from '../theme/app_colors';
 import { useAppSizes } from '../theme/app_metrics';
 import { useBottomInset } from './bottom_inset';
 import { type EdgeInsets, insetsOf } from './paper/notebook_card';
@@ -44,7 +45,7 @@ export function AppBottomActionBar(props: AppBottomActionBarProps) {
       square
       data-testid={props['data-testid']}
       data-part="bottom-action-bar"
-      style={{ backgroundColor: props.color ?? '#FFFFFF', ...padding, ...props.style }}
+      style={{ backgroundColor: props.color ?? AppColors.white, ...padding, ...props.style }}
     >
       {props.children}
     </Paper>

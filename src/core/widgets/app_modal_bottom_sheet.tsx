@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import Drawer from '@mui/material/Drawer';
 import { type CSSProperties, type ReactNode, useEffect, useRef, useSyncExternalStore } from 'react';
+import { AppColors } from '../theme/app_colors';
 import { useAppMetrics, useAppSizes } from '../theme/app_metrics';
 import { AppSafeInsets } from '../theme/app_sizes';
 
@@ -222,7 +223,7 @@ function SheetView(props: { sheet: OpenSheet }) {
     options.constraints?.maxHeight ??
     (options.isScrollControlled ? metrics.height : metrics.height * (9 / 16));
   const paperStyle: CSSProperties = {
-    backgroundColor: options.backgroundColor ?? '#FFFFFF',
+    backgroundColor: options.backgroundColor ?? AppColors.white,
     maxWidth: options.constraints?.maxWidth ?? '100%',
     width: '100%',
     marginInline: 'auto',

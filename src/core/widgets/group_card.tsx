@@ -19,6 +19,7 @@ import { type GroupModel, PAYMENT_PER_SESSION, scheduleEntryStart } from '../../
 import { translateSubject } from '../../l10n/academic_labels';
 import { type Tr, useTr } from '../../l10n/app_localizations';
 import { translateDay, translateType } from '../../l10n/group_labels';
+import { AppColors } from '../theme/app_colors';
 import { rem } from '../theme/app_sizes';
 import { numberText } from '../utils/display_format';
 import { stableSeedOf } from './paper/seeded_random';
@@ -26,7 +27,7 @@ import { TornPaperCard } from './paper/torn_paper_card';
 import { useScheduleTimeText } from './schedule_time_text';
 import { UserText } from './user_text';
 
-export const DELETE_RED = '#E74C3C';
+export const DELETE_RED = AppColors.error;
 
 const rise = keyframes`
   from { opacity: 0; transform: translateY(8%); }
@@ -159,7 +160,7 @@ export function GroupCard(props: GroupCardProps) {
           </SquareIconButton>
           <SquareIconButton
             label={t('common_edit')}
-            color="#757575"
+            color={AppColors.grey600}
             width={w}
             onClick={props.onEdit}
             testId="group-card-edit"
@@ -203,7 +204,9 @@ function InfoItem(props: { icon: ReactNode; width: number; children: ReactNode }
         fontSize: rem(0.033 * w),
       }}
     >
-      <span style={{ color: '#9E9E9E', display: 'inline-flex', fontSize: 0.045 * w }}>{props.icon}</span>
+      <span style={{ color: AppColors.grey500, display: 'inline-flex', fontSize: 0.045 * w }}>
+        {props.icon}
+      </span>
       <span>{props.children}</span>
     </span>
   );

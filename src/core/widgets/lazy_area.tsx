@@ -18,6 +18,7 @@ import { type ComponentType, type ReactNode, useEffect, useState } from 'react';
 import { useTr } from '../../l10n/app_localizations';
 import { loadArabicTexts } from '../../l10n/app_texts';
 import { connectionMonitor } from '../services/connection_monitor';
+import { AppColors } from '../theme/app_colors';
 
 /** A chunk that could not be fetched or evaluated. */
 export class AreaLoadError extends Error {
@@ -61,7 +62,7 @@ function AreaLoadFailed(props: { retried: boolean; onRetry: () => void }) {
       }}
     >
       <Box sx={{ maxWidth: 420, display: 'grid', gap: 1.5, justifyItems: 'center' }}>
-        <ErrorOutlineRounded sx={{ fontSize: 48, color: '#C62828' }} />
+        <ErrorOutlineRounded sx={{ fontSize: 48, color: AppColors.errorDark }} />
         <Box component="h2" sx={{ m: 0, fontSize: '1.15rem', fontWeight: 800, color: '#2D1454' }}>
           {tr('app_area_load_failed_title')}
         </Box>

@@ -163,7 +163,7 @@ export function NotebookFormWizard(props: NotebookFormWizardProps) {
           <CircularProgress
             size={sizes.dp(18)}
             thickness={(2 * 44) / sizes.dp(18)}
-            sx={{ color: '#FFFFFF' }}
+            sx={{ color: AppColors.white }}
           />
         ) : (
           <NextIcon />
@@ -175,7 +175,7 @@ export function NotebookFormWizard(props: NotebookFormWizardProps) {
         flex: layout.stackedButtons || !previous ? undefined : '2 1 0',
         width: layout.stackedButtons || !previous ? '100%' : undefined,
         minWidth: 0,
-        '&.Mui-disabled': { backgroundColor: AppColors.primary, color: '#FFFFFF', opacity: 0.6 },
+        '&.Mui-disabled': { backgroundColor: AppColors.primary, color: AppColors.white, opacity: 0.6 },
       }}
     >
       {props.nextLabel}
@@ -216,7 +216,7 @@ export function NotebookFormWizard(props: NotebookFormWizardProps) {
           {card(currentStep, body, false)}
         </div>
       </div>
-      <AppBottomActionBar color="#FFFFFF">
+      <AppBottomActionBar color={AppColors.white}>
         <div
           data-part="wizard-buttons"
           style={{
@@ -261,7 +261,7 @@ function WizardProgress(props: {
       style={{
         paddingInline: sizes.spacing.md,
         paddingBlock: sizes.spacing.sm,
-        backgroundColor: '#FFFFFF',
+        backgroundColor: AppColors.white,
         position: 'relative',
         zIndex: 1,
       }}
@@ -331,7 +331,7 @@ function StepButton(props: {
   const state = index === currentStep ? 'current' : index < currentStep ? 'done' : 'upcoming';
   const accent = state === 'upcoming' ? AppColors.muted : AppColors.primary;
   const fill =
-    state === 'current' ? AppColors.primary : state === 'done' ? 'rgba(123,60,185,0.12)' : '#FFFFFF';
+    state === 'current' ? AppColors.primary : state === 'done' ? 'rgba(123,60,185,0.12)' : AppColors.white;
   const Icon = state === 'done' ? CheckRounded : step.icon;
   const circle = sizes.dp(34);
   return (
@@ -363,7 +363,7 @@ function StepButton(props: {
           transition: 'background-color 180ms, border-color 180ms',
         }}
       >
-        <Icon style={{ fontSize: sizes.dp(18), color: state === 'current' ? '#FFFFFF' : accent }} />
+        <Icon style={{ fontSize: sizes.dp(18), color: state === 'current' ? AppColors.white : accent }} />
       </span>
       {props.showTitle && (
         <span

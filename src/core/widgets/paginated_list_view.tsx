@@ -6,6 +6,7 @@ import { alpha, useTheme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import { type CSSProperties, type ReactNode, startTransition, useEffect, useRef, useState } from 'react';
 import { useTr } from '../../l10n/app_localizations';
+import { AppColors } from '../theme/app_colors';
 import { SAFE_AREA_BOTTOM_CSS } from '../theme/app_sizes';
 import { clampPageIndex, pageBounds, pageCountOf } from './pagination';
 
@@ -170,7 +171,7 @@ function RefreshIndicator(props: { progress: number | null }) {
     >
       <div
         style={{
-          background: '#FFFFFF',
+          background: AppColors.white,
           borderRadius: '50%',
           padding: 8,
           boxShadow: '0 1px 4px rgba(0,0,0,0.25)',

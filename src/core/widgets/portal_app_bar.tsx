@@ -10,6 +10,7 @@ import type { ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { type Tr, useTextDirection, useTr } from '../../l10n/app_localizations';
 import type { AsyncValue } from '../services/async_value';
+import { AppColors } from '../theme/app_colors';
 
 /** A centred title with, on a pushed page, a back arrow. */
 export function PortalAppBar(props: { title: string; back?: boolean; color?: string }) {
@@ -17,7 +18,7 @@ export function PortalAppBar(props: { title: string; back?: boolean; color?: str
   const dir = useTextDirection();
   const tr = useTr();
   return (
-    <AppBar position="sticky" elevation={0} sx={{ bgcolor: props.color ?? '#7B3CB9', color: '#fff' }}>
+    <AppBar position="sticky" elevation={0} sx={{ bgcolor: props.color ?? AppColors.primary, color: '#fff' }}>
       {/* A title too long for one line (the largest text size) takes a second one inside the bar. */}
       <Toolbar
         sx={{

@@ -1,5 +1,6 @@
 import PersonRounded from '@mui/icons-material/PersonRounded';
 import { useState } from 'react';
+import { AppColors } from '../theme/app_colors';
 
 export interface SafeProfileAvatarProps {
   imageUrl?: string | null;
@@ -51,8 +52,8 @@ export function SafeProfileAvatar(props: SafeProfileAvatarProps) {
   const {
     imageUrl,
     radius = 20,
-    backgroundColor = '#E0E0E0',
-    iconColor = '#FFFFFF',
+    backgroundColor = AppColors.border,
+    iconColor = AppColors.white,
     iconSize = radius,
   } = props;
   const url = typeof imageUrl === 'string' ? imageUrl.trim() : '';

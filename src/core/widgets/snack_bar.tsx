@@ -15,6 +15,7 @@ import SnackbarContent from '@mui/material/SnackbarContent';
 import { atom, type PrimitiveAtom, useAtom, useSetAtom } from 'jotai';
 import { useCallback, useEffect, useRef } from 'react';
 import { NavigationType, useInRouterContext, useLocation, useNavigationType } from 'react-router';
+import { AppColors } from '../theme/app_colors';
 
 export interface SnackMessage {
   id: number;
@@ -105,7 +106,7 @@ function SnackBarBody(props: { channel: SnackChannel; testId: string; look: 'ale
         data-testid={props.testId}
         role="status"
         message={message?.text ?? ''}
-        sx={{ bgcolor: message?.color, color: '#FFFFFF', fontWeight: 600 }}
+        sx={{ bgcolor: message?.color, color: AppColors.white, fontWeight: 600 }}
       />
     </Snackbar>
   );

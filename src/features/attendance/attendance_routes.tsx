@@ -18,6 +18,7 @@ import {
 } from '../../core/navigation/attendance_paths';
 import { openedInApp, shellTabState } from '../../core/navigation/shell_page_state';
 import { registerTeacherTabScreen } from '../../core/navigation/teacher_shell_areas';
+import { AppColors } from '../../core/theme/app_colors';
 import type { GroupModel } from '../../domain/records/group_model';
 import { teacherGroupsProvider } from '../../session/teacher_groups';
 import { parseDayParam } from './presentation/attendance_labels';
@@ -92,7 +93,13 @@ export function AttendanceTab() {
         <Portal>
           <div
             data-testid="attendance-page"
-            style={{ position: 'fixed', inset: 0, zIndex: 1200, overflowY: 'auto', background: '#F8F9FD' }}
+            style={{
+              position: 'fixed',
+              inset: 0,
+              zIndex: 1200,
+              overflowY: 'auto',
+              background: AppColors.pageTint,
+            }}
           >
             <Routes>
               <Route

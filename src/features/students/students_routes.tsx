@@ -10,6 +10,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { type ComponentType, useEffect, useState } from 'react';
 import { Route, Routes, useLocation, useParams } from 'react-router';
 import { registerTeacherTabScreen } from '../../core/navigation/teacher_shell_areas';
+import { AppColors } from '../../core/theme/app_colors';
 import { errorLine } from '../../core/utils/error_text';
 import type { StudentModel } from '../../domain/records/student_model';
 import { useTr } from '../../l10n/app_localizations';
@@ -177,7 +178,13 @@ export function StudentsTab() {
         <Portal>
           <div
             data-testid="students-page"
-            style={{ position: 'fixed', inset: 0, zIndex: 1200, overflowY: 'auto', background: '#FFFFFF' }}
+            style={{
+              position: 'fixed',
+              inset: 0,
+              zIndex: 1200,
+              overflowY: 'auto',
+              background: AppColors.white,
+            }}
           >
             <Routes>
               <Route path={`${STUDENTS_PATH}/*`} element={<StudentsRoutes />} />

@@ -52,7 +52,7 @@ const ltrCache = createCache({ key: 'galltr' });
 const AVATAR_PHOTO =
   'data:image/svg+xml;utf8,' +
   encodeURIComponent(
-    '<svg xmlns="http://www.w3.org/2000/svg" width="80" height="80"><rect width="80" height="80" fill="#F6C453"/><circle cx="40" cy="32" r="14" fill="#7B3CB9"/><rect x="16" y="52" width="48" height="28" rx="14" fill="#7B3CB9"/></svg>',
+    '<svg xmlns="http://www.w3.org/2000/svg" width="80" height="80"><rect width="80" height="80" fill="#F6C453"/><circle cx="40" cy="32" r="14" fill={AppColors.primary}/><rect x="16" y="52" width="48" height="28" rx="14" fill={AppColors.primary}/></svg>',
   );
 
 const WIZARD_STEPS: NotebookWizardStep[] = [
@@ -315,7 +315,9 @@ function GalleryBody() {
   const sizes = useAppSizes();
   const items = useMemo(() => Array.from({ length: 25 }, (_, i) => i + 1), []);
   return (
-    <div style={{ minHeight: '100vh', background: '#F0F0F0', display: 'flex', flexDirection: 'column' }}>
+    <div
+      style={{ minHeight: '100vh', background: AppColors.scaffold, display: 'flex', flexDirection: 'column' }}
+    >
       <div style={{ flex: '1 1 auto' }}>
         <Controls />
         <Section title="AppTheme.light" testId="gallery-theme">
@@ -328,8 +330,8 @@ function GalleryBody() {
             <p style={{ margin: '8px 0 0' }}>Second line · سطر ثان.</p>
           </NotebookCard>
           <NotebookCard padding={0} paperColor={AppColors.primary}>
-            <span style={{ color: '#FFFFFF' }}>paperColor · ورق ملون</span>
-            <p style={{ margin: '8px 0 0', color: '#FFFFFF' }}>…</p>
+            <span style={{ color: AppColors.white }}>paperColor · ورق ملون</span>
+            <p style={{ margin: '8px 0 0', color: AppColors.white }}>…</p>
           </NotebookCard>
         </Section>
         <Section title="TornPaperCard" testId="gallery-torn">
@@ -346,7 +348,7 @@ function GalleryBody() {
               background="linear-gradient(135deg, #7B3CB9, #5A1C8D)"
               shadowColor="rgba(123,60,185,0.4)"
             >
-              <span style={{ color: '#FFFFFF', fontWeight: 700 }}>gradient · تدرج</span>
+              <span style={{ color: AppColors.white, fontWeight: 700 }}>gradient · تدرج</span>
             </TornPaperCard>
           </div>
         </Section>
@@ -362,7 +364,7 @@ function GalleryBody() {
               <div
                 data-testid="gallery-list-item"
                 style={{
-                  background: '#FFFFFF',
+                  background: AppColors.white,
                   marginInline: sizes.spacing.md,
                   marginBottom: 6,
                   padding: '8px 12px',
@@ -431,7 +433,7 @@ function GalleryBody() {
         </Section>
       </div>
       <div>
-        <AppBottomActionBar color="#FFFFFF" data-testid="gallery-bottom-bar">
+        <AppBottomActionBar color={AppColors.white} data-testid="gallery-bottom-bar">
           <div style={{ display: 'flex', gap: sizes.spacing.sm }}>
             <Button variant="outlined" sx={{ flex: 1 }}>
               {t('common_cancel')}

@@ -6,6 +6,7 @@ import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useState } from 'react';
 import type { DataPort } from '../../../platform/data';
+import { AppColors } from '../../theme/app_colors';
 import { ANNOUNCEMENT_FONT_FAMILY } from '../../theme/app_sizes';
 import { launchExternalUrl, safeExternalUrl } from '../../utils/external_links';
 import {
@@ -17,8 +18,8 @@ import {
 import { watchActiveSystemAnnouncements } from './system_announcements_source';
 
 const LOOKS: Record<AnnouncementKind, { color: string; shadow: string; Icon: typeof InfoOutlined }> = {
-  warning: { color: '#C62828', shadow: 'rgba(198,40,40,0.3)', Icon: WarningAmberRounded },
-  offer: { color: '#D4AF37', shadow: 'rgba(212,175,55,0.3)', Icon: LocalOfferRounded },
+  warning: { color: AppColors.errorDark, shadow: 'rgba(198,40,40,0.3)', Icon: WarningAmberRounded },
+  offer: { color: AppColors.gold, shadow: 'rgba(212,175,55,0.3)', Icon: LocalOfferRounded },
   info: { color: '#2B3A4A', shadow: 'rgba(43,58,74,0.3)', Icon: InfoOutlined },
 };
 
@@ -87,7 +88,7 @@ export function AnnouncementCard(props: { data: AnnouncementData }) {
         cursor: link ? 'pointer' : undefined,
       }}
     >
-      <look.Icon style={{ color: '#FFFFFF', fontSize: 28, flex: 'none' }} />
+      <look.Icon style={{ color: AppColors.white, fontSize: 28, flex: 'none' }} />
       <div style={{ width: 12, flex: 'none' }} />
       <div
         style={{
@@ -103,7 +104,7 @@ export function AnnouncementCard(props: { data: AnnouncementData }) {
               fontFamily: ANNOUNCEMENT_FONT_FAMILY,
               fontSize: '0.875rem',
               fontWeight: 700,
-              color: '#FFFFFF',
+              color: AppColors.white,
               marginBottom: 4,
               unicodeBidi: 'plaintext',
             }}
@@ -129,7 +130,7 @@ export function AnnouncementCard(props: { data: AnnouncementData }) {
           <div style={{ width: 8, flex: 'none' }} />
           <Chevron
             data-part="announcement-chevron"
-            style={{ color: '#FFFFFF', fontSize: 16, flex: 'none' }}
+            style={{ color: AppColors.white, fontSize: 16, flex: 'none' }}
           />
         </>
       )}

@@ -1,5 +1,6 @@
 import { useTheme } from '@mui/material/styles';
 import { type CSSProperties, type ReactNode, useId } from 'react';
+import { AppColors } from '../../theme/app_colors';
 import { useAppSizes } from '../../theme/app_metrics';
 import { useElementSize } from '../use_element_size';
 import { notebookDrawing, notebookPadding } from './notebook_surface';
@@ -125,7 +126,7 @@ export function NotebookCard(props: NotebookCardProps) {
             />
             {drawing.rings.map((ring) => (
               <g key={ring.hole.cy} data-part="ring" strokeLinecap="square" fill="none">
-                <circle cx={ring.hole.cx} cy={ring.hole.cy} r={ring.hole.r} fill="#1A1A1A" />
+                <circle cx={ring.hole.cx} cy={ring.hole.cy} r={ring.hole.r} fill={AppColors.onSurface} />
                 <path d={ring.shadow} stroke="rgba(0,0,0,0.5)" strokeWidth={drawing.ringWidth} />
                 <path d={ring.ring} stroke="#7F8C8D" strokeWidth={drawing.ringWidth} />
                 <path d={ring.highlight} stroke="#ECF0F1" strokeWidth={drawing.highlightWidth} />

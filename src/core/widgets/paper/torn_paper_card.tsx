@@ -1,4 +1,5 @@
 import { type CSSProperties, type ReactNode, useId } from 'react';
+import { AppColors } from '../../theme/app_colors';
 import { useAppSizes } from '../../theme/app_metrics';
 import { useElementSize } from '../use_element_size';
 import { type EdgeInsets, insetsOf } from './notebook_card';
@@ -34,7 +35,7 @@ export function TornPaperCard(props: TornPaperCardProps) {
     seed,
     tearDepth = 6,
     segments = 22,
-    color = '#FFFFFF',
+    color = AppColors.white,
     background,
     shadowColor = 'rgba(0,0,0,0.2)',
     elevation = 4,

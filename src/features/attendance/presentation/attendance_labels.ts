@@ -3,6 +3,7 @@
  */
 import { format } from 'date-fns';
 import { ar, enUS } from 'date-fns/locale';
+import { AppColors } from '../../../core/theme/app_colors';
 import { dateText } from '../../../core/utils/display_format';
 import { writeOutcomeText } from '../../../core/utils/server_error_text';
 import { storedDayNameOfDate, weekdayOfStoredText } from '../../../domain/rules/weekdays';
@@ -16,11 +17,15 @@ import {
   OTHER_TEACHER_MESSAGE,
 } from '../data/attendance_repository';
 
-export const SNACK_SUCCESS = '#27AE60';
-export const SNACK_WARNING = '#F39C12';
-export const SNACK_ERROR = '#E74C3C';
-export const BRAND = '#7B3CB9';
-export const STATUS_COLORS = { present: '#27AE60', absent: '#E74C3C', late: '#F39C12' } as const;
+export const SNACK_SUCCESS = AppColors.success;
+export const SNACK_WARNING = AppColors.warning;
+export const SNACK_ERROR = AppColors.error;
+export const BRAND = AppColors.primary;
+export const STATUS_COLORS = {
+  present: AppColors.success,
+  absent: AppColors.error,
+  late: AppColors.warning,
+} as const;
 
 function localeOf(lang: AppLanguage) {
   return lang === 'ar' ? ar : enUS;

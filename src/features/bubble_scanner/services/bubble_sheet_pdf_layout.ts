@@ -17,6 +17,7 @@ import { A4 } from '../../../core/pdf/display_list';
 import type { PdfFont, PdfFontSet } from '../../../core/pdf/pdf_font';
 import { qrItems } from '../../../core/pdf/qr_code';
 import { layoutText, type TextAlign, textItems } from '../../../core/pdf/text_layout';
+import { AppColors } from '../../../core/theme/app_colors';
 import type { BubbleTemplateLanguage, BubbleTemplateModel } from '../data/bubble_template_model';
 import { BubbleQrPayload } from './bubble_qr_payload';
 import { BubbleSheetLayout, PAGE_HEIGHT, PAGE_WIDTH } from './bubble_sheet_layout';
@@ -27,10 +28,10 @@ export interface BubblePdfStudent {
   name: string;
 }
 
-const BLACK = '#000000';
-const WHITE = '#FFFFFF';
-const GREY_TEXT = '#616161';
-const GREY_LINE = '#BDBDBD';
+const BLACK = AppColors.black;
+const WHITE = AppColors.white;
+const GREY_TEXT = AppColors.grey700;
+const GREY_LINE = AppColors.grey400;
 
 const BAND_SIDE = 28;
 const BAND_TOP = 18;

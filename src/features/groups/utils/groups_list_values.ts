@@ -3,6 +3,7 @@
  * the four orders and the colours of each group type. Pure functions over the live lists.
  */
 
+import { AppColors } from '../../../core/theme/app_colors';
 import {
   GROUP_TYPE_CENTER,
   GROUP_TYPE_ONLINE,
@@ -70,17 +71,17 @@ export interface GroupTypeColours {
 export function listColoursOf(type: string): GroupTypeColours {
   switch (type) {
     case GROUP_TYPE_ONLINE:
-      return { accent: '#2ECC71', paper: '#C4E8D4' };
+      return { accent: AppColors.successLight, paper: '#C4E8D4' };
     case GROUP_TYPE_PRIVATE:
-      return { accent: '#F5A623', paper: '#FFE4B5' };
+      return { accent: AppColors.amber, paper: '#FFE4B5' };
     default:
-      return { accent: '#3498DB', paper: '#CDE3F6' };
+      return { accent: AppColors.info, paper: '#CDE3F6' };
   }
 }
 
 /** The colour of a filter chip. */
 export function filterColourOf(filter: string): string {
-  return filter === FILTER_ALL ? '#7B3CB9' : listColoursOf(filter).accent;
+  return filter === FILTER_ALL ? AppColors.primary : listColoursOf(filter).accent;
 }
 
 /** The group page's accent and the darker end of its header gradient. */
@@ -93,7 +94,7 @@ export function detailsColoursOf(type: string): { accent: string; dark: string }
     case GROUP_TYPE_PRIVATE:
       return { accent: '#BF7A10', dark: '#9A6200' };
     default:
-      return { accent: '#3498DB', dark: '#2980B9' };
+      return { accent: AppColors.info, dark: '#2980B9' };
   }
 }
 

@@ -4,15 +4,17 @@
  * - pending: everything else (no submission, assigned, viewed);
  * - graded: graded automatically or by the teacher (also submitted).
  */
+
+import { AppColors } from '../../../core/theme/app_colors';
 import type { HomeworkSubmissionModel, StudentHomeworkItem } from '../data/homework_submission_model';
 
 export const HOMEWORK_COLORS = {
-  graded: '#27AE60',
-  submitted: '#F39C12',
-  overdue: '#E74C3C',
-  autoGraded: '#3498DB',
-  interactive: '#7B3CB9',
-  archived: '#A18A81',
+  graded: AppColors.success,
+  submitted: AppColors.warning,
+  overdue: AppColors.error,
+  autoGraded: AppColors.info,
+  interactive: AppColors.primary,
+  archived: AppColors.muted,
 } as const;
 
 export type StudentHomeworkFilter = 'all' | 'pending' | 'submitted' | 'graded';

@@ -1,13 +1,15 @@
 /** The honor board's snack bar channel and its colours. */
+
+import { AppColors } from '../../../core/theme/app_colors';
 import { createSnackChannel } from '../../../core/widgets/snack_bar';
 
 export const honorSnackChannel = createSnackChannel();
 
-export const SNACK_SUCCESS = '#27AE60';
-export const SNACK_REFUSED = '#F39C12';
-export const SNACK_FAILURE = '#E74C3C';
+export const SNACK_SUCCESS = AppColors.success;
+export const SNACK_REFUSED = AppColors.warning;
+export const SNACK_FAILURE = AppColors.error;
 export const HONOR_PURPLE = '#6C3FC5';
-export const HONOR_GOLD = '#D4AF37';
+export const HONOR_GOLD = AppColors.gold;
 export const HONOR_DARK = '#1E1035';
 
 /** The text of a failure for a snack bar. */

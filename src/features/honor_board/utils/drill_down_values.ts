@@ -1,14 +1,16 @@
 /** The student drill-down's figures: points per reason category and the signed badge texts. */
+
+import { AppColors } from '../../../core/theme/app_colors';
 import type { PointsLogModel } from '../../../domain/records/points_log_model';
 
 export type DrillCategory = 'homework' | 'behavior' | 'participation' | 'attendance' | 'grades' | 'other';
 
 export const DRILL_CATEGORIES: ReadonlyArray<{ category: DrillCategory; color: string; label: string }> = [
-  { category: 'homework', color: '#F5A623', label: 'session_axis_homework' },
+  { category: 'homework', color: AppColors.amber, label: 'session_axis_homework' },
   { category: 'behavior', color: '#E91E63', label: 'session_axis_behavior' },
   { category: 'participation', color: '#9B59B6', label: 'session_axis_participation' },
-  { category: 'attendance', color: '#2ECC71', label: 'qa_action_attendance' },
-  { category: 'grades', color: '#3498DB', label: 'quizzes_title' },
+  { category: 'attendance', color: AppColors.successLight, label: 'qa_action_attendance' },
+  { category: 'grades', color: AppColors.info, label: 'quizzes_title' },
   { category: 'other', color: '#FFD700', label: 'organizer_cat_other' },
 ];
 

@@ -1,3 +1,4 @@
+import { AppColors } from '../../../core/theme/app_colors';
 /**
  * The shareable honor card: a certificate of excellence for one student, 800 by 1100 logical
  * pixels, right to left. `honorCardContent` decides what it says; `paintHonorCard` draws it on
@@ -69,7 +70,7 @@ export function honorCardContent(
   };
 }
 
-const GOLD = '#D4AF37';
+const GOLD = AppColors.gold;
 const DEEP_1 = '#0F0721';
 const DEEP_2 = '#261245';
 const VIOLET = '#1E1035';
@@ -225,7 +226,7 @@ export async function paintHonorCard(
   ctx.arc(cx, py, 80, 0, Math.PI * 2);
   ctx.stroke();
   ctx.font = `900 42px ${FONT}`;
-  ctx.fillStyle = '#FFFFFF';
+  ctx.fillStyle = AppColors.white;
   ctx.fillText(content.name, cx, py + 130, W - 120);
   ctx.font = `bold 22px ${FONT}`;
   const badgeW = ctx.measureText(content.badge).width + 48;
@@ -261,7 +262,7 @@ export async function paintHonorCard(
   ctx.fill();
   ctx.fillStyle = GOLD;
   star(ctx, cx + pillW / 2 - 32, pillTop + 26, 13);
-  ctx.fillStyle = '#FFFFFF';
+  ctx.fillStyle = AppColors.white;
   ctx.fillText(content.points, cx - 12, pillTop + 27);
   const rowY = pillTop + 52 + 32 + 20;
   ctx.font = `bold 20px ${FONT}`;

@@ -4,6 +4,7 @@
  * of the log by reason; and a ledger reason shown in English when the app is not in Arabic.
  */
 
+import { AppColors } from '../../../core/theme/app_colors';
 import type { LeaderboardScope } from '../../../domain/records/honor_board_model';
 import type { StudentModel } from '../../../domain/records/student_model';
 import { DRILL_CATEGORIES, type DrillCategory, drillCategoryOf, pointsByCategory } from './drill_down_values';
@@ -18,7 +19,11 @@ export const pointsDistribution = pointsByCategory;
 
 /** The card label and the log label of each category. */
 export const REASON_LABELS: Record<ReasonCategory, { card: string; log: string; color: string }> = {
-  homework: { card: 'student_honor_reason_homework', log: 'student_honor_reason_homework', color: '#F5A623' },
+  homework: {
+    card: 'student_honor_reason_homework',
+    log: 'student_honor_reason_homework',
+    color: AppColors.amber,
+  },
   behavior: {
     card: 'student_honor_reason_behavior',
     log: 'student_honor_reason_behavior_log',
@@ -32,9 +37,13 @@ export const REASON_LABELS: Record<ReasonCategory, { card: string; log: string; 
   attendance: {
     card: 'student_honor_reason_attendance',
     log: 'student_honor_reason_attendance_log',
-    color: '#2ECC71',
+    color: AppColors.successLight,
   },
-  grades: { card: 'student_honor_reason_grades', log: 'student_honor_reason_grades_log', color: '#3498DB' },
+  grades: {
+    card: 'student_honor_reason_grades',
+    log: 'student_honor_reason_grades_log',
+    color: AppColors.info,
+  },
   other: { card: 'student_honor_reason_other', log: 'student_honor_reason_other', color: '#FFD700' },
 };
 

@@ -3,6 +3,8 @@
  * of priorities and automatic notices, the name over a reply, and the four date forms (local
  * time, Western digits, a 12-hour clock with AM and PM in Latin letters in every language).
  */
+
+import { AppColors } from '../../../core/theme/app_colors';
 import { dateText, dateTimeText, timeOfDayText } from '../../../core/utils/display_format';
 import { cutText } from '../../../domain/rules/text_cut';
 import type {
@@ -13,7 +15,7 @@ import type {
 
 export const BODY_PREVIEW_UNITS = 100;
 
-export const NOTICE_PURPLE = '#7B3CB9';
+export const NOTICE_PURPLE = AppColors.primary;
 export const NOTICE_GREEN = '#10B981';
 export const NOTICE_BLUE = '#3B82F6';
 
@@ -31,9 +33,9 @@ export function senderInitial(name: string): string {
 
 /** Each priority's chip: its label's text key and its colour. */
 export const PRIORITY_CHIPS: Readonly<Record<NotificationPriority, { label: string; color: string }>> = {
-  normal: { label: 'student_notifications_priority_normal', color: '#3498DB' },
-  medium: { label: 'student_notifications_priority_medium', color: '#F39C12' },
-  urgent: { label: 'student_notifications_priority_urgent', color: '#E74C3C' },
+  normal: { label: 'student_notifications_priority_normal', color: AppColors.info },
+  medium: { label: 'student_notifications_priority_medium', color: AppColors.warning },
+  urgent: { label: 'student_notifications_priority_urgent', color: AppColors.error },
 };
 
 export type AutomaticKind = 'finished' | 'exam' | 'other';
@@ -123,9 +125,9 @@ export function timeAgo(at: Date, now: Date, weeks = true): TimeAgo {
 }
 
 export const PRIORITY_LOOK: Readonly<Record<NotificationPriority, { key: string; color: string }>> = {
-  normal: { key: 'compose_notification_priority_normal', color: '#3498DB' },
-  medium: { key: 'compose_notification_priority_medium', color: '#F39C12' },
-  urgent: { key: 'compose_notification_priority_urgent', color: '#E74C3C' },
+  normal: { key: 'compose_notification_priority_normal', color: AppColors.info },
+  medium: { key: 'compose_notification_priority_medium', color: AppColors.warning },
+  urgent: { key: 'compose_notification_priority_urgent', color: AppColors.error },
 };
 
 /** The avatar letter of a reply: the name's first character, "?" for an empty name. */

@@ -2,6 +2,8 @@
  * The WhatsApp templates screen's rules: the look of each kind, the message shortened on a card,
  * and a placeholder put in place of the message's selection.
  */
+
+import { AppColors } from '../../../core/theme/app_colors';
 import { cutText } from '../../../domain/rules/text_cut';
 
 export interface TemplateLook {
@@ -11,11 +13,11 @@ export interface TemplateLook {
 }
 
 const LOOKS: Readonly<Record<string, TemplateLook>> = {
-  absent: { icon: 'cancel', color: '#E74C3C', label: '❌ إشعار غياب' },
-  present: { icon: 'check', color: '#27AE60', label: '✅ تأكيد حضور' },
-  late: { icon: 'late', color: '#F39C12', label: '⏰ إشعار تأخر' },
-  reminder: { icon: 'campaign', color: '#3498DB', label: '📣 تذكير' },
-  custom: { icon: 'chat', color: '#7B3CB9', label: '📝 مخصص' },
+  absent: { icon: 'cancel', color: AppColors.error, label: '❌ إشعار غياب' },
+  present: { icon: 'check', color: AppColors.success, label: '✅ تأكيد حضور' },
+  late: { icon: 'late', color: AppColors.warning, label: '⏰ إشعار تأخر' },
+  reminder: { icon: 'campaign', color: AppColors.info, label: '📣 تذكير' },
+  custom: { icon: 'chat', color: AppColors.primary, label: '📝 مخصص' },
 };
 
 /** Any kind the app does not know looks like a custom one. */
@@ -26,7 +28,7 @@ export const TYPE_CHIPS = [
   { type: 'present', label: '✅ حضور', color: '#4CAF50' },
   { type: 'late', label: '⏰ تأخر', color: '#FF9800' },
   { type: 'reminder', label: '📣 تذكير', color: '#2196F3' },
-  { type: 'custom', label: '📝 مخصص', color: '#7B3CB9' },
+  { type: 'custom', label: '📝 مخصص', color: AppColors.primary },
 ] as const;
 
 export const INSERT_CHIPS = [

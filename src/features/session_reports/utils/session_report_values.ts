@@ -11,6 +11,7 @@
  * - points are derived from the grades (the records' getters), never from stored numbers.
  */
 
+import { AppColors } from '../../../core/theme/app_colors';
 import {
   type Axis,
   type EvaluationGrade,
@@ -177,10 +178,10 @@ export interface LevelBand {
 /** The band of a history total: at least 50, 30, 15, then below 0; 0 to 14 is the last band. */
 export function levelBand(total: number): LevelBand {
   if (total >= 50) return { emoji: '🏆', color: '#FFD700', level: 'متفوق' };
-  if (total >= 30) return { emoji: '🌟', color: '#2ECC71', level: 'ممتاز' };
-  if (total >= 15) return { emoji: '💙', color: '#3498DB', level: 'جيد جداً' };
-  if (total < 0) return { emoji: '📈', color: '#E74C3C', level: 'يحتاج تحسين' };
-  return { emoji: '👍', color: '#F5A623', level: 'جيد' };
+  if (total >= 30) return { emoji: '🌟', color: AppColors.successLight, level: 'ممتاز' };
+  if (total >= 15) return { emoji: '💙', color: AppColors.info, level: 'جيد جداً' };
+  if (total < 0) return { emoji: '📈', color: AppColors.error, level: 'يحتاج تحسين' };
+  return { emoji: '👍', color: AppColors.amber, level: 'جيد' };
 }
 
 export function localizedLevel(t: Tr, level: string): string {

@@ -5,6 +5,7 @@
  */
 
 import type { AsyncValue } from '../../../core/services/async_value';
+import { AppColors } from '../../../core/theme/app_colors';
 import {
   type StudentCardFilter,
   StudentCardPrintMode,
@@ -189,7 +190,7 @@ export function previewCardLines(
     subject: group?.subject ?? profile?.subject ?? '',
     groupName: group?.name ?? '',
     phone: student.parentPhone.trim() !== '' ? student.parentPhone : student.phone,
-    accent: color ? '#351265' : '#000000',
+    accent: color ? '#351265' : AppColors.black,
     showsPhoto: color,
   };
 }

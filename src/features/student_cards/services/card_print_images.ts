@@ -6,6 +6,8 @@
  * - A picture already at or under that size, or one the scaler cannot read, is kept as it is;
  *   the PDF then cuts it to the box itself.
  */
+
+import { AppColors } from '../../../core/theme/app_colors';
 import type { CardLayoutInput } from './student_card_layout';
 
 const PRINT_DPI = 300;
@@ -89,7 +91,7 @@ export function canvasPrintScaler(): PrintImageScaler | null {
       context.imageSmoothingQuality = 'high';
       const type = keepTransparency && isPng(bytes) ? 'image/png' : 'image/jpeg';
       if (type === 'image/jpeg') {
-        context.fillStyle = '#FFFFFF';
+        context.fillStyle = AppColors.white;
         context.fillRect(0, 0, width, height);
       }
       context.drawImage(bitmap, crop.sx, crop.sy, crop.sw, crop.sh, 0, 0, width, height);

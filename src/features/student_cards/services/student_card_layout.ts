@@ -11,6 +11,7 @@ import {
   qrItems,
   textItems,
 } from '../../../core/pdf';
+import { AppColors } from '../../../core/theme/app_colors';
 import { initials, StudentCardPrintMode } from '../../../core/utils/student_card_options';
 import type { CardData, CardLayoutInput } from './student_card_data';
 
@@ -71,8 +72,8 @@ function cardItems(
   rtl: boolean,
 ): DrawItem[] {
   const color = input.mode === StudentCardPrintMode.color;
-  const accent = color ? '#351265' : '#000000';
-  const valueInk = color ? '#6F6677' : '#1A1A1A';
+  const accent = color ? '#351265' : AppColors.black;
+  const valueInk = color ? '#6F6677' : AppColors.onSurface;
   const dir = rtl ? 'rtl' : 'ltr';
   const items: DrawItem[] = [];
   // Positions are worked out from the start edge and mirrored for Arabic.
@@ -82,7 +83,7 @@ function cardItems(
     rtl ? x0 + CARD_W - padX - fromStart - width : x0 + padX + fromStart;
 
   // Everything but the border is cut to the card's rounded shape, so the bands need no corners.
-  items.push({ kind: 'rect', x: x0, y: y0, width: CARD_W, height: CARD_H, fill: '#FFFFFF' });
+  items.push({ kind: 'rect', x: x0, y: y0, width: CARD_W, height: CARD_H, fill: AppColors.white });
   items.push({ kind: 'rect', x: x0, y: y0, width: CARD_W, height: 11 * MM, fill: accent });
   items.push({ kind: 'rect', x: x0, y: y0 + CARD_H - 4 * MM, width: CARD_W, height: 4 * MM, fill: accent });
 
@@ -102,7 +103,7 @@ function cardItems(
     });
   const brand = layoutText('Mazlo', { font: fonts.bold, size: 7.2 }, { direction: 'ltr' });
   items.push(
-    ...textItems(brand, at(logo + 3, brand.width), headerTop + (headerH - brand.height) / 2, '#FFFFFF'),
+    ...textItems(brand, at(logo + 3, brand.width), headerTop + (headerH - brand.height) / 2, AppColors.white),
   );
   const title = layoutText(
     rtl ? 'كارنيه الطالب' : 'STUDENT CARD',
@@ -118,9 +119,14 @@ function cardItems(
   const blockW = Math.max(title.width, nameLine.width);
   const blockH = title.height + nameLine.height;
   const blockTop = headerTop + (headerH - blockH) / 2;
-  items.push(...textItems(title, at(innerW - title.width, title.width), blockTop, '#FFFFFF'));
+  items.push(...textItems(title, at(innerW - title.width, title.width), blockTop, AppColors.white));
   items.push(
-    ...textItems(nameLine, at(innerW - nameLine.width, nameLine.width), blockTop + title.height, '#FFFFFF'),
+    ...textItems(
+      nameLine,
+      at(innerW - nameLine.width, nameLine.width),
+      blockTop + title.height,
+      AppColors.white,
+    ),
   );
   const brandEnd = logo + 3 + brand.width;
   const mid = (brandEnd + (innerW - blockW)) / 2;
@@ -143,7 +149,7 @@ function cardItems(
       { direction: 'auto', maxLines: 1 },
     );
     items.push(
-      ...textItems(c, at(mid - c.width / 2, c.width), headerTop + (headerH - c.height) / 2, '#FFFFFF'),
+      ...textItems(c, at(mid - c.width / 2, c.width), headerTop + (headerH - c.height) / 2, AppColors.white),
     );
   }
 
@@ -191,7 +197,7 @@ function cardItems(
   });
   let y = bodyTop + (bodyH - lines.reduce((s, ln) => s + ln.h, 0)) / 2;
   for (const ln of lines) {
-    items.push(...textItems(ln.l, at(fieldsStart, labelW), y, '#1A1A1A'));
+    items.push(...textItems(ln.l, at(fieldsStart, labelW), y, AppColors.onSurface));
     items.push(...textItems(ln.v, at(fieldsStart + labelW, fieldsW - labelW), y, valueInk));
     y += ln.h;
   }
@@ -203,7 +209,7 @@ function cardItems(
     y: qy,
     width: qr,
     height: qr,
-    fill: '#FFFFFF',
+    fill: AppColors.white,
     stroke: '#E3D9EB',
     lineWidth: 0.5,
   });

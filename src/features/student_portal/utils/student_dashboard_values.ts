@@ -12,6 +12,7 @@
  * - Hours and days here are elapsed time (whole hours since a date), never calendar days.
  */
 
+import { AppColors } from '../../../core/theme/app_colors';
 import { moneyText } from '../../../core/utils/display_format';
 import { weekdayOfDate } from '../../../core/utils/schedule_time';
 import { type ScheduleEntry, scheduleEntryStart } from '../../../domain/records/group_model';
@@ -137,14 +138,14 @@ export function scoreBand(total: number): ScoreBand {
   }
   if (total >= 6) {
     return {
-      accent: '#2ECC71',
+      accent: AppColors.successLight,
       background: 'linear-gradient(135deg, #0F2027, #203A43, #2C5364)',
       emoji: '✨',
       titleKey: 'student_dash_evaluation_title',
     };
   }
   return {
-    accent: total >= 0 ? '#3498DB' : '#E74C3C',
+    accent: total >= 0 ? AppColors.info : AppColors.error,
     background: blue,
     emoji: '✨',
     titleKey: 'student_dash_evaluation_title',
@@ -172,12 +173,12 @@ const look = (grade: EvaluationGrade, emoji: string, color: string): AxisGradeLo
 });
 
 export const AXIS_GRADE_LOOK: Readonly<Record<EvaluationGrade, AxisGradeLook>> = {
-  [EvaluationGrade.excellent]: look(EvaluationGrade.excellent, '👑', '#2ECC71'),
-  [EvaluationGrade.veryGood]: look(EvaluationGrade.veryGood, '⭐', '#3498DB'),
+  [EvaluationGrade.excellent]: look(EvaluationGrade.excellent, '👑', AppColors.successLight),
+  [EvaluationGrade.veryGood]: look(EvaluationGrade.veryGood, '⭐', AppColors.info),
   [EvaluationGrade.good]: look(EvaluationGrade.good, '👍', '#F1C40F'),
   [EvaluationGrade.acceptable]: look(EvaluationGrade.acceptable, '👌', '#E67E22'),
-  [EvaluationGrade.bad]: look(EvaluationGrade.bad, '👎', '#E74C3C'),
-  [EvaluationGrade.didNotDoHomework]: look(EvaluationGrade.didNotDoHomework, '📓❌', '#C0392B'),
+  [EvaluationGrade.bad]: look(EvaluationGrade.bad, '👎', AppColors.error),
+  [EvaluationGrade.didNotDoHomework]: look(EvaluationGrade.didNotDoHomework, '📓❌', AppColors.errorDeep),
   [EvaluationGrade.didNotStudy]: look(EvaluationGrade.didNotStudy, '📖❌', '#D35400'),
 };
 

@@ -13,6 +13,7 @@
  *   language.
  */
 import { addMonths, startOfMonth } from 'date-fns';
+import { AppColors } from '../../../core/theme/app_colors';
 import { moneyText } from '../../../core/utils/display_format';
 import { type GroupModel, PAYMENT_PER_SESSION } from '../../../domain/records/group_model';
 import type { StudentModel } from '../../../domain/records/student_model';
@@ -53,9 +54,9 @@ export function attendanceKind(status: string): AttendanceKind {
 }
 
 export const ATTENDANCE_COLORS: Readonly<Record<AttendanceKind, string>> = {
-  present: '#2ECC71',
-  late: '#F5A623',
-  absent: '#E74C3C',
+  present: AppColors.successLight,
+  late: AppColors.amber,
+  absent: AppColors.error,
 };
 
 /** Counts of the entries whose status is exactly present, absent or late. */

@@ -11,6 +11,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import { useAtomValue } from 'jotai';
+import { AppColors } from '../../../../core/theme/app_colors';
 import { isolateUserText } from '../../../../core/utils/content_direction';
 import { MarkedUserText } from '../../../../core/widgets/marked_user_text';
 import { useDisplayFormat } from '../../../../core/widgets/use_display_format';
@@ -37,18 +38,18 @@ function Entry(props: { entry: ActivityLogModel }) {
       }}
     >
       <Box sx={{ p: 1, borderRadius: '10px', bgcolor: 'rgba(123,60,185,0.1)', display: 'flex' }}>
-        <HistoryRounded sx={{ color: '#7B3CB9', fontSize: 20 }} />
+        <HistoryRounded sx={{ color: AppColors.primary, fontSize: 20 }} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ fontWeight: 700 }} data-testid="activity-title">
           <MarkedUserText text={texts.title} />
         </Box>
-        <Box sx={{ color: '#4B4B5C', fontSize: '0.85rem' }}>
+        <Box sx={{ color: AppColors.textSecondary, fontSize: '0.85rem' }}>
           <MarkedUserText text={texts.subtitle} />
         </Box>
         <Box
           sx={{
-            color: '#9E9E9E',
+            color: AppColors.grey500,
             fontSize: '0.75rem',
             mt: 0.25,
             display: 'flex',
@@ -86,7 +87,7 @@ export function ActivityLogFeed(props: { limit?: number }) {
   }
   if (logs.status === 'error') {
     return (
-      <Box sx={{ p: 2, color: '#E74C3C' }} data-testid="activity-error">
+      <Box sx={{ p: 2, color: AppColors.error }} data-testid="activity-error">
         {userFacingFirebaseErrorMessage(logs.error, tr)}
       </Box>
     );
@@ -94,7 +95,7 @@ export function ActivityLogFeed(props: { limit?: number }) {
   const entries = props.limit ? logs.value.slice(0, props.limit) : logs.value;
   if (entries.length === 0) {
     return (
-      <Box sx={{ p: 3, textAlign: 'center', color: '#9E9E9E' }} data-testid="activity-empty">
+      <Box sx={{ p: 3, textAlign: 'center', color: AppColors.grey500 }} data-testid="activity-empty">
         {tr('activity_log_empty')}
       </Box>
     );
@@ -112,7 +113,7 @@ export function ActivityLogScreen(props: { onBack?: () => void }) {
   const tr = useTr();
   const dir = useTextDirection();
   return (
-    <Box sx={{ minHeight: '100%', bgcolor: '#FFFFFF' }} data-testid="activity-log-screen">
+    <Box sx={{ minHeight: '100%', bgcolor: AppColors.white }} data-testid="activity-log-screen">
       <AppBar position="static">
         <Toolbar>
           {props.onBack && (

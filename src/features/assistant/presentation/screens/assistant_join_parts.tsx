@@ -7,6 +7,7 @@ import LoginRounded from '@mui/icons-material/LoginRounded';
 import MarkEmailReadRounded from '@mui/icons-material/MarkEmailReadRounded';
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
+import { AppColors } from '../../../../core/theme/app_colors';
 import {
   JoinCodeStep,
   type JoinPalette,
@@ -99,7 +100,7 @@ export function AssistantInviteStep(props: {
                 textAlign: 'center',
               }}
             >
-              <CheckCircleRounded sx={{ color: '#2E7D32' }} />
+              <CheckCircleRounded sx={{ color: AppColors.successDark }} />
               <Box sx={{ fontWeight: 800, color: PALETTE.text }}>{tr('assistant_join_3')}</Box>
               <Box sx={{ mt: 0.5, color: PALETTE.text }}>
                 {texts.invitedBy}

@@ -22,6 +22,7 @@ import IconButton from '@mui/material/IconButton';
 import { keyframes } from '@mui/system';
 import type { ReactNode } from 'react';
 import type { AsyncValue } from '../../../../core/services/async_value';
+import { AppColors } from '../../../../core/theme/app_colors';
 import { PaginatedListView } from '../../../../core/widgets/paginated_list_view';
 import { TornPaperCard } from '../../../../core/widgets/paper/torn_paper_card';
 import type { AssistantPermissions } from '../../../../domain/records/assistant_permissions';
@@ -97,7 +98,7 @@ export function InviteCodeCard(props: {
       seed={202}
       tearDepth={6}
       segments={22}
-      color="#FFFFFF"
+      color={AppColors.white}
       shadowColor="rgba(0,0,0,0.1)"
       elevation={6}
     >
@@ -242,7 +243,7 @@ export function AssistantCard(props: {
               fontWeight: 700,
               border: '1px solid',
               ...(pending
-                ? { bgcolor: '#FFF7ED', borderColor: '#F59E0B', color: '#B45309' }
+                ? { bgcolor: '#FFF7ED', borderColor: AppColors.amber500, color: '#B45309' }
                 : { bgcolor: '#F0FDF4', borderColor: '#22C55E', color: '#15803D' }),
             }}
           >

@@ -20,6 +20,7 @@ import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
 import type { Dispatch, ReactNode } from 'react';
+import { AppColors } from '../../../../core/theme/app_colors';
 import { UserText } from '../../../../core/widgets/user_text';
 import type { GroupModel } from '../../../../domain/records/group_model';
 import { isSameLocalDay } from '../../../../domain/rules/attendance_days';
@@ -64,7 +65,9 @@ export function HomeHeader(props: { onClose?: () => void; onHome?: () => void })
         <Typography component="h1" sx={{ fontWeight: 800, fontSize: '1.2rem', color: TEXT_DARK }}>
           {t('attendance_header_title')}
         </Typography>
-        <Typography sx={{ color: '#6B7280', fontSize: '0.85rem' }}>{t('attendance_header_desc')}</Typography>
+        <Typography sx={{ color: AppColors.slate, fontSize: '0.85rem' }}>
+          {t('attendance_header_desc')}
+        </Typography>
       </Box>
       {props.onClose && props.onHome ? (
         <IconButton onClick={props.onHome} aria-label={t('shell_home')}>
@@ -90,9 +93,9 @@ function DayStep(props: {
       disabled={!enabled}
       onClick={props.onClick}
       sx={{
-        bgcolor: alpha('#9E9E9E', enabled ? 0.08 : 0.03),
-        color: enabled ? '#616161' : '#E0E0E0',
-        '&.Mui-disabled': { color: '#E0E0E0' },
+        bgcolor: alpha(AppColors.grey500, enabled ? 0.08 : 0.03),
+        color: enabled ? AppColors.grey700 : AppColors.border,
+        '&.Mui-disabled': { color: AppColors.border },
       }}
     >
       {props.icon}
@@ -113,7 +116,7 @@ export function HomeDayBar(props: { state: AttendanceHomeState; dispatch: Dispat
         <Typography sx={{ fontWeight: 800 }} data-testid="attendance-day-label" noWrap>
           {isSameLocalDay(state.day, today) ? t('attendance_date_today') : formatWeekday(state.day, lang)}
         </Typography>
-        <Typography sx={{ color: '#6B7280', fontSize: '0.85rem' }} data-testid="attendance-day-date">
+        <Typography sx={{ color: AppColors.slate, fontSize: '0.85rem' }} data-testid="attendance-day-date">
           {formatLongDate(state.day, lang)}
         </Typography>
       </Box>
@@ -152,7 +155,7 @@ function dropdownMenuItem(label: ReactNode, icon: ReactNode, selected: boolean) 
         gap: 1,
         width: '100%',
         minWidth: 0,
-        color: selected ? BRAND : '#616161',
+        color: selected ? BRAND : AppColors.grey700,
       }}
     >
       {icon}
@@ -185,7 +188,7 @@ export function HomeSearchAndFilter(props: {
             data-testid="attendance-reset-filter"
             aria-label={t('students_filter_all_groups')}
             onClick={() => dispatch({ type: 'filterReset' })}
-            sx={{ bgcolor: alpha('#E74C3C', 0.12), color: '#E74C3C' }}
+            sx={{ bgcolor: alpha(AppColors.error, 0.12), color: AppColors.error }}
           >
             <FilterAltOffRounded />
           </IconButton>
@@ -205,7 +208,7 @@ export function HomeSearchAndFilter(props: {
                 {selected ? (
                   <MenuBookRounded sx={{ color: BRAND }} fontSize="small" />
                 ) : (
-                  <GroupsRounded sx={{ color: '#9E9E9E' }} fontSize="small" />
+                  <GroupsRounded sx={{ color: AppColors.grey500 }} fontSize="small" />
                 )}
                 <Typography
                   noWrap

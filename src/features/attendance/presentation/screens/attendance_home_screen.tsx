@@ -24,6 +24,7 @@ import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
 import { type ReactNode, useMemo, useReducer } from 'react';
 import type { AsyncValue } from '../../../../core/services/async_value';
+import { AppColors } from '../../../../core/theme/app_colors';
 import { initialLetter } from '../../../../core/utils/initial_letter';
 import { PaginatedListView } from '../../../../core/widgets/paginated_list_view';
 import { stableSeedOf } from '../../../../core/widgets/paper/seeded_random';
@@ -53,7 +54,7 @@ import { ALL_GROUPS, attendanceHomeReducer, initialHomeState } from './attendanc
 export { ALL_GROUPS };
 
 const TEAL = '#4ECDC4';
-const ORANGE = '#F39C12';
+const ORANGE = AppColors.warning;
 
 export interface AttendanceHomeScreenProps {
   /**
@@ -183,7 +184,13 @@ export function AttendanceHomeScreen(props: AttendanceHomeScreenProps) {
     <Box
       dir={dir}
       data-testid="attendance-home-screen"
-      sx={{ height: '100%', minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: '#F8F9FD' }}
+      sx={{
+        height: '100%',
+        minHeight: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: AppColors.pageTint,
+      }}
     >
       <Box
         sx={{
@@ -277,17 +284,17 @@ function GroupAttendanceCard(props: {
     },
     noSession: {
       key: 'attendance_card_status_no_session',
-      color: '#9E9E9E',
+      color: AppColors.grey500,
       icon: <EventBusyRounded fontSize="small" />,
     },
     loading: {
       key: 'attendance_card_status_loading',
-      color: '#9E9E9E',
+      color: AppColors.grey500,
       icon: <HourglassTopRounded fontSize="small" />,
     },
     unknown: {
       key: 'attendance_card_status_unknown',
-      color: '#E74C3C',
+      color: AppColors.error,
       icon: <ErrorOutlineRounded fontSize="small" />,
     },
   }[status];
@@ -315,7 +322,7 @@ function GroupAttendanceCard(props: {
         tearDepth={12}
         segments={24}
         elevation={10}
-        color={recorded ? '#F0FBF8' : '#FFFFFF'}
+        color={recorded ? '#F0FBF8' : AppColors.white}
         shadowColor={recorded ? alpha(TEAL, 0.45) : 'rgba(0,0,0,0.25)'}
       >
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
@@ -347,14 +354,14 @@ function GroupAttendanceCard(props: {
               />
             </Typography>
             {subject !== '' ? (
-              <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: '#6B7280' }}>
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: AppColors.slate }}>
                 <MenuBookRounded sx={{ fontSize: 14 }} />
                 <Typography sx={{ fontSize: '0.8rem' }} noWrap>
                   <UserText text={subject} />
                 </Typography>
               </Box>
             ) : null}
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: '#6B7280' }}>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: AppColors.slate }}>
               <SchoolRounded sx={{ fontSize: 14 }} />
               <Typography sx={{ fontSize: '0.8rem' }}>{stageLine}</Typography>
             </Box>
@@ -427,7 +434,14 @@ function GroupAttendanceCard(props: {
         ) : null}
         {!recorded && days.length > 0 ? (
           <Box
-            sx={{ mt: 1, display: 'flex', alignItems: 'center', gap: 0.75, color: '#6B7280', minWidth: 0 }}
+            sx={{
+              mt: 1,
+              display: 'flex',
+              alignItems: 'center',
+              gap: 0.75,
+              color: AppColors.slate,
+              minWidth: 0,
+            }}
           >
             <StickyNote2Outlined sx={{ fontSize: 16 }} />
             <Typography
@@ -469,5 +483,5 @@ function statChip(icon: ReactNode, n: number, label: string, color: string, id: 
 }
 
 function divider() {
-  return <Box sx={{ width: '1px', bgcolor: alpha('#9E9E9E', 0.15) }} />;
+  return <Box sx={{ width: '1px', bgcolor: alpha(AppColors.grey500, 0.15) }} />;
 }

@@ -17,6 +17,7 @@ import Box from '@mui/material/Box';
 import { useAtomValue } from 'jotai';
 import { useMemo, useReducer, useRef } from 'react';
 import type { AppLifecycle } from '../../../../core/services/app_lifecycle';
+import { AppColors } from '../../../../core/theme/app_colors';
 import { useAppMetrics } from '../../../../core/theme/app_metrics';
 import { useMountedRef } from '../../../../core/utils/use_mounted_ref';
 import { currentRecipient } from '../../../../core/utils/whatsapp_sequence';
@@ -145,7 +146,7 @@ export function TakeAttendanceScreen(props: TakeAttendanceScreenProps) {
     <Box
       dir={dir}
       data-testid="take-attendance-screen"
-      sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#F8F9FD' }}
+      sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: AppColors.pageTint }}
     >
       <TakeHeader groupName={groupName} onClose={onClose} onHome={onHome} />
       <Box

@@ -11,6 +11,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
+import { AppColors } from '../../../../core/theme/app_colors';
 import type { WaSummary } from '../../../../core/utils/whatsapp_sequence';
 import { trWithUserText, UserText } from '../../../../core/widgets/user_text';
 import { languageAtom, useTextDirection, useTr } from '../../../../l10n/app_localizations';
@@ -34,7 +35,7 @@ export function DeleteDayDialog(props: { open: boolean; onAnswer: (yes: boolean)
           data-testid="take-delete-confirm"
           variant="contained"
           onClick={() => props.onAnswer(true)}
-          sx={{ bgcolor: SNACK_ERROR, '&:hover': { bgcolor: '#C0392B' } }}
+          sx={{ bgcolor: SNACK_ERROR, '&:hover': { bgcolor: AppColors.errorDeep } }}
         >
           {t('attendance_take_delete_day_confirm')}
         </Button>
@@ -95,7 +96,7 @@ export function WhatsAppPopupDialog(props: {
                 name: <UserText text={target.name} />,
               })}
             </Typography>
-            <Typography sx={{ color: '#6B7280' }} data-testid="wa-popup-phone">
+            <Typography sx={{ color: AppColors.slate }} data-testid="wa-popup-phone">
               {t('attendance_take_whatsapp_popup_phone', { phone: target.phone })}
             </Typography>
             <Box

@@ -11,6 +11,7 @@ import IconButton from '@mui/material/IconButton';
 import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
+import { AppColors } from '../../../../core/theme/app_colors';
 import { initialLetter } from '../../../../core/utils/initial_letter';
 import { UserText } from '../../../../core/widgets/user_text';
 import { AttendanceStatus } from '../../../../domain/records/attendance_record';
@@ -20,7 +21,7 @@ import { BRAND, formatLongDate, formatWeekday, SNACK_ERROR, STATUS_COLORS } from
 import { isSameDay } from '../screens/take_attendance_values';
 import { DayBar } from './attendance_list_parts';
 
-export const LOCKED_GREY = '#6B7280';
+export const LOCKED_GREY = AppColors.slate;
 
 export const STATUS_VIEW: ReadonlyArray<{ status: AttendanceStatus; emoji: string; key: string }> = [
   { status: AttendanceStatus.present, emoji: '✅', key: 'attendance_take_stat_present' },
@@ -90,7 +91,7 @@ export function TakeAttendanceRows(props: {
               <Typography component="div" sx={{ fontWeight: 700 }}>
                 <UserText block maxLines={2} text={s.name} data-testid={`take-student-name-${s.id}`} />
               </Typography>
-              <Typography sx={{ fontSize: '0.75rem', color: '#6B7280' }}>
+              <Typography sx={{ fontSize: '0.75rem', color: AppColors.slate }}>
                 {t(s.gender === MALE ? 'attendance_take_gender_male' : 'attendance_take_gender_female')}
               </Typography>
               {status === null ? (
@@ -228,7 +229,7 @@ export function TakeDayBar(props: {
         <Typography sx={{ fontWeight: 800, fontSize: '0.95rem' }} data-testid="take-day-label">
           {dayLabel}
         </Typography>
-        <Typography sx={{ color: '#6B7280', fontSize: '0.85rem' }} data-testid="take-day-date">
+        <Typography sx={{ color: AppColors.slate, fontSize: '0.85rem' }} data-testid="take-day-date">
           {formatLongDate(props.day, lang)}
         </Typography>
       </Box>
@@ -253,7 +254,7 @@ export function TakeDayBar(props: {
             onClick={props.onEditToggle}
             sx={{
               bgcolor: props.editing ? SNACK_ERROR : BRAND,
-              '&:hover': { bgcolor: props.editing ? '#C0392B' : '#5A1C8D' },
+              '&:hover': { bgcolor: props.editing ? AppColors.errorDeep : AppColors.secondary },
             }}
           >
             {t(props.editing ? 'attendance_take_btn_cancel' : 'attendance_take_btn_edit')}

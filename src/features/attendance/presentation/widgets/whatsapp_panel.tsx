@@ -7,6 +7,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
+import { AppColors } from '../../../../core/theme/app_colors';
 import { isolateUserText } from '../../../../core/utils/content_direction';
 import { MarkedUserText } from '../../../../core/widgets/marked_user_text';
 import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
@@ -24,10 +25,10 @@ import {
 export const WHATSAPP_GREEN = '#25D366';
 
 const TYPE_CHIPS: ReadonlyArray<{ value: WaMessageType; key: string; color: string }> = [
-  { value: 'absent', key: 'attendance_take_whatsapp_type_absent', color: '#E74C3C' },
-  { value: 'present', key: 'attendance_take_whatsapp_type_present', color: '#27AE60' },
-  { value: 'late', key: 'attendance_take_whatsapp_type_late', color: '#F39C12' },
-  { value: 'reminder', key: 'attendance_take_whatsapp_type_reminder', color: '#3498DB' },
+  { value: 'absent', key: 'attendance_take_whatsapp_type_absent', color: AppColors.error },
+  { value: 'present', key: 'attendance_take_whatsapp_type_present', color: AppColors.success },
+  { value: 'late', key: 'attendance_take_whatsapp_type_late', color: AppColors.warning },
+  { value: 'reminder', key: 'attendance_take_whatsapp_type_reminder', color: AppColors.info },
 ];
 
 const SEND_TO: ReadonlyArray<{ value: WaSendTo; key: string }> = [
@@ -75,9 +76,9 @@ function Chip(props: {
       aria-pressed={props.selected}
       onClick={props.onClick}
       sx={{
-        border: `1.5px solid ${props.selected ? props.color : '#E0E0E0'}`,
+        border: `1.5px solid ${props.selected ? props.color : AppColors.border}`,
         bgcolor: props.selected ? alpha(props.color, 0.12) : '#fff',
-        color: props.selected ? props.color : '#4B4B5C',
+        color: props.selected ? props.color : AppColors.textSecondary,
         fontWeight: props.selected ? 800 : 500,
         borderRadius: 999,
         px: 1.5,
@@ -144,7 +145,7 @@ export function WhatsAppPanel(props: WhatsAppPanelProps) {
       {labelKey ? (
         <Box
           data-testid="wa-auto-target"
-          sx={{ bgcolor: alpha('#3498DB', 0.08), borderRadius: 2, p: 1.25, fontSize: '0.9rem' }}
+          sx={{ bgcolor: alpha(AppColors.info, 0.08), borderRadius: 2, p: 1.25, fontSize: '0.9rem' }}
         >
           {t('attendance_take_whatsapp_auto_target', { target: t(labelKey), count: props.targetIds.length })}
         </Box>
@@ -181,7 +182,7 @@ export function WhatsAppPanel(props: WhatsAppPanelProps) {
           data-testid="wa-no-phone-warning"
           sx={{
             color: '#B9770E',
-            bgcolor: alpha('#F39C12', 0.12),
+            bgcolor: alpha(AppColors.warning, 0.12),
             borderRadius: 2,
             p: 1.25,
             fontSize: '0.9rem',

@@ -9,6 +9,7 @@ import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useCallback, useEffect, useRef } from 'react';
 import { useNavigate } from 'react-router';
 import { debugPrint } from '../../../../core/services/debug_log';
+import { AppColors } from '../../../../core/theme/app_colors';
 import { UserRole } from '../../../../domain/records/user_role';
 import { normalizeUserFacingText } from '../../../../domain/rules/user_facing_text';
 import { useTr } from '../../../../l10n/app_localizations';
@@ -107,7 +108,7 @@ export function LoginScreen() {
         </Button>
       </Box>
       <LoginHeader />
-      <LoginWave color="#FFFFFF" />
+      <LoginWave color={AppColors.white} />
       <Box sx={{ textAlign: 'center', px: 3, color: '#fff' }}>
         <Box component="h2" sx={{ m: 0, fontSize: '1.25rem', fontWeight: 800 }}>
           {tr('login_welcome')}
@@ -119,7 +120,7 @@ export function LoginScreen() {
       <GatewayPortalButton
         label={tr('login_teacher_portal')}
         icon={<WorkspacePremiumRounded />}
-        color="#F59E0B"
+        color={AppColors.amber500}
         onTap={handleSignIn}
         isLoading={loading}
         testId="portal-teacher"

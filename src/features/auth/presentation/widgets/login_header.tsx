@@ -1,6 +1,7 @@
 import { keyframes } from '@emotion/react';
 import Box from '@mui/material/Box';
 import { Fragment } from 'react';
+import { AppColors } from '../../../../core/theme/app_colors';
 import { useAppMetrics } from '../../../../core/theme/app_metrics';
 import { REFERENCE_WIDTH } from '../../../../core/theme/app_sizes';
 import { useTr } from '../../../../l10n/app_localizations';
@@ -98,7 +99,7 @@ export function LoginHeader() {
               </Box>
             )}
             <Box component="span">
-              <Box component="span" sx={{ color: '#F59E0B', fontWeight: 900 }}>
+              <Box component="span" sx={{ color: AppColors.amber500, fontWeight: 900 }}>
                 {letter}
               </Box>
               <Box

@@ -18,6 +18,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
 import { useEffect, useState } from 'react';
+import { AppColors } from '../../../../core/theme/app_colors';
 import { useMountedRef } from '../../../../core/utils/use_mounted_ref';
 import { deviceUses24HourTime } from '../../../../core/widgets/schedule_time_text';
 import { createSnackChannel, SnackBarView, useShowSnackOn } from '../../../../core/widgets/snack_bar';
@@ -116,7 +117,7 @@ export function LocalAutoBackupSheet(props: { teacherId: string; onClose: (saved
       if (mounted.current) props.onClose(true);
     } catch (error) {
       if (mounted.current)
-        showSnack(tr('auto_backup_save_failed', { error: backupErrorText(tr, error) }), '#E74C3C');
+        showSnack(tr('auto_backup_save_failed', { error: backupErrorText(tr, error) }), AppColors.error);
     } finally {
       if (mounted.current) setSaving(false);
     }
@@ -185,7 +186,7 @@ export function LocalAutoBackupSheet(props: { teacherId: string; onClose: (saved
       <KeptAutoBackups
         onFailure={(error) =>
           mounted.current &&
-          showSnack(tr('settings_local_save_failed', { error: backupErrorText(tr, error) }), '#E74C3C')
+          showSnack(tr('settings_local_save_failed', { error: backupErrorText(tr, error) }), AppColors.error)
         }
       />
       <Button

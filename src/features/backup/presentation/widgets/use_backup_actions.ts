@@ -4,6 +4,7 @@
  * nothing is shown once the sections are gone.
  */
 import { type Dispatch, type RefObject, useCallback } from 'react';
+import { AppColors } from '../../../../core/theme/app_colors';
 import type { Tr } from '../../../../l10n/app_localizations';
 import {
   type BackupService,
@@ -15,9 +16,9 @@ import {
 import { backupErrorText } from '../backup_texts';
 import type { BackupSettingsAction, BackupSettingsState } from './backup_settings_state';
 
-export const BACKUP_GREEN = '#27AE60';
-export const BACKUP_RED = '#E74C3C';
-export const BACKUP_ORANGE = '#F39C12';
+export const BACKUP_GREEN = AppColors.success;
+export const BACKUP_RED = AppColors.error;
+export const BACKUP_ORANGE = AppColors.warning;
 
 const PATH_LABEL = '\nالمسار: ';
 

@@ -8,6 +8,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { alpha } from '@mui/material/styles';
 import { useAtomValue } from 'jotai';
 import type { ReactNode } from 'react';
+import { AppColors } from '../../../../core/theme/app_colors';
 import { trWithUserText, UserText } from '../../../../core/widgets/user_text';
 import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import type { BubbleTemplateModel } from '../../data/bubble_template_model';
@@ -101,7 +102,7 @@ export function BubbleResultsScreen(props: { template: BubbleTemplateModel; onBa
                 gap: 1.5,
                 p: 1.5,
                 borderRadius: 1,
-                backgroundColor: '#FFFFFF',
+                backgroundColor: AppColors.white,
                 boxShadow: 1,
               }}
             >

@@ -23,6 +23,7 @@ import Tooltip from '@mui/material/Tooltip';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { AppErrorReporter } from '../../../../core/services/app_error_reporter';
+import { AppColors } from '../../../../core/theme/app_colors';
 import { useMountedRef } from '../../../../core/utils/use_mounted_ref';
 import { AppBottomActionBar } from '../../../../core/widgets/app_bottom_action_bar';
 import { useBackDismiss } from '../../../../core/widgets/app_modal_bottom_sheet';
@@ -63,7 +64,7 @@ import {
 // Photos up to 4,000 px wide reach the photo worker as taken (it reads them at the scale it
 // needs); only larger ones are scaled down on the way.
 const PICK_OPTIONS = { maxWidth: 4000, quality: 100 } as const;
-const GREEN = '#2E7D32';
+const GREEN = AppColors.successDark;
 const UNCLEAR = '#FFF3E0';
 
 const scanSnackChannel = createSnackChannel();
@@ -273,7 +274,7 @@ export function BubbleScanScreen(props: {
               p: 1.5,
               borderRadius: 2,
               boxShadow: 1,
-              backgroundColor: unclear ? UNCLEAR : '#FFFFFF',
+              backgroundColor: unclear ? UNCLEAR : AppColors.white,
               display: 'flex',
               flexDirection: 'column',
               gap: 0.75,

@@ -27,6 +27,7 @@ import { type ReactNode, useState } from 'react';
 import { sharePdfFile } from '../../../../core/pdf/pdf_files';
 import { AppErrorReporter } from '../../../../core/services/app_error_reporter';
 import type { AsyncValue } from '../../../../core/services/async_value';
+import { AppColors } from '../../../../core/theme/app_colors';
 import { SnackBarView, useShowSnackOn } from '../../../../core/widgets/snack_bar';
 import { useCloseArea } from '../../../../core/widgets/use_close_area';
 import { useElementSize } from '../../../../core/widgets/use_element_size';
@@ -65,7 +66,7 @@ import {
 } from '../widgets/bubble_pages';
 import { showCreateBubbleTemplateSheet } from '../widgets/create_bubble_template_sheet';
 
-const RED = '#D32F2F';
+const RED = AppColors.red700;
 const CARD_HEIGHT = 218;
 
 function listOr<T>(v: AsyncValue<T[]>): T[] {

@@ -5,6 +5,7 @@
  */
 import { useCallback } from 'react';
 import { useLocation, useNavigate } from 'react-router';
+import { AppColors } from '../../../../core/theme/app_colors';
 import { createSnackChannel } from '../../../../core/widgets/snack_bar';
 
 export type BubblePage = { bubblePage: 'results' | 'scan'; templateId: string };
@@ -25,7 +26,7 @@ export function useOpenBubblePage(): (page: BubblePage) => void {
 }
 
 export const bubbleSnackChannel = createSnackChannel();
-export const BUBBLE_FAILURE = '#E74C3C';
+export const BUBBLE_FAILURE = AppColors.error;
 export const BUBBLE_INFO = '#455A64';
 
 export function errorText(error: unknown): string {

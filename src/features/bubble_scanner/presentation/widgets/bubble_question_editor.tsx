@@ -20,6 +20,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import { useTheme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import { useState } from 'react';
+import { AppColors } from '../../../../core/theme/app_colors';
 import { resolveContentTextDirection } from '../../../../core/utils/content_direction';
 import { ContentText } from '../../../../core/widgets/content_text';
 import { LimitedTextField } from '../../../../core/widgets/text_limit';
@@ -27,8 +28,8 @@ import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import { BubbleQuestion } from '../../data/bubble_question';
 import { nextManualQuestionId } from '../../utils/create_bubble_template_values';
 
-const RED = '#D32F2F';
-const GREEN = '#2E7D32';
+const RED = AppColors.red700;
+const GREEN = AppColors.successDark;
 const OPTION_LETTERS = ['A', 'B', 'C', 'D'];
 
 export interface BubbleQuestionEditorProps {

@@ -17,6 +17,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import { useState } from 'react';
+import { AppColors } from '../../../../core/theme/app_colors';
 import { UserText } from '../../../../core/widgets/user_text';
 import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import type { BubbleTemplateModel } from '../../data/bubble_template_model';
@@ -24,8 +25,8 @@ import { oneDecimal } from '../../utils/bubble_scanner_home_values';
 import { calculateScore, confirmedScore, NO_ANSWER, optionLetter } from '../screens/bubble_scan_state';
 import { BubbleAnswerPicker } from './bubble_answer_picker';
 
-const GREEN = '#2E7D32';
-const RED = '#C62828';
+const GREEN = AppColors.successDark;
+const RED = AppColors.errorDark;
 
 export function BubbleScanEditDialog(props: {
   template: BubbleTemplateModel;
@@ -131,7 +132,7 @@ export function BubbleScanEditDialog(props: {
                     height: 32,
                     borderRadius: '50%',
                     backgroundColor: colour,
-                    color: '#FFFFFF',
+                    color: AppColors.white,
                     display: 'flex',
                     alignItems: 'center',
                     justifyContent: 'center',

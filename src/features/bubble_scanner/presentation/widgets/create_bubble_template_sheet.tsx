@@ -24,6 +24,7 @@ import { useAtomValue } from 'jotai';
 import { type Dispatch, type ReactNode, useReducer } from 'react';
 import { AppErrorReporter } from '../../../../core/services/app_error_reporter';
 import type { AsyncValue } from '../../../../core/services/async_value';
+import { AppColors } from '../../../../core/theme/app_colors';
 import { useAppMetrics } from '../../../../core/theme/app_metrics';
 import { useMountedRef } from '../../../../core/utils/use_mounted_ref';
 import {
@@ -70,8 +71,8 @@ import {
   type OpenDialog,
 } from './create_bubble_template_state';
 
-const GREEN = '#27AE60';
-const ORANGE = '#F39C12';
+const GREEN = AppColors.success;
+const ORANGE = AppColors.warning;
 
 const createSheetSnacks = createSnackChannel();
 

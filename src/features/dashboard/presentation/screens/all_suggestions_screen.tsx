@@ -4,6 +4,7 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import { useAtomValue } from 'jotai';
 import { useNavigate } from 'react-router';
+import { AppColors } from '../../../../core/theme/app_colors';
 import { useAppMetrics } from '../../../../core/theme/app_metrics';
 import { useCloseArea } from '../../../../core/widgets/use_close_area';
 import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
@@ -19,10 +20,10 @@ export function AllSuggestionsScreen() {
   const width = Math.min(useAppMetrics().width, 720);
   const suggestions = useAtomValue(smartSuggestionsProvider);
   return (
-    <Box data-testid="all-suggestions-screen" sx={{ minHeight: '100dvh', bgcolor: '#F8F9FD' }}>
+    <Box data-testid="all-suggestions-screen" sx={{ minHeight: '100dvh', bgcolor: AppColors.pageTint }}>
       <PageTitleBar
         title={tr('sb_all_suggestions')}
-        color="#7B3CB9"
+        color={AppColors.primary}
         onBack={close}
         end={
           <Tooltip title={tr('shell_home')}>

@@ -27,6 +27,7 @@ import { useStore } from 'jotai';
 import { type ComponentType, useEffect, useReducer, useRef } from 'react';
 import { useNavigate } from 'react-router';
 import { AppErrorReporter } from '../../../../core/services/app_error_reporter';
+import { AppColors } from '../../../../core/theme/app_colors';
 import { SafeProfileAvatar } from '../../../../core/widgets/safe_profile_avatar';
 import { SnackBarView, useShowSnackOn } from '../../../../core/widgets/snack_bar';
 import { LimitedTextField } from '../../../../core/widgets/text_limit';
@@ -64,10 +65,10 @@ import { editProfileReducer, initialEditProfileState } from './edit_profile_stat
 const PURPLE = PROFILE_PURPLE;
 const DEEP = PROFILE_DEEP;
 const VIOLET = '#7B3FF5';
-const ORANGE = '#F5A623';
+const ORANGE = AppColors.amber;
 const GOLD = '#C59B27';
-const GREEN = '#27AE60';
-const RED = '#E74C3C';
+const GREEN = AppColors.success;
+const RED = AppColors.error;
 
 const PHOTO_PICK = { maxWidth: 512, maxHeight: 512, quality: 85 };
 
@@ -163,7 +164,11 @@ export function EditProfileScreen(props: { onClose: () => void }) {
   };
 
   return (
-    <Box dir={dir} data-testid="edit-profile-screen" sx={{ minHeight: '100dvh', backgroundColor: '#F8F9FD' }}>
+    <Box
+      dir={dir}
+      data-testid="edit-profile-screen"
+      sx={{ minHeight: '100dvh', backgroundColor: AppColors.pageTint }}
+    >
       <EditProfileHeader onBack={props.onClose} onHome={() => navigate('/', { replace: true })} />
       <Box sx={{ maxWidth: 760, mx: 'auto', px: '4%', py: 3, display: 'grid', gap: 2.5 }}>
         <PhotoCard photoUrl={photoUrl} uploading={uploading} onPick={() => void pickAndUploadPhoto()} />
@@ -451,7 +456,7 @@ function Pick(props: { label: string; selected: boolean; onClick: () => void; te
         fontSize: 13,
         transition: 'all 200ms',
         fontWeight: props.selected ? 800 : 500,
-        color: props.selected ? '#fff' : '#616161',
+        color: props.selected ? '#fff' : AppColors.grey700,
         backgroundColor: props.selected ? ORANGE : '#F2F2F2',
         border: `1px solid ${props.selected ? ORANGE : '#D6D6D6'}`,
       }}

@@ -23,6 +23,7 @@ import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { alpha } from '@mui/material/styles';
 import { useAtomValue } from 'jotai';
 import type { ComponentType, ReactNode } from 'react';
+import { AppColors } from '../../../../core/theme/app_colors';
 import { SafeProfileAvatar } from '../../../../core/widgets/safe_profile_avatar';
 import { SnackBarView } from '../../../../core/widgets/snack_bar';
 import { useCloseArea } from '../../../../core/widgets/use_close_area';
@@ -48,7 +49,7 @@ import {
 const PURPLE = PROFILE_PURPLE;
 const DEEP = PROFILE_DEEP;
 const VIOLET = '#7B3FF5';
-const ORANGE = '#F5A623';
+const ORANGE = AppColors.amber;
 const SKY = '#3BBFEA';
 
 function errorText(error: unknown): string {
@@ -109,7 +110,7 @@ export function TeacherProfileScreen(props: { onEdit: () => void }) {
     <Box
       dir={dir}
       data-testid="teacher-profile-screen"
-      sx={{ minHeight: '100dvh', backgroundColor: '#F8F9FD' }}
+      sx={{ minHeight: '100dvh', backgroundColor: AppColors.pageTint }}
     >
       <ProfileHeader view={view} subject={subject} labels={labels} onBack={close} />
       <Box sx={{ maxWidth: 760, mx: 'auto', px: '4%', py: 3, display: 'grid', gap: 2.5 }}>

@@ -6,6 +6,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { useAtomValue } from 'jotai';
 import { useNavigate } from 'react-router';
 import { teacherAreaPath } from '../../../../core/navigation/teacher_shell_areas';
+import { AppColors } from '../../../../core/theme/app_colors';
 import { SafeProfileAvatar } from '../../../../core/widgets/safe_profile_avatar';
 import { UserText } from '../../../../core/widgets/user_text';
 import { languageAtom, useTr } from '../../../../l10n/app_localizations';
@@ -121,7 +122,7 @@ export function DashboardHeader(props: { onMenuTap: () => void }) {
                 height: 20,
                 px: 0.5,
                 borderRadius: 10,
-                bgcolor: '#E53935',
+                bgcolor: AppColors.red600,
                 color: '#fff',
                 fontSize: '0.7rem',
                 fontWeight: 800,

@@ -14,6 +14,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
+import { AppColors } from '../../../../core/theme/app_colors';
 import { dateTimeText, monthKeyText } from '../../../../core/utils/display_format';
 import { showAppModalBottomSheet } from '../../../../core/widgets/app_modal_bottom_sheet';
 import { stableSeedOf } from '../../../../core/widgets/paper/seeded_random';
@@ -65,7 +66,7 @@ function Tile(props: {
       seed={stableSeedOf(props.seed)}
       tearDepth={6}
       segments={22}
-      color="#FFFFFF"
+      color={AppColors.white}
       shadowColor="rgba(0,0,0,0.25)"
       elevation={4}
       padding={{ start: 14, end: 14, top: 12, bottom: 12 }}
@@ -78,7 +79,7 @@ function Tile(props: {
           {props.line.length > 0 && (
             <Box
               sx={{
-                color: '#6B7280',
+                color: AppColors.slate,
                 fontSize: '0.8rem',
                 display: '-webkit-box',
                 WebkitLineClamp: 2,
@@ -241,7 +242,7 @@ export function FinancialStatDetailsSheet(props: { figure: SheetFigure }) {
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Box sx={{ fontWeight: 900, fontSize: '1.1rem' }}>{title}</Box>
-          <Box sx={{ color: '#6B7280', fontSize: '0.85rem' }} data-testid="dash-financial-count">
+          <Box sx={{ color: AppColors.slate, fontSize: '0.85rem' }} data-testid="dash-financial-count">
             {tr(kind === 'debts' ? 'dash_financial_details_debtors_count' : 'dash_financial_details_count', {
               count,
             })}
@@ -267,7 +268,7 @@ export async function showFinancialStatDetails(figure: SheetFigure): Promise<voi
   await showAppModalBottomSheet({
     isScrollControlled: true,
     showDragHandle: true,
-    backgroundColor: '#F8F9FD',
+    backgroundColor: AppColors.pageTint,
     constraints: { maxWidth: 720 },
     builder: () => <FinancialStatDetailsSheet figure={figure} />,
   });

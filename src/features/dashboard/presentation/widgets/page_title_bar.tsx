@@ -3,6 +3,7 @@ import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import type { ReactNode } from 'react';
+import { AppColors } from '../../../../core/theme/app_colors';
 import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
 
 export function PageTitleBar(props: { title: string; color: string; onBack: () => void; end?: ReactNode }) {
@@ -16,7 +17,7 @@ export function PageTitleBar(props: { title: string; color: string; onBack: () =
         top: 0,
         zIndex: 2,
         bgcolor: props.color,
-        color: '#FFFFFF',
+        color: AppColors.white,
         display: 'flex',
         alignItems: 'center',
         px: 1,

@@ -4,9 +4,10 @@ import ButtonBase from '@mui/material/ButtonBase';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { alpha } from '@mui/material/styles';
 import type { ComponentType, ReactNode } from 'react';
+import { AppColors } from '../../../../core/theme/app_colors';
 import { TornPaperCard } from '../../../../core/widgets/paper/torn_paper_card';
 
-export const PROFILE_PURPLE = '#7B3CB9';
+export const PROFILE_PURPLE = AppColors.primary;
 export const PROFILE_DEEP = '#4A1A8A';
 export const PROFILE_GRADIENT = `linear-gradient(135deg, ${PROFILE_PURPLE}, ${PROFILE_DEEP})`;
 
@@ -25,7 +26,7 @@ export function ProfileCard(props: {
       seed={props.seed}
       tearDepth={12}
       segments={24}
-      color="#FFFFFF"
+      color={AppColors.white}
       elevation={10}
       shadowColor={alpha(props.color, props.shadowOpacity)}
       padding={16}

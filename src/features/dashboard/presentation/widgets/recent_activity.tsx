@@ -7,6 +7,7 @@ import SchoolRounded from '@mui/icons-material/SchoolRounded';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useAtomValue } from 'jotai';
+import { AppColors } from '../../../../core/theme/app_colors';
 import { MarkedUserText } from '../../../../core/widgets/marked_user_text';
 import { NotebookCard } from '../../../../core/widgets/paper/notebook_card';
 import { useTr } from '../../../../l10n/app_localizations';
@@ -15,11 +16,11 @@ import { type ActivityKind, activityAgeText, activityKindOf } from '../../utils/
 import { SectionTitle } from './section_title';
 
 const KIND_LOOK: Record<ActivityKind, { Icon: typeof HistoryRounded; color: string }> = {
-  student: { Icon: SchoolRounded, color: '#3498DB' },
-  group: { Icon: GroupsRounded, color: '#F5A623' },
-  payment: { Icon: PaymentsRounded, color: '#2ECC71' },
+  student: { Icon: SchoolRounded, color: AppColors.info },
+  group: { Icon: GroupsRounded, color: AppColors.amber },
+  payment: { Icon: PaymentsRounded, color: AppColors.successLight },
   attendance: { Icon: ChecklistRounded, color: '#7B3FF5' },
-  general: { Icon: HistoryRounded, color: '#7B3CB9' },
+  general: { Icon: HistoryRounded, color: AppColors.primary },
 };
 
 export function RecentActivity() {

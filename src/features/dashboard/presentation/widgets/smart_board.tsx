@@ -13,6 +13,7 @@ import { useAtomValue } from 'jotai';
 import { type PointerEvent, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { teacherAreaPath } from '../../../../core/navigation/teacher_shell_areas';
+import { AppColors } from '../../../../core/theme/app_colors';
 import { useAppSizes } from '../../../../core/theme/app_metrics';
 import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import type { SmartSuggestionModel } from '../../data/smart_suggestion_model';
@@ -28,14 +29,21 @@ function Header(props: { count: number | null; showAll: boolean }) {
   const navigate = useNavigate();
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
-      <LightbulbRounded sx={{ color: '#F5A623' }} />
+      <LightbulbRounded sx={{ color: AppColors.amber }} />
       <Box component="h2" sx={{ m: 0, fontSize: '1.15rem', fontWeight: 900, color: '#1F1B2D' }}>
         {tr('sb_title')}
       </Box>
       {props.count !== null && (
         <Box
           data-testid="smart-board-count"
-          sx={{ px: 1, borderRadius: 2, bgcolor: '#7B3CB9', color: '#FFFFFF', fontWeight: 800, fontSize: 13 }}
+          sx={{
+            px: 1,
+            borderRadius: 2,
+            bgcolor: AppColors.primary,
+            color: AppColors.white,
+            fontWeight: 800,
+            fontSize: 13,
+          }}
         >
           {props.count}
         </Box>
@@ -45,7 +53,7 @@ function Header(props: { count: number | null; showAll: boolean }) {
         <ButtonBase
           data-testid="smart-board-show-all"
           onClick={() => navigate(teacherAreaPath('smart_suggestions'))}
-          sx={{ color: '#7B3CB9', fontWeight: 800, px: 1, py: 0.5, borderRadius: 1 }}
+          sx={{ color: AppColors.primary, fontWeight: 800, px: 1, py: 0.5, borderRadius: 1 }}
         >
           {tr('sb_show_all')}
         </ButtonBase>
@@ -209,7 +217,7 @@ export function SmartBoard() {
             animation: `${popIn} 400ms ease-out both`,
           }}
         >
-          <CheckCircleRounded sx={{ color: '#27AE60', fontSize: 36 }} />
+          <CheckCircleRounded sx={{ color: AppColors.success, fontSize: 36 }} />
           <Box>
             <Box sx={{ fontWeight: 900 }}>{tr('sb_all_good')}</Box>
             <Box sx={{ color: '#4B5563', fontSize: '0.9rem' }}>{tr('sb_no_actions')}</Box>

@@ -21,6 +21,7 @@ import IconButton from '@mui/material/IconButton';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { keyframes } from '@mui/system';
 import type { ComponentType } from 'react';
+import { AppColors } from '../../../../core/theme/app_colors';
 import { useAppSizes } from '../../../../core/theme/app_metrics';
 import { MarkedUserText } from '../../../../core/widgets/marked_user_text';
 import { stableSeedOf } from '../../../../core/widgets/paper/seeded_random';
@@ -103,7 +104,7 @@ export function SmartSuggestionCard(props: {
             overflow: 'hidden',
             height: typeof props.height === 'number' ? props.height : '100%',
             background: `linear-gradient(to bottom ${dir === 'rtl' ? 'left' : 'right'}, ${from}, ${to})`,
-            color: '#FFFFFF',
+            color: AppColors.white,
             p: 2,
             boxSizing: 'border-box',
             display: 'flex',
@@ -137,7 +138,7 @@ export function SmartSuggestionCard(props: {
           )}
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
             <Box sx={{ p: 0.75, borderRadius: 1.5, bgcolor: 'rgba(255,255,255,0.2)', display: 'flex' }}>
-              <Icon sx={{ fontSize: sizes.dp(20), color: '#FFFFFF' }} />
+              <Icon sx={{ fontSize: sizes.dp(20), color: AppColors.white }} />
             </Box>
             {urgent && (
               <Box
@@ -165,7 +166,7 @@ export function SmartSuggestionCard(props: {
                   dismiss(s.id);
                 }}
                 onPointerDown={(e) => e.stopPropagation()}
-                sx={{ color: '#FFFFFF', bgcolor: 'rgba(0,0,0,0.12)' }}
+                sx={{ color: AppColors.white, bgcolor: 'rgba(0,0,0,0.12)' }}
               >
                 <CloseRounded fontSize="small" />
               </IconButton>

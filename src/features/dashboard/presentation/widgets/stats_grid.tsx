@@ -18,6 +18,7 @@ import IconButton from '@mui/material/IconButton';
 import { useAtomValue } from 'jotai';
 import type { ReactNode } from 'react';
 import { AppErrorReporter } from '../../../../core/services/app_error_reporter';
+import { AppColors } from '../../../../core/theme/app_colors';
 import { useAppMetrics } from '../../../../core/theme/app_metrics';
 import { numberText } from '../../../../core/utils/display_format';
 import { useElementSize } from '../../../../core/widgets/use_element_size';
@@ -53,28 +54,28 @@ const CARDS: readonly CardData[] = [
     key: 'totalGroups',
     titleKey: 'dash_stats_groups',
     icon: <AutoStoriesRounded />,
-    color: '#F5A623',
+    color: AppColors.amber,
     kind: null,
   },
   {
     key: 'sessionsToday',
     titleKey: 'dash_stats_sessions_today',
     icon: <CalendarTodayRounded />,
-    color: '#3498DB',
+    color: AppColors.info,
     kind: null,
   },
   {
     key: 'debts',
     titleKey: 'dash_stats_debts',
     icon: <AccountBalanceWalletRounded />,
-    color: '#E74C3C',
+    color: AppColors.error,
     kind: 'debts',
   },
   {
     key: 'todayIncome',
     titleKey: 'dash_stats_income_today',
     icon: <TrendingUpRounded />,
-    color: '#2ECC71',
+    color: AppColors.successLight,
     kind: 'todayIncome',
   },
   {
@@ -156,7 +157,7 @@ export function StatsGrid() {
           }
           sx={{
             bgcolor: privacy ? 'rgba(123,60,185,0.14)' : 'rgba(0,0,0,0.06)',
-            color: privacy ? '#7B3CB9' : '#6B7280',
+            color: privacy ? AppColors.primary : AppColors.slate,
           }}
         >
           {privacy ? <VisibilityOffRounded /> : <VisibilityRounded />}

@@ -19,6 +19,7 @@ import IconButton from '@mui/material/IconButton';
 import { useAtomValue } from 'jotai';
 import { type ReactNode, useMemo, useRef, useState } from 'react';
 import type { AsyncValue } from '../../../../core/services/async_value';
+import { AppColors } from '../../../../core/theme/app_colors';
 import { useAppMetrics } from '../../../../core/theme/app_metrics';
 import { NotebookCard } from '../../../../core/widgets/paper/notebook_card';
 import { useDisplayFormat } from '../../../../core/widgets/use_display_format';
@@ -36,9 +37,9 @@ import {
 import { periodMarks } from '../../utils/dashboard_figures';
 import { attendanceCountsOf } from '../../utils/dashboard_home_logic';
 
-const GREEN = '#2ECC71';
-const RED = '#E74C3C';
-const PURPLE = '#7B3CB9';
+const GREEN = AppColors.successLight;
+const RED = AppColors.error;
+const PURPLE = AppColors.primary;
 
 const PERIODS = [
   {
@@ -338,7 +339,7 @@ export function TodayAttendanceSummary() {
     const i = Math.round(el.scrollLeft / el.clientWidth);
     if (i !== page && i >= 0 && i <= 2) setPage(i);
   };
-  const arrow = (enabled: boolean) => ({ color: enabled ? PURPLE : '#BDBDBD' });
+  const arrow = (enabled: boolean) => ({ color: enabled ? PURPLE : AppColors.grey400 });
 
   return (
     <Box data-testid="today-attendance-summary" sx={{ mx: 2 }}>

@@ -16,6 +16,7 @@ import { useNavigate } from 'react-router';
 import { ATTENDANCE_PAGE_STATE, takeAttendancePath } from '../../../../core/navigation/attendance_paths';
 import { addPaymentPath } from '../../../../core/navigation/payments_navigation';
 import { teacherAreaPath } from '../../../../core/navigation/teacher_shell_areas';
+import { AppColors } from '../../../../core/theme/app_colors';
 import { localizeStoredScheduleTime } from '../../../../core/utils/schedule_time';
 import { useMountedRef } from '../../../../core/utils/use_mounted_ref';
 import { showAppModalBottomSheet } from '../../../../core/widgets/app_modal_bottom_sheet';
@@ -29,7 +30,15 @@ import { teacherGroupsProvider } from '../../../../session/teacher_groups';
 import { type SessionInfo, todaySessionsOf } from '../../utils/dashboard_home_logic';
 import { SectionTitle } from './section_title';
 
-const PALETTE = ['#7B3CB9', '#F5A623', '#3498DB', '#2ECC71', '#E74C3C', '#7B3FF5', '#00BCD4'];
+const PALETTE = [
+  AppColors.primary,
+  AppColors.amber,
+  AppColors.info,
+  AppColors.successLight,
+  AppColors.error,
+  '#7B3FF5',
+  '#00BCD4',
+];
 const SHELL_PAGE = { mazloShellGuard: true };
 
 type Target = { path: string; state: Record<string, unknown> };
@@ -144,35 +153,35 @@ export function TodaySessions() {
       showDragHandle: true,
       constraints: { maxWidth: 620 },
       builder: (close) => (
-        <Box data-testid="session-actions-sheet" sx={{ p: 2, pt: 1, bgcolor: '#F8F9FD' }}>
+        <Box data-testid="session-actions-sheet" sx={{ p: 2, pt: 1, bgcolor: AppColors.pageTint }}>
           <Box component="h2" sx={{ m: 0, mb: 1.5, fontSize: '1.05rem', fontWeight: 800 }}>
             {trWithUserText(tr, 'dash_session_actions_title', { group: <UserText text={s.group.name} /> })}
           </Box>
           <ActionTile
             testId="session-action-attendance"
             icon={<FactCheckRounded />}
-            color="#2ECC71"
+            color={AppColors.successLight}
             title={tr('dash_session_action_attendance')}
             onTap={() => close(0)}
           />
           <ActionTile
             testId="session-action-assessment"
             icon={<RateReviewRounded />}
-            color="#7B3CB9"
+            color={AppColors.primary}
             title={tr('dash_session_action_assessment')}
             onTap={() => close(1)}
           />
           <ActionTile
             testId="session-action-payment"
             icon={<PaymentsRounded />}
-            color="#F5A623"
+            color={AppColors.amber}
             title={tr('dash_session_action_payment')}
             onTap={() => close(2)}
           />
           <ActionTile
             testId="session-action-notification"
             icon={<CampaignRounded />}
-            color="#3498DB"
+            color={AppColors.info}
             title={tr('dash_session_action_notification')}
             onTap={() => close(3)}
           />
@@ -203,7 +212,7 @@ export function TodaySessions() {
               fontSize: '0.8rem',
               fontWeight: 700,
               bgcolor: count > 0 ? '#7B3CB91F' : '#0000000F',
-              color: count > 0 ? '#7B3CB9' : 'text.secondary',
+              color: count > 0 ? AppColors.primary : 'text.secondary',
             }}
           >
             {tr('common_session_count', { count })}

@@ -25,6 +25,7 @@ import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
 import { type ReactNode, useState } from 'react';
+import { AppColors } from '../../../../core/theme/app_colors';
 import { serverErrorText } from '../../../../core/utils/server_error_text';
 import { useDisplayFormat } from '../../../../core/widgets/use_display_format';
 import { trWithUserText, UserText } from '../../../../core/widgets/user_text';
@@ -36,8 +37,8 @@ import { answerLines, gradebookOf, usedMinutesAndSeconds } from '../../utils/exa
 import { ScreenHeader } from '../widgets/screen_header';
 
 const ORANGE = '#EF6C00';
-const GREEN = '#2E7D32';
-const RED = '#C62828';
+const GREEN = AppColors.successDark;
+const RED = AppColors.errorDark;
 
 function StatItem(props: { icon: ReactNode; label: string; value: string; testId: string }) {
   return (

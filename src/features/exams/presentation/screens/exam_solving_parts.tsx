@@ -18,6 +18,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
+import { AppColors } from '../../../../core/theme/app_colors';
 import { ContentText } from '../../../../core/widgets/content_text';
 import {
   type ExamSubmitResult,
@@ -64,7 +65,7 @@ export function SolvingHeader(props: { current: number; total: number; remaining
             fontWeight: 800,
             fontVariantNumeric: 'tabular-nums',
             transition: 'all 300ms',
-            color: low ? '#C62828' : 'primary.main',
+            color: low ? AppColors.errorDark : 'primary.main',
             bgcolor: low ? '#FFEBEE' : 'transparent',
             border: low ? '1px solid #E57373' : '1px solid transparent',
           }}
@@ -368,7 +369,12 @@ export function ResultDialog(props: {
           <Box sx={{ color: 'text.secondary', mt: 0.5 }}>{tr('student_exams_score_got')}</Box>
           <Box
             data-testid="exam-score"
-            sx={{ fontSize: '2rem', fontWeight: 900, color: full ? 'primary.main' : '#2E7D32', my: 1 }}
+            sx={{
+              fontSize: '2rem',
+              fontWeight: 900,
+              color: full ? 'primary.main' : AppColors.successDark,
+              my: 1,
+            }}
           >
             {dir === 'rtl'
               ? `${result.score} من ${result.totalQuestions}`

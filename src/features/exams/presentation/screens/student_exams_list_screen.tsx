@@ -15,6 +15,7 @@ import Divider from '@mui/material/Divider';
 import Snackbar from '@mui/material/Snackbar';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useEffect, useState } from 'react';
+import { AppColors } from '../../../../core/theme/app_colors';
 import { dateTimeText } from '../../../../core/utils/display_format';
 import { useMountedRef } from '../../../../core/utils/use_mounted_ref';
 import { PaginatedListView } from '../../../../core/widgets/paginated_list_view';
@@ -119,12 +120,12 @@ export function examCardState(
 const TIME_UP_ORANGE = '#E65100';
 
 const STATUS_COLOR: Record<ExamCardStatus, string> = {
-  soon: '#7B3CB9',
+  soon: AppColors.primary,
   time_up: TIME_UP_ORANGE,
-  expired: '#C62828',
-  completed: '#7B3CB9',
+  expired: AppColors.errorDark,
+  completed: AppColors.primary,
   timed_out: TIME_UP_ORANGE,
-  active: '#2E7D32',
+  active: AppColors.successDark,
 };
 
 function useRefreshOnMount(a: Parameters<typeof useSetAtom>[0]) {
@@ -185,7 +186,7 @@ function ExamCard(props: {
         <Box sx={{ fontWeight: 800 }}>
           <UserText text={exam.title} block />
         </Box>
-        <Box sx={{ color: '#C62828' }}>
+        <Box sx={{ color: AppColors.errorDark }}>
           {tr('student_exams_load_error', { error: errorText(attempts.error, tr) })}
         </Box>
       </Box>
@@ -253,7 +254,7 @@ function ExamCard(props: {
         <Box sx={{ mt: 1, color: 'primary.main', fontWeight: 700 }}>
           {tr('student_exams_highest_score', { score: `\u2066${s.best}/${questions}\u2069` })}
           {s.best === questions && (
-            <Box component="span" sx={{ color: '#2E7D32', marginInlineStart: 1 }}>
+            <Box component="span" sx={{ color: AppColors.successDark, marginInlineStart: 1 }}>
               {tr('student_exams_full_marks')}
             </Box>
           )}
@@ -334,7 +335,7 @@ export function StudentExamsListScreen(props: { drafts?: ExamAnswerDrafts } = {}
     );
   } else if (list.status === 'error') {
     body = (
-      <Box sx={{ textAlign: 'center', py: 6, color: '#C62828' }}>
+      <Box sx={{ textAlign: 'center', py: 6, color: AppColors.errorDark }}>
         {tr('student_exams_load_error', { error: errorText(list.error, tr) })}
       </Box>
     );
@@ -380,7 +381,7 @@ export function StudentExamsListScreen(props: { drafts?: ExamAnswerDrafts } = {}
   }
 
   return (
-    <Box dir={dir} sx={{ minHeight: '100dvh', bgcolor: '#F7F5FB' }}>
+    <Box dir={dir} sx={{ minHeight: '100dvh', bgcolor: AppColors.primaryTint }}>
       <PortalAppBar title={tr('student_exams_title')} back />
       <Box sx={{ maxWidth: 760, mx: 'auto', p: 2 }}>{body}</Box>
       <Dialog open={opening}>

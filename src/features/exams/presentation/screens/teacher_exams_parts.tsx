@@ -38,6 +38,7 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useState } from 'react';
+import { AppColors } from '../../../../core/theme/app_colors';
 import { TornPaperCard } from '../../../../core/widgets/paper/torn_paper_card';
 import { useDisplayFormat } from '../../../../core/widgets/use_display_format';
 import { trWithUserText, UserText } from '../../../../core/widgets/user_text';
@@ -53,9 +54,9 @@ import type {
 import { HEADER_SQUARE } from '../widgets/screen_header';
 
 export const STATUS_COLOR: Record<ExamStatus, string> = {
-  active: '#2E7D32',
+  active: AppColors.successDark,
   scheduled: '#1565C0',
-  expired: '#757575',
+  expired: AppColors.grey600,
 };
 const STATUS_KEY: Record<ExamStatus, string> = {
   active: 'quizzes_filter_active',
@@ -321,7 +322,7 @@ export function ExamsEmpty(props: { onCreate: () => void }) {
       data-testid="exams-empty"
     >
       <Box sx={{ p: 2, borderRadius: 3, bgcolor: 'rgba(231,76,60,0.12)' }}>
-        <AssignmentRounded sx={{ fontSize: 48, color: '#E74C3C' }} />
+        <AssignmentRounded sx={{ fontSize: 48, color: AppColors.error }} />
       </Box>
       <Typography sx={{ fontWeight: 700 }}>{t('quizzes_empty_title')}</Typography>
       <Typography color="text.secondary">{t('quizzes_empty_desc')}</Typography>

@@ -11,6 +11,7 @@ import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useReducer } from 'react';
 import { AppErrorReporter } from '../../../../core/services/app_error_reporter';
+import { AppColors } from '../../../../core/theme/app_colors';
 import { PaginatedListView } from '../../../../core/widgets/paginated_list_view';
 import type { ExamModel } from '../../../../domain/records/exam_model';
 import { useTr } from '../../../../l10n/app_localizations';
@@ -32,8 +33,8 @@ import {
 import { INITIAL_TEACHER_EXAMS, teacherExamsReducer } from './teacher_exams_state';
 
 const FEATURE = 'quizzes';
-const GREEN = '#2E7D32';
-const RED = '#C62828';
+const GREEN = AppColors.successDark;
+const RED = AppColors.errorDark;
 
 export interface TeacherExamsScreenProps {
   onClose: () => void;

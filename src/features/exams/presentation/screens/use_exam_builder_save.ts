@@ -6,6 +6,7 @@ import { type Atom, useStore } from 'jotai';
 import { type Dispatch, useRef } from 'react';
 import { AppErrorReporter } from '../../../../core/services/app_error_reporter';
 import type { AsyncValue } from '../../../../core/services/async_value';
+import { AppColors } from '../../../../core/theme/app_colors';
 import { useMountedRef } from '../../../../core/utils/use_mounted_ref';
 import type { StudentModel } from '../../../../domain/records/student_model';
 import { uuidv4 } from '../../../../domain/rules/ids';
@@ -19,8 +20,8 @@ import { type NamedGroup, saveFailure } from '../../utils/exam_builder_values';
 import type { BuilderAction, BuilderState } from './exam_builder_state';
 
 const FEATURE = 'quizzes';
-export const GREEN = '#2E7D32';
-const RED = '#C62828';
+export const GREEN = AppColors.successDark;
+const RED = AppColors.errorDark;
 
 export function useExamBuilderSave(input: {
   state: BuilderState;

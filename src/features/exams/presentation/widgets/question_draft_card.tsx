@@ -15,6 +15,7 @@ import Radio from '@mui/material/Radio';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useRef } from 'react';
+import { AppColors } from '../../../../core/theme/app_colors';
 import { ContentDirectionBuilder } from '../../../../core/widgets/content_text';
 import { TornPaperCard } from '../../../../core/widgets/paper/torn_paper_card';
 import { LimitedTextField } from '../../../../core/widgets/text_limit';
@@ -89,7 +90,7 @@ export function QuestionDraftCard(props: QuestionDraftCardProps) {
       segments={22}
       elevation={6}
       shadowColor="rgba(0,0,0,0.12)"
-      color={typed ? '#FFFFFF' : '#FFF8E7'}
+      color={typed ? AppColors.white : '#FFF8E7'}
       data-testid={tid('card')}
     >
       <Box sx={{ display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', gap: 1.5 }}>

@@ -28,6 +28,7 @@ import IconButton from '@mui/material/IconButton';
 import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
+import { AppColors } from '../../../../core/theme/app_colors';
 import { initialLetter } from '../../../../core/utils/initial_letter';
 import { useDisplayFormat } from '../../../../core/widgets/use_display_format';
 import { trWithUserText, UserText } from '../../../../core/widgets/user_text';
@@ -44,9 +45,9 @@ import { dayLabelKey, typeLabelKey } from '../../utils/groups_list_values';
 import { ScheduleRange } from '../widgets/schedule_range';
 import { fillFirst } from './groups_screen_support';
 
-const PURPLE = '#7B3CB9';
+const PURPLE = AppColors.primary;
 const ATTENDANCE_GREEN = '#10B981';
-const DELETE_RED = '#E74C3C';
+const DELETE_RED = AppColors.error;
 export const CONTENT_LIMIT = 720;
 
 const fadeIn = keyframes`
@@ -351,8 +352,8 @@ export function GroupMembersSection(props: { group: GroupModel; members: Student
             justifyItems: 'center',
           }}
         >
-          <PersonOffRounded sx={{ color: '#9E9E9E', fontSize: 40 }} />
-          <Typography sx={{ color: '#616161' }}>{t('groups_details_no_students')}</Typography>
+          <PersonOffRounded sx={{ color: AppColors.grey500, fontSize: 40 }} />
+          <Typography sx={{ color: AppColors.grey700 }}>{t('groups_details_no_students')}</Typography>
           <Typography sx={{ color: accent, fontWeight: 700 }}>
             {fillFirst(t('groups_details_share_code'), { code: group.joinCode })}
           </Typography>
@@ -397,7 +398,7 @@ export function GroupMembersSection(props: { group: GroupModel; members: Student
                   style={{ fontWeight: 700 }}
                 />
                 {s.phone !== '' && (
-                  <Typography variant="body2" sx={{ color: '#757575' }} dir="ltr">
+                  <Typography variant="body2" sx={{ color: AppColors.grey600 }} dir="ltr">
                     {s.phone}
                   </Typography>
                 )}
@@ -440,7 +441,7 @@ export function GroupDetailsActions(props: { onAttendance: () => void; onDelete:
           py: 1.4,
           borderRadius: 3,
           fontWeight: 700,
-          '&:hover': { bgcolor: '#C0392B' },
+          '&:hover': { bgcolor: AppColors.errorDeep },
         }}
       >
         {t('groups_details_btn_delete')}
@@ -478,7 +479,7 @@ export function DeleteGroupDialog(props: {
           data-testid="group-details-delete-confirm"
           onClick={props.onConfirm}
           // The theme paints every contained button purple; a deletion is red, as elsewhere.
-          sx={{ bgcolor: DELETE_RED, '&:hover': { bgcolor: '#C0392B' } }}
+          sx={{ bgcolor: DELETE_RED, '&:hover': { bgcolor: AppColors.errorDeep } }}
         >
           {t('groups_details_delete_confirm')}
         </Button>
@@ -525,8 +526,10 @@ function InfoRow(props: { icon: ReactNode; label: string; value: ReactNode; test
         '&:not(:last-of-type)': { borderBottom: '1px solid #F0F0F0' },
       }}
     >
-      <Box sx={{ color: '#9E9E9E', display: 'inline-flex', '& svg': { fontSize: 20 } }}>{props.icon}</Box>
-      <Typography sx={{ flex: 4, minWidth: 0, color: '#757575', overflowWrap: 'break-word' }}>
+      <Box sx={{ color: AppColors.grey500, display: 'inline-flex', '& svg': { fontSize: 20 } }}>
+        {props.icon}
+      </Box>
+      <Typography sx={{ flex: 4, minWidth: 0, color: AppColors.grey600, overflowWrap: 'break-word' }}>
         {props.label}
       </Typography>
       <Typography

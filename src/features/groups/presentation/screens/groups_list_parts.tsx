@@ -91,7 +91,7 @@ export function GroupsSearchRow(props: ListControlProps) {
         onClick={() => dispatch({ type: 'sortOpen', open: true })}
         sx={{
           bgcolor: '#fff',
-          color: sortKey === 'name' ? '#9E9E9E' : AppColors.primary,
+          color: sortKey === 'name' ? AppColors.grey500 : AppColors.primary,
           border: `1px solid ${AppColors.border}`,
         }}
       >
@@ -122,7 +122,7 @@ export function GroupsFilterChips(props: ListControlProps) {
               borderRadius: 999,
               transition: 'all 200ms',
               fontWeight: selected ? 700 : 500,
-              color: selected ? colour : '#757575',
+              color: selected ? colour : AppColors.grey600,
               bgcolor: selected ? alpha(colour, 0.12) : 'transparent',
               border: `1.5px solid ${selected ? colour : 'transparent'}`,
             }}
@@ -215,7 +215,7 @@ export function DeleteGroupConfirm(props: {
           color="error"
           data-testid="groups-delete-confirm"
           onClick={() => deleting && props.onConfirm(deleting)}
-          sx={{ bgcolor: DELETE_RED, '&:hover': { bgcolor: '#C0392B' } }}
+          sx={{ bgcolor: DELETE_RED, '&:hover': { bgcolor: AppColors.errorDeep } }}
         >
           {t('groups_delete_confirm')}
         </Button>

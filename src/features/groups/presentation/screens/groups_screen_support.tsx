@@ -6,6 +6,7 @@
 import { useAtomValue, useSetAtom } from 'jotai';
 import { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
+import { AppColors } from '../../../../core/theme/app_colors';
 import { errorDescription } from '../../../../core/utils/error_text';
 import { createSnackChannel, SnackBarView, useShowSnackOn } from '../../../../core/widgets/snack_bar';
 import type { GroupModel } from '../../../../domain/records/group_model';
@@ -13,9 +14,9 @@ import type { Tr } from '../../../../l10n/app_localizations';
 import { isDataError } from '../../../../protocol/data_port';
 import { GROUPS_PATH } from '../../groups_paths';
 
-export const SNACK_SUCCESS = '#27AE60';
-export const SNACK_WARNING = '#F39C12';
-export const SNACK_ERROR = '#E74C3C';
+export const SNACK_SUCCESS = AppColors.success;
+export const SNACK_WARNING = AppColors.warning;
+export const SNACK_ERROR = AppColors.error;
 
 /** How long a message waits for a host (the screen uncovered after a save). */
 const SNACK_PICKUP_MS = 3000;

@@ -3,11 +3,12 @@ import AddRounded from '@mui/icons-material/AddRounded';
 import MenuBookRounded from '@mui/icons-material/MenuBookRounded';
 import Button from '@mui/material/Button';
 import type { AsyncValue } from '../../../../core/services/async_value';
+import { AppColors } from '../../../../core/theme/app_colors';
 import { rem } from '../../../../core/theme/app_sizes';
 import type { GroupModel } from '../../../../domain/records/group_model';
 import { useTr } from '../../../../l10n/app_localizations';
 
-const VIOLET = '#7B3CB9';
+const VIOLET = AppColors.primary;
 
 export function GroupsListHeader(props: {
   groups: AsyncValue<readonly GroupModel[]>;
@@ -27,7 +28,7 @@ export function GroupsListHeader(props: {
       <MenuBookRounded style={{ color: VIOLET, fontSize: 0.08 * w }} />
       <div data-testid="groups-header-title" style={{ flex: '1 1 auto', minWidth: 'min-content' }}>
         <div style={{ fontWeight: 800, fontSize: rem(0.055 * w) }}>{t('groups_header_title')}</div>
-        <div data-testid="groups-header-count" style={{ color: '#757575', fontSize: rem(0.033 * w) }}>
+        <div data-testid="groups-header-count" style={{ color: AppColors.grey600, fontSize: rem(0.033 * w) }}>
           {t('groups_header_subtitle', { count })}
         </div>
       </div>

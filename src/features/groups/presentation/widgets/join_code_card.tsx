@@ -12,6 +12,7 @@ import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import { alpha } from '@mui/material/styles';
 import { useEffect, useRef, useState } from 'react';
+import { AppColors } from '../../../../core/theme/app_colors';
 import { rem } from '../../../../core/theme/app_sizes';
 import { copyText } from '../../../../core/utils/clipboard';
 import { isolateUserText } from '../../../../core/utils/content_direction';
@@ -75,7 +76,8 @@ export function JoinCodeCard(props: JoinCodeCardProps) {
     device.shareText(text).catch((error: unknown) => {
       // The user closing the share sheet is no failure.
       if (error instanceof DOMException && error.name === 'AbortError') return;
-      if (shown.current) setNotice({ text: t('groups_details_share_error'), color: '#E74C3C', ms: 4000 });
+      if (shown.current)
+        setNotice({ text: t('groups_details_share_error'), color: AppColors.error, ms: 4000 });
     });
   };
 
@@ -109,7 +111,9 @@ export function JoinCodeCard(props: JoinCodeCardProps) {
         <QrCode2Rounded style={{ color: accent, fontSize: 0.06 * w }} />
       </span>
       <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ color: '#757575', fontSize: rem(0.03 * w) }}>{t('groups_details_join_title')}</div>
+        <div style={{ color: AppColors.grey600, fontSize: rem(0.03 * w) }}>
+          {t('groups_details_join_title')}
+        </div>
         <div
           data-testid="join-code"
           dir="ltr"
@@ -149,7 +153,7 @@ export function JoinCodeCard(props: JoinCodeCardProps) {
           flex: 'none',
           borderRadius: 2,
           bgcolor: accent,
-          color: '#FFFFFF',
+          color: AppColors.white,
         }}
       >
         <ShareRounded />

@@ -29,6 +29,7 @@ import Toolbar from '@mui/material/Toolbar';
 import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
 import { AppErrorReporter } from '../../../../core/services/app_error_reporter';
+import { AppColors } from '../../../../core/theme/app_colors';
 import {
   serverErrorKey,
   serverErrorOrMessage,
@@ -200,11 +201,11 @@ function statusColor(status: HomeworkSubmissionStatus, primary: string, text: st
     case 'viewed':
       return primary;
     case 'submitted':
-      return '#F39C12';
+      return AppColors.warning;
     case 'autoGraded':
-      return '#3498DB';
+      return AppColors.info;
     case 'graded':
-      return '#27AE60';
+      return AppColors.success;
   }
   return primary;
 }
@@ -241,7 +242,7 @@ function SubmissionCard(props: { submission: HomeworkSubmissionModel; homework: 
         tearDepth={6}
         segments={22}
         elevation={2}
-        shadowColor="#000000"
+        shadowColor={AppColors.black}
         color={theme.palette.background.paper}
       >
         <Box sx={{ border: `1px solid ${alpha(color, 0.25)}`, borderRadius: 2, p: 1.5 }}>

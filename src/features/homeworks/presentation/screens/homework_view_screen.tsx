@@ -18,6 +18,7 @@ import Toolbar from '@mui/material/Toolbar';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { Navigate, useNavigate } from 'react-router';
+import { AppColors } from '../../../../core/theme/app_colors';
 import { serverErrorText } from '../../../../core/utils/server_error_text';
 import { AppBottomActionBar } from '../../../../core/widgets/app_bottom_action_bar';
 import { ContentText } from '../../../../core/widgets/content_text';
@@ -92,7 +93,7 @@ export function HomeworkViewScreen(props: { item: StudentHomeworkItem }) {
     const student = store.get(activeStudentProvider);
     if (!student || !repo) return;
     if (homework.questions.some((q) => (answers[q.id] ?? '').trim() === '')) {
-      showSnack(t(HOMEWORK_VIEW_TEXT_KEYS.missingAnswer), '#E74C3C');
+      showSnack(t(HOMEWORK_VIEW_TEXT_KEYS.missingAnswer), AppColors.error);
       return;
     }
     // The device holds no answer key: the server grades and says the score.
@@ -117,7 +118,7 @@ export function HomeworkViewScreen(props: { item: StudentHomeworkItem }) {
       navigate(-1);
     } catch (error) {
       if (mounted.current)
-        showSnack(t(HOMEWORK_VIEW_TEXT_KEYS.failed, { error: serverErrorText(error, t) }), '#E74C3C');
+        showSnack(t(HOMEWORK_VIEW_TEXT_KEYS.failed, { error: serverErrorText(error, t) }), AppColors.error);
     } finally {
       if (mounted.current) setSubmitting(false);
     }
@@ -132,7 +133,12 @@ export function HomeworkViewScreen(props: { item: StudentHomeworkItem }) {
   return (
     <Box
       dir={dir}
-      sx={{ minHeight: '100dvh', backgroundColor: '#F7F5FB', display: 'flex', flexDirection: 'column' }}
+      sx={{
+        minHeight: '100dvh',
+        backgroundColor: AppColors.primaryTint,
+        display: 'flex',
+        flexDirection: 'column',
+      }}
     >
       <AppBar position="static">
         <Toolbar sx={{ gap: 1 }}>
@@ -170,7 +176,7 @@ export function HomeworkViewScreen(props: { item: StudentHomeworkItem }) {
             <UserText text={homework.title} block data-testid="homework-view-title" />
           </Box>
           {homework.description.trim() !== '' && (
-            <Box sx={{ mt: 0.5, color: '#4B4B5C' }}>
+            <Box sx={{ mt: 0.5, color: AppColors.textSecondary }}>
               <ContentText text={homework.description} />
             </Box>
           )}
@@ -194,7 +200,7 @@ export function HomeworkViewScreen(props: { item: StudentHomeworkItem }) {
         {old ? (
           <NotebookCard padding={16} data-testid="homework-old">
             <Box sx={{ fontWeight: 700 }}>{t(HOMEWORK_VIEW_TEXT_KEYS.old)}</Box>
-            <Box sx={{ mt: 0.5, color: '#4B4B5C' }}>{t('homework_view_old_hint')}</Box>
+            <Box sx={{ mt: 0.5, color: AppColors.textSecondary }}>{t('homework_view_old_hint')}</Box>
           </NotebookCard>
         ) : (
           homework.questions.map((q, i) => (
@@ -217,7 +223,7 @@ export function HomeworkViewScreen(props: { item: StudentHomeworkItem }) {
               <Box>{t('homework_view_result_score', { score, max: homework.maxScore })}</Box>
             )}
             {notes !== '' && (
-              <Box sx={{ mt: 0.5, color: '#4B4B5C' }}>
+              <Box sx={{ mt: 0.5, color: AppColors.textSecondary }}>
                 <ContentText text={notes} />
               </Box>
             )}
@@ -307,11 +313,11 @@ function OptionTile(props: { text: string; selected: boolean; onTap: () => void 
         p: 1.25,
         borderRadius: 2.5,
         cursor: 'pointer',
-        border: `1.5px solid ${props.selected ? PURPLE : '#E0E0E0'}`,
+        border: `1.5px solid ${props.selected ? PURPLE : AppColors.border}`,
         backgroundColor: props.selected ? `${PURPLE}1A` : 'transparent',
       }}
     >
-      <Mark sx={{ color: props.selected ? PURPLE : '#A18A81' }} />
+      <Mark sx={{ color: props.selected ? PURPLE : AppColors.muted }} />
       <ContentText text={props.text} />
     </Box>
   );

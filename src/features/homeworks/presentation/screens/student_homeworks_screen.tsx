@@ -18,6 +18,7 @@ import Toolbar from '@mui/material/Toolbar';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
+import { AppColors } from '../../../../core/theme/app_colors';
 import { serverErrorOrMessage } from '../../../../core/utils/server_error_text';
 import { TornPaperCard } from '../../../../core/widgets/paper/torn_paper_card';
 import { SnackBarView } from '../../../../core/widgets/snack_bar';
@@ -88,7 +89,7 @@ export function StudentHomeworksScreen() {
               sx={{ flex: 1, textAlign: 'center', borderRadius: 3, py: 1.5, backgroundColor: `${PURPLE}0F` }}
             >
               <Box sx={{ fontSize: 22, fontWeight: 800, color: PURPLE }}>{counts[k]}</Box>
-              <Box sx={{ fontSize: 12, color: '#4B4B5C' }}>{t(FILTER_KEYS[k])}</Box>
+              <Box sx={{ fontSize: 12, color: AppColors.textSecondary }}>{t(FILTER_KEYS[k])}</Box>
             </Box>
           ))}
         </Box>
@@ -105,7 +106,7 @@ export function StudentHomeworksScreen() {
               sx={{
                 flexShrink: 0,
                 fontWeight: 700,
-                borderColor: f === filter ? PURPLE : '#E0E0E0',
+                borderColor: f === filter ? PURPLE : AppColors.border,
                 backgroundColor: f === filter ? `${PURPLE}1F` : 'transparent',
                 color: f === filter ? PURPLE : undefined,
               }}
@@ -113,7 +114,10 @@ export function StudentHomeworksScreen() {
           ))}
         </Box>
         {shown.length === 0 ? (
-          <Box data-testid="homeworks-empty" sx={{ textAlign: 'center', color: '#6B6B7B', py: 6, px: 2 }}>
+          <Box
+            data-testid="homeworks-empty"
+            sx={{ textAlign: 'center', color: AppColors.textMuted, py: 6, px: 2 }}
+          >
             {t('student_homeworks_empty')}
           </Box>
         ) : (
@@ -137,7 +141,7 @@ export function StudentHomeworksScreen() {
   return (
     <Box
       dir={dir}
-      sx={{ minHeight: '100dvh', backgroundColor: '#F7F5FB' }}
+      sx={{ minHeight: '100dvh', backgroundColor: AppColors.primaryTint }}
       data-testid="student-homeworks-screen"
     >
       <AppBar position="static">
@@ -209,7 +213,7 @@ function HomeworkCard(props: {
             <Box sx={{ fontWeight: 800 }}>
               <UserText text={item.homework.title} maxLines={2} block data-testid="homework-card-title" />
             </Box>
-            <Box sx={{ fontSize: 13, color: '#4B4B5C', my: 0.5 }}>
+            <Box sx={{ fontSize: 13, color: AppColors.textSecondary, my: 0.5 }}>
               {t('student_homeworks_due_date', {
                 date: fmt.dateTime(item.homework.dueAt),
               })}
@@ -233,7 +237,7 @@ function HomeworkCard(props: {
               )}
             </Box>
           </Box>
-          <Chevron sx={{ color: '#A18A81' }} />
+          <Chevron sx={{ color: AppColors.muted }} />
         </Box>
       </TornPaperCard>
     </Box>

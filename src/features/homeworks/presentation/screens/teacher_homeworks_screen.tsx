@@ -44,6 +44,7 @@ import TextField from '@mui/material/TextField';
 import { useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useState } from 'react';
 import { AppErrorReporter } from '../../../../core/services/app_error_reporter';
+import { AppColors } from '../../../../core/theme/app_colors';
 import { serverErrorOrMessage, serverErrorText } from '../../../../core/utils/server_error_text';
 import { PaginatedListView } from '../../../../core/widgets/paginated_list_view';
 import { TornPaperCard } from '../../../../core/widgets/paper/torn_paper_card';
@@ -78,11 +79,11 @@ import {
 } from '../widgets/teacher_homework_pages';
 
 const PURPLE = HOMEWORK_COLORS.interactive;
-const GREEN = '#27AE60';
-const ORANGE = '#F39C12';
-const RED = '#E74C3C';
-const BLUE = '#3498DB';
-const MUTED = '#A18A81';
+const GREEN = AppColors.success;
+const ORANGE = AppColors.warning;
+const RED = AppColors.error;
+const BLUE = AppColors.info;
+const MUTED = AppColors.muted;
 
 const FILTER_LABELS: Record<TeacherHomeworkFilter, string> = {
   all: 'teacher_homeworks_filter_all',
@@ -466,7 +467,7 @@ function HomeworkTile(props: {
 
   return (
     <Box sx={{ mb: 1.5 }} data-testid="teacher-homework-tile" data-homework-id={h.id}>
-      <TornPaperCard seed={0} tearDepth={6} segments={22} elevation={2} shadowColor="#000000">
+      <TornPaperCard seed={0} tearDepth={6} segments={22} elevation={2} shadowColor={AppColors.black}>
         <Box
           sx={{ border: `1px solid ${alpha(border, 0.22)}`, borderRadius: 2, p: 1.5 }}
           data-border={border}
@@ -601,7 +602,7 @@ function HomeworkTile(props: {
             data-testid="teacher-homework-delete-confirm"
             variant="contained"
             onClick={() => void run('delete')}
-            sx={{ backgroundColor: RED, color: '#fff', '&:hover': { backgroundColor: '#C0392B' } }}
+            sx={{ backgroundColor: RED, color: '#fff', '&:hover': { backgroundColor: AppColors.errorDeep } }}
           >
             {t('teacher_homeworks_delete_forever')}
           </Button>

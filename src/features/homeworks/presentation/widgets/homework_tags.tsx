@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import { atom } from 'jotai';
+import { AppColors } from '../../../../core/theme/app_colors';
 import { createSnackChannel } from '../../../../core/widgets/snack_bar';
 import type { StudentHomeworkItem } from '../../data/homework_submission_model';
 
@@ -11,7 +12,7 @@ export const openedHomeworkItemAtom = atom<StudentHomeworkItem | null>(null);
 
 /** A rounded label in a colour on an 8 % tint of it. */
 export function HomeworkTag(props: { label: string; color?: string; testId?: string }) {
-  const color = props.color ?? '#7B3CB9';
+  const color = props.color ?? AppColors.primary;
   return (
     <Box
       component="span"

@@ -5,6 +5,7 @@
  */
 import { useCallback } from 'react';
 import { useLocation, useNavigate } from 'react-router';
+import { AppColors } from '../../../../core/theme/app_colors';
 import { createSnackChannel } from '../../../../core/widgets/snack_bar';
 
 export type TeacherHomeworkPage =
@@ -30,5 +31,5 @@ export function useOpenTeacherHomeworkPage(): (page: TeacherHomeworkPage) => voi
 /** The teacher's homework pages' messages: a saved editor's message shows on the list it uncovers. */
 export const teacherHomeworkSnackChannel = createSnackChannel();
 
-export const HOMEWORK_SUCCESS = '#27AE60';
-export const HOMEWORK_FAILURE = '#E74C3C';
+export const HOMEWORK_SUCCESS = AppColors.success;
+export const HOMEWORK_FAILURE = AppColors.error;

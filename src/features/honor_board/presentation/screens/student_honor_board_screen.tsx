@@ -23,6 +23,7 @@ import Typography from '@mui/material/Typography';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
+import { AppColors } from '../../../../core/theme/app_colors';
 import { useDisplayFormat } from '../../../../core/widgets/use_display_format';
 import { trWithUserText, UserText } from '../../../../core/widgets/user_text';
 import {
@@ -51,7 +52,7 @@ import {
 import { HonorAvatar } from '../widgets/honor_avatar';
 
 const PURPLE = '#6C3FC5';
-const GOLD = '#D4AF37';
+const GOLD = AppColors.gold;
 const SCOPE_LABELS: Record<LeaderboardScope, string> = {
   group: 'student_honor_scope_group',
   grade: 'student_honor_scope_grade',
@@ -282,7 +283,9 @@ function RankedBoard(props: { students: StudentModel[]; student: StudentModel })
                 data-testid="student-honor-row"
                 sx={{ borderRadius: 3, p: 1.25, display: 'flex', alignItems: 'center', gap: 1.25 }}
               >
-                <Typography sx={{ fontWeight: 800, minWidth: 36, color: i + 4 <= 5 ? GOLD : '#A18A81' }}>
+                <Typography
+                  sx={{ fontWeight: 800, minWidth: 36, color: i + 4 <= 5 ? GOLD : AppColors.muted }}
+                >
                   #{i + 4}
                 </Typography>
                 <HonorAvatar gender={s.gender} photo={avatarPhoto(s)} size={40} />
@@ -491,7 +494,7 @@ function PointsLogTab(props: { student: StudentModel }) {
         const category = ledgerCategory(entry);
         const look = REASON_LABELS[category];
         const Icon = REASON_ICONS[category];
-        const color = entry.points < 0 ? '#E74C3C' : look.color;
+        const color = entry.points < 0 ? AppColors.error : look.color;
         return (
           <Paper
             key={entry.id || i}

@@ -30,6 +30,7 @@ import Tooltip from '@mui/material/Tooltip';
 import type { ReactNode } from 'react';
 import { PdfPreviewScreen } from '../../../../core/report_pdf/pdf_preview_screen';
 import type { AsyncValue } from '../../../../core/services/async_value';
+import { AppColors } from '../../../../core/theme/app_colors';
 import { showAppModalBottomSheet } from '../../../../core/widgets/app_modal_bottom_sheet';
 import { trWithUserText, UserText } from '../../../../core/widgets/user_text';
 import type { GroupModel } from '../../../../domain/records/group_model';
@@ -479,7 +480,7 @@ function RankingRow(props: { student: StudentModel; rank: number; font: number; 
           minWidth: 32,
           flexShrink: 0,
           fontWeight: 900,
-          color: rank <= 3 ? HONOR_GOLD : '#9E9E9E',
+          color: rank <= 3 ? HONOR_GOLD : AppColors.grey500,
           fontSize: font,
         }}
       >
@@ -665,7 +666,7 @@ export function RemoveRecordDialog(props: {
   return (
     <Dialog open={record !== null} onClose={props.onCancel} data-testid="honor-delete-dialog">
       <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <WarningAmberRounded sx={{ color: '#F39C12' }} />
+        <WarningAmberRounded sx={{ color: AppColors.warning }} />
         {t('honor_delete_dialog_title')}
       </DialogTitle>
       <DialogContent>
@@ -696,7 +697,7 @@ export function RankingsPreview(props: { preview: HonorPreview; onClose: () => v
         inset: 0,
         zIndex: 1200,
         bgcolor: '#fff',
-        color: '#1A1A1A',
+        color: AppColors.onSurface,
         overflowY: 'auto',
       }}
     >

@@ -23,6 +23,7 @@ import TextField from '@mui/material/TextField';
 import type { ReactNode } from 'react';
 import { haptic } from '../../../../core/security/haptics';
 import type { AsyncValue } from '../../../../core/services/async_value';
+import { AppColors } from '../../../../core/theme/app_colors';
 import { useTextLimit } from '../../../../core/widgets/text_limit';
 import { UserText } from '../../../../core/widgets/user_text';
 import type { GroupModel } from '../../../../domain/records/group_model';
@@ -51,19 +52,19 @@ export function GrantSheetFrame(props: {
       dir={dir}
       data-testid="grant-sheet"
       sx={{
-        bgcolor: '#FFFFFF',
+        bgcolor: AppColors.white,
         borderTopLeftRadius: 24,
         borderTopRightRadius: 24,
         height: props.height,
         display: 'flex',
         flexDirection: 'column',
-        color: '#1A1A1A',
+        color: AppColors.onSurface,
         fontSize: font,
       }}
     >
       <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: '#DDD', mx: 'auto', mt: 1 }} />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1 }}>
-        <StarRounded sx={{ color: '#F5A623' }} />
+        <StarRounded sx={{ color: AppColors.amber }} />
         <Box sx={{ flex: 1, fontWeight: 800, fontSize: font + 2 }}>{t('honor_grant_dialog_title')}</Box>
         <IconButton aria-label={t('common_close')} data-testid="grant-close" onClick={props.onClose}>
           <CloseRounded />
@@ -341,7 +342,7 @@ export function GrantTemplates(props: {
                 p: 1,
                 borderRadius: 2,
                 cursor: 'pointer',
-                border: `${on ? 2 : 1}px solid ${on ? HONOR_PURPLE : '#E0E0E0'}`,
+                border: `${on ? 2 : 1}px solid ${on ? HONOR_PURPLE : AppColors.border}`,
                 bgcolor: on ? '#F1EAFD' : '#FAFAFA',
                 transition: 'all 200ms',
                 minWidth: 0,

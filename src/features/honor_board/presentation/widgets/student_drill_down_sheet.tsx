@@ -16,6 +16,7 @@ import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import { useAtomValue } from 'jotai';
 import { type ComponentType, type ReactNode, useEffect, useRef, useState } from 'react';
+import { AppColors } from '../../../../core/theme/app_colors';
 import { useAppSizes } from '../../../../core/theme/app_metrics';
 import { dateText } from '../../../../core/utils/display_format';
 import { useShowSnackOn } from '../../../../core/widgets/snack_bar';
@@ -201,12 +202,12 @@ export function StudentDrillDownSheet(props: {
       data-testid="drill-down-sheet"
       sx={{
         height: sizes.height * 0.85,
-        bgcolor: '#FFFFFF',
+        bgcolor: AppColors.white,
         borderTopLeftRadius: 24,
         borderTopRightRadius: 24,
         display: 'flex',
         flexDirection: 'column',
-        color: '#1A1A1A',
+        color: AppColors.onSurface,
         fontSize: font,
       }}
     >

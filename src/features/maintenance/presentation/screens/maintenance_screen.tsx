@@ -1,5 +1,6 @@
 import ConstructionRounded from '@mui/icons-material/ConstructionRounded';
 import Box from '@mui/material/Box';
+import { AppColors } from '../../../../core/theme/app_colors';
 
 export const MAINTENANCE_TITLE = 'التطبيق في وضع الصيانة';
 export const MAINTENANCE_DEFAULT_MESSAGE = 'التطبيق في وضع الصيانة حاليًا لتحسين الخدمة. سنعود قريبًا.';
@@ -33,11 +34,14 @@ export function MaintenanceScreen(props: { message: string }) {
           boxShadow: '0 8px 24px rgba(74,26,138,0.12)',
         }}
       >
-        <ConstructionRounded sx={{ fontSize: 64, color: '#7B3CB9' }} />
+        <ConstructionRounded sx={{ fontSize: 64, color: AppColors.primary }} />
         <Box component="h1" sx={{ fontSize: '1.3rem', fontWeight: 800, color: '#2D1454', my: 1.5 }}>
           {MAINTENANCE_TITLE}
         </Box>
-        <Box component="p" sx={{ m: 0, color: '#4B4B5C', lineHeight: 1.7, whiteSpace: 'pre-line' }}>
+        <Box
+          component="p"
+          sx={{ m: 0, color: AppColors.textSecondary, lineHeight: 1.7, whiteSpace: 'pre-line' }}
+        >
           {message}
         </Box>
       </Box>

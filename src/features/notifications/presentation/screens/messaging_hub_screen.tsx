@@ -24,6 +24,7 @@ import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { Fragment, type ReactNode } from 'react';
+import { AppColors } from '../../../../core/theme/app_colors';
 import { showAppModalBottomSheet } from '../../../../core/widgets/app_modal_bottom_sheet';
 import { TornPaperCard } from '../../../../core/widgets/paper/torn_paper_card';
 import { useElementSize } from '../../../../core/widgets/use_element_size';
@@ -94,7 +95,7 @@ function QuickAction(props: {
   onClick: () => void;
   testId: string;
 }) {
-  const color = props.locked ? '#9E9E9E' : props.accent;
+  const color = props.locked ? AppColors.grey500 : props.accent;
   const badge = badgeText(props.badge);
   return (
     <ButtonBase
@@ -144,7 +145,7 @@ function QuickAction(props: {
               bottom: -4,
               insetInlineEnd: -8,
               fontSize: '14px !important',
-              color: '#757575',
+              color: AppColors.grey600,
             }}
           />
         ) : null}
@@ -153,7 +154,7 @@ function QuickAction(props: {
         sx={{
           fontWeight: 800,
           textAlign: 'center',
-          color: props.locked ? '#9E9E9E' : 'text.primary',
+          color: props.locked ? AppColors.grey500 : 'text.primary',
           display: '-webkit-box',
           WebkitLineClamp: 2,
           WebkitBoxOrient: 'vertical',
@@ -316,7 +317,7 @@ export function MessagingHubScreen() {
         >
           <Box sx={{ display: 'flex', alignItems: 'center' }}>
             <Metric
-              icon={<MarkChatUnreadRounded sx={{ color: '#27AE60' }} />}
+              icon={<MarkChatUnreadRounded sx={{ color: AppColors.success }} />}
               value={newReplies}
               label={t('messaging_hub_metric_replies')}
               onClick={() => open({ page: 'replies' })}
@@ -324,7 +325,7 @@ export function MessagingHubScreen() {
             />
             <MetricDivider />
             <Metric
-              icon={<MarkEmailUnreadRounded sx={{ color: '#F39C12' }} />}
+              icon={<MarkEmailUnreadRounded sx={{ color: AppColors.warning }} />}
               value={metrics.unread}
               label={t('messaging_hub_metric_unread')}
               onClick={() => openList('unread')}
@@ -351,7 +352,7 @@ export function MessagingHubScreen() {
           <QuickAction
             icon={<AddAlertRounded />}
             label={t('messaging_hub_new_notification')}
-            accent="#7B3CB9"
+            accent={AppColors.primary}
             badge={0}
             locked={!maySend}
             onClick={() => guarded(() => open({ page: 'compose' }))}

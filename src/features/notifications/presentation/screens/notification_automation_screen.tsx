@@ -20,6 +20,7 @@ import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
 import type { ReactNode } from 'react';
+import { AppColors } from '../../../../core/theme/app_colors';
 import type { ClockTime } from '../../../../core/utils/display_format';
 import { useDisplayFormat } from '../../../../core/widgets/use_display_format';
 import { effectiveAlertTiming } from '../../../../domain/rules/alert_settings';
@@ -53,19 +54,19 @@ interface Spec {
 const SPECS: Readonly<Record<NotificationAutomationType, Spec>> = {
   absence: {
     icon: <PersonOffRounded />,
-    color: '#27AE60',
+    color: AppColors.success,
     title: 'notification_automation_absence_title',
     desc: 'notification_automation_absence_desc',
   },
   tardy: {
     icon: <ScheduleRounded />,
-    color: '#E74C3C',
+    color: AppColors.error,
     title: 'notification_automation_tardy_title',
     desc: 'notification_automation_tardy_desc',
   },
   homework: {
     icon: <AssignmentRounded />,
-    color: '#F39C12',
+    color: AppColors.warning,
     title: 'notification_automation_homework_title',
     desc: 'notification_automation_homework_desc',
   },
@@ -263,7 +264,7 @@ export function NotificationAutomationScreen() {
       onBack={nav.back}
       testId="notification-automation"
     >
-      <Box sx={{ bgcolor: '#F8F9FD', flex: 1 }}>
+      <Box sx={{ bgcolor: AppColors.pageTint, flex: 1 }}>
         {rules.status === 'loading' ? (
           <CenteredProgress />
         ) : rules.status === 'error' ? (

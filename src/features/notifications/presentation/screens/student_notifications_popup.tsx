@@ -32,6 +32,7 @@ import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
 import { type ReactNode, useEffect, useState } from 'react';
+import { AppColors } from '../../../../core/theme/app_colors';
 import { showAppModalBottomSheet } from '../../../../core/widgets/app_modal_bottom_sheet';
 import { stableSeedOf } from '../../../../core/widgets/paper/seeded_random';
 import { TornPaperCard } from '../../../../core/widgets/paper/torn_paper_card';
@@ -678,7 +679,7 @@ function ConfirmHide(props: { notice: TeacherNotificationModel; onClose: () => v
   return (
     <Dialog open onClose={props.onClose} data-testid="notice-hide-dialog">
       <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <WarningAmberRounded sx={{ color: '#F39C12' }} />
+        <WarningAmberRounded sx={{ color: AppColors.warning }} />
         {t('student_notifications_6')}
       </DialogTitle>
       <DialogContent>

@@ -17,6 +17,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useAtom, useAtomValue } from 'jotai';
 import { type ReactNode, useState } from 'react';
+import { AppColors } from '../../../../core/theme/app_colors';
 import { showAppModalBottomSheet } from '../../../../core/widgets/app_modal_bottom_sheet';
 import { PaginatedListView } from '../../../../core/widgets/paginated_list_view';
 import { TornPaperCard } from '../../../../core/widgets/paper/torn_paper_card';
@@ -186,7 +187,7 @@ function NoticeDetails(props: { notice: TeacherNotificationModel }) {
               <Box
                 key={`${r.userId}:${r.createdAt.getTime()}:${r.message}`}
                 data-testid="notice-details-reply"
-                sx={{ p: 1.5, mb: 1, borderRadius: 3, bgcolor: '#F7F5FB' }}
+                sx={{ p: 1.5, mb: 1, borderRadius: 3, bgcolor: AppColors.primaryTint }}
               >
                 <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
                   <Avatar sx={{ width: 28, height: 28, fontSize: '0.85rem', bgcolor: MESSAGING_PURPLE }}>

@@ -20,6 +20,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
+import { AppColors } from '../../../../core/theme/app_colors';
 import { useMountedRef } from '../../../../core/utils/use_mounted_ref';
 import { PaginatedListView } from '../../../../core/widgets/paginated_list_view';
 import { LimitedTextField, useTextLimit } from '../../../../core/widgets/text_limit';
@@ -201,7 +202,7 @@ function ReplyCard(props: { item: ReplyItem; index: number; onAnswer: () => void
       <Typography
         component="div"
         data-testid="reply-card-message"
-        sx={{ mt: 1.25, p: 1.25, borderRadius: 2, bgcolor: '#F7F5FB', whiteSpace: 'pre-wrap' }}
+        sx={{ mt: 1.25, p: 1.25, borderRadius: 2, bgcolor: AppColors.primaryTint, whiteSpace: 'pre-wrap' }}
       >
         <UserText text={reply.message} block />
       </Typography>

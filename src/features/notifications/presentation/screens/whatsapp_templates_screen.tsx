@@ -33,6 +33,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useRef, useState } from 'react';
+import { AppColors } from '../../../../core/theme/app_colors';
 import { useMountedRef } from '../../../../core/utils/use_mounted_ref';
 import { showAppModalBottomSheet } from '../../../../core/widgets/app_modal_bottom_sheet';
 import { PaginatedListView } from '../../../../core/widgets/paginated_list_view';
@@ -231,7 +232,7 @@ function TemplateEditor(props: { template: WhatsAppTemplateModel | null; close: 
                       transition: 'all 200ms ease',
                       bgcolor: on ? `${c.color}26` : '#FAFAFA',
                       border: on ? `2px solid ${c.color}` : '1px solid #E0E0E0',
-                      color: on ? c.color : '#757575',
+                      color: on ? c.color : AppColors.grey600,
                       fontWeight: on ? 800 : 400,
                     }}
                   >
@@ -470,7 +471,7 @@ function TemplateCard(props: { template: WhatsAppTemplateModel; index: number; o
               mt: 1.25,
               p: 1.25,
               borderRadius: 2,
-              bgcolor: '#F8F9FD',
+              bgcolor: AppColors.pageTint,
               border: '1px solid #E0E0E0',
               whiteSpace: 'pre-wrap',
               overflowWrap: 'anywhere',
@@ -510,7 +511,7 @@ export function WhatsAppTemplatesScreen() {
         />
       }
     >
-      <Box sx={{ bgcolor: '#F8F9FD', flex: 1, pb: 12 }}>
+      <Box sx={{ bgcolor: AppColors.pageTint, flex: 1, pb: 12 }}>
         {templates.status === 'loading' ? (
           <CenteredProgress color={WHATSAPP_GREEN} />
         ) : templates.status === 'error' ? (

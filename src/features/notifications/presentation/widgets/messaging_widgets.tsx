@@ -10,13 +10,14 @@ import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import { useAtomValue } from 'jotai';
 import type { ReactNode } from 'react';
+import { AppColors } from '../../../../core/theme/app_colors';
 import { createSnackChannel, useShowSnackOn } from '../../../../core/widgets/snack_bar';
 import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import { currentAssistantPermissionsProvider } from '../../../../session/teacher_session';
 
-export const MESSAGING_PURPLE = '#7B3CB9';
+export const MESSAGING_PURPLE = AppColors.primary;
 export const MESSAGING_GREEN = '#10B981';
-export const MESSAGING_RED = '#E74C3C';
+export const MESSAGING_RED = AppColors.error;
 export const CONTENT_MAX_WIDTH = 900;
 
 export const messagingSnack = createSnackChannel();
@@ -61,7 +62,7 @@ export function MessagingPageFrame(props: {
     <Box
       dir={dir}
       data-testid={props.testId}
-      sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#F7F5FB' }}
+      sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: AppColors.primaryTint }}
     >
       <Box
         component="header"

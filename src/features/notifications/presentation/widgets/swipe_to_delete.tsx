@@ -6,6 +6,7 @@
 import DeleteRounded from '@mui/icons-material/DeleteRounded';
 import Box from '@mui/material/Box';
 import { type ReactNode, useRef, useState } from 'react';
+import { AppColors } from '../../../../core/theme/app_colors';
 import { useTextDirection } from '../../../../l10n/app_localizations';
 
 const THRESHOLD = 1 / 3;
@@ -63,7 +64,7 @@ export function SwipeToDelete(props: {
           sx={{
             position: 'absolute',
             inset: 0,
-            bgcolor: '#E74C3C',
+            bgcolor: AppColors.error,
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'flex-start',

@@ -19,6 +19,7 @@ import IconButton from '@mui/material/IconButton';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import Tooltip from '@mui/material/Tooltip';
 import type { ComponentType, ReactNode } from 'react';
+import { AppColors } from '../../../../core/theme/app_colors';
 import { AppBottomActionBar } from '../../../../core/widgets/app_bottom_action_bar';
 import { NotebookCard } from '../../../../core/widgets/paper/notebook_card';
 import { useTr } from '../../../../l10n/app_localizations';
@@ -77,7 +78,7 @@ export function SetupPage(props: {
           <NotebookCard padding={{ start: 8, top: 12, end: 12, bottom: 16 }}>{props.children}</NotebookCard>
         </Box>
       </Box>
-      <AppBottomActionBar color="#FFFFFF">
+      <AppBottomActionBar color={AppColors.white}>
         <Box sx={{ display: 'flex', flexWrap: 'wrap-reverse', gap: 1, maxWidth: 720, mx: 'auto' }}>
           {props.previous ? (
             <Button
@@ -90,8 +91,8 @@ export function SetupPage(props: {
                 minHeight: 52,
                 borderRadius: '14px',
                 flex: '1 1 120px',
-                borderColor: '#7B3CB9',
-                color: '#7B3CB9',
+                borderColor: AppColors.primary,
+                color: AppColors.primary,
               }}
             >
               {props.previous.label}
@@ -102,13 +103,13 @@ export function SetupPage(props: {
             variant="contained"
             disabled={busy || !current}
             onClick={props.next.onClick}
-            endIcon={busy ? <CircularProgress size={18} sx={{ color: '#FFFFFF' }} /> : <NextIcon />}
+            endIcon={busy ? <CircularProgress size={18} sx={{ color: AppColors.white }} /> : <NextIcon />}
             sx={{
               minHeight: 52,
               borderRadius: '14px',
               flex: '2 1 180px',
-              bgcolor: '#7B3CB9',
-              '&.Mui-disabled': { backgroundColor: '#7B3CB9', color: '#FFFFFF', opacity: 0.6 },
+              bgcolor: AppColors.primary,
+              '&.Mui-disabled': { backgroundColor: AppColors.primary, color: AppColors.white, opacity: 0.6 },
             }}
           >
             {props.next.label}
@@ -128,19 +129,19 @@ export function LogoutDialog(props: { open: boolean; onAnswer: (yes: boolean) =>
       slotProps={{ paper: { sx: { borderRadius: '20px', p: 2.5 } } }}
     >
       <Box data-testid="setup-logout-dialog">
-        <Box component="h2" sx={{ m: 0, color: '#7B3CB9', fontWeight: 700, fontSize: '1.15rem' }}>
+        <Box component="h2" sx={{ m: 0, color: AppColors.primary, fontWeight: 700, fontSize: '1.15rem' }}>
           {tr('drawer_logout_title')}
         </Box>
-        <Box component="p" sx={{ color: '#4B4B5C' }}>
+        <Box component="p" sx={{ color: AppColors.textSecondary }}>
           {tr('drawer_logout_msg')}
         </Box>
         <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1 }}>
-          <Button sx={{ color: '#9E9E9E' }} onClick={() => props.onAnswer(false)}>
+          <Button sx={{ color: AppColors.grey500 }} onClick={() => props.onAnswer(false)}>
             {tr('common_cancel')}
           </Button>
           <Button
             variant="contained"
-            sx={{ bgcolor: '#7B3CB9', borderRadius: '12px' }}
+            sx={{ bgcolor: AppColors.primary, borderRadius: '12px' }}
             onClick={() => props.onAnswer(true)}
             data-testid="setup-logout-confirm"
           >
@@ -182,11 +183,11 @@ export function SetupHeader(props: {
             display: 'flex',
           }}
         >
-          <EditNoteRounded sx={{ color: '#FFFFFF', fontSize: 0.065 * W }} />
+          <EditNoteRounded sx={{ color: AppColors.white, fontSize: 0.065 * W }} />
         </Box>
         <Box sx={{ width: 0.03 * W }} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Box component="h1" sx={{ m: 0, color: '#FFFFFF', fontSize: 0.05 * W, fontWeight: 700 }}>
+          <Box component="h1" sx={{ m: 0, color: AppColors.white, fontSize: 0.05 * W, fontWeight: 700 }}>
             {tr('teacher_setup_1')}
           </Box>
           <Box sx={{ height: 0.005 * W }} />
@@ -203,13 +204,13 @@ export function SetupHeader(props: {
               disabled={saving}
               data-testid="setup-back"
             >
-              <BackIcon sx={{ color: '#FFFFFF' }} />
+              <BackIcon sx={{ color: AppColors.white }} />
             </IconButton>
           </Tooltip>
         ) : (
           <Tooltip title={tr('drawer_logout')}>
             <IconButton aria-label={tr('drawer_logout')} onClick={onLogout} data-testid="setup-logout">
-              <LogoutRounded sx={{ color: '#FFFFFF' }} />
+              <LogoutRounded sx={{ color: AppColors.white }} />
             </IconButton>
           </Tooltip>
         )}

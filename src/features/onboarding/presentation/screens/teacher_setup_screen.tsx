@@ -10,6 +10,7 @@ import Dialog from '@mui/material/Dialog';
 import Snackbar from '@mui/material/Snackbar';
 import { useAtom, useAtomValue, useStore } from 'jotai';
 import { useEffect, useReducer, useRef } from 'react';
+import { AppColors } from '../../../../core/theme/app_colors';
 import { useAppSizes } from '../../../../core/theme/app_metrics';
 import { REFERENCE_WIDTH } from '../../../../core/theme/app_sizes';
 import { languageAtom, useTr } from '../../../../l10n/app_localizations';
@@ -199,7 +200,7 @@ export function TeacherSetupScreen() {
           flex: 1,
           minHeight: 0,
           mt: `${0.02 * H}px`,
-          bgcolor: '#F0F0F0',
+          bgcolor: AppColors.scaffold,
           borderTopLeftRadius: `${0.08 * W}px`,
           borderTopRightRadius: `${0.08 * W}px`,
           overflow: 'hidden',
@@ -217,14 +218,16 @@ export function TeacherSetupScreen() {
         open={state.signingOut}
         slotProps={{ paper: { sx: { bgcolor: 'transparent', boxShadow: 'none' } } }}
       >
-        <CircularProgress sx={{ color: '#FFFFFF' }} />
+        <CircularProgress sx={{ color: AppColors.white }} />
       </Dialog>
       <Snackbar
         open={snack !== null}
         autoHideDuration={4000}
         onClose={() => dispatch({ type: 'snackClosed' })}
         message={<span data-testid="setup-snack">{snack?.text}</span>}
-        slotProps={{ content: { sx: { bgcolor: snack?.kind === 'ok' ? '#27AE60' : '#E74C3C' } } }}
+        slotProps={{
+          content: { sx: { bgcolor: snack?.kind === 'ok' ? AppColors.success : AppColors.error } },
+        }}
       />
     </Box>
   );

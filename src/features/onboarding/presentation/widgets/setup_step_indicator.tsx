@@ -8,10 +8,11 @@ import CheckRounded from '@mui/icons-material/CheckRounded';
 import Box from '@mui/material/Box';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import type { ComponentType } from 'react';
+import { AppColors } from '../../../../core/theme/app_colors';
 
 const LOOK_MS = 400;
-const PURPLE = '#7B3CB9';
-const GREEN = '#27AE60';
+const PURPLE = AppColors.primary;
+const GREEN = AppColors.success;
 
 export function SetupStepIndicator(props: {
   currentStep: number;
@@ -51,7 +52,7 @@ export function SetupStepIndicator(props: {
             mx: `${0.01 * W}px`,
             // Level with the circles' centres.
             mt: `${0.05 * W - 1.5}px`,
-            bgcolor: s < currentStep ? '#FFFFFF' : 'rgba(255,255,255,0.2)',
+            bgcolor: s < currentStep ? AppColors.white : 'rgba(255,255,255,0.2)',
             transition: `background-color ${LOOK_MS}ms`,
           }}
         />,
@@ -96,14 +97,14 @@ function StepCircle(props: {
           display: 'grid',
           placeItems: 'center',
           boxSizing: 'border-box',
-          bgcolor: isCompleted ? GREEN : isActive ? '#FFFFFF' : 'rgba(255,255,255,0.15)',
-          border: `2px solid ${isActive || isCompleted ? '#FFFFFF' : 'rgba(255,255,255,0.3)'}`,
+          bgcolor: isCompleted ? GREEN : isActive ? AppColors.white : 'rgba(255,255,255,0.15)',
+          border: `2px solid ${isActive || isCompleted ? AppColors.white : 'rgba(255,255,255,0.3)'}`,
           boxShadow: isActive ? '0 0 12px 2px rgba(255,255,255,0.3)' : 'none',
           transition: `background-color ${LOOK_MS}ms, border-color ${LOOK_MS}ms, box-shadow ${LOOK_MS}ms`,
         }}
       >
         {isCompleted ? (
-          <CheckRounded sx={{ color: '#FFFFFF', fontSize: 0.05 * W }} />
+          <CheckRounded sx={{ color: AppColors.white, fontSize: 0.05 * W }} />
         ) : (
           <Icon sx={{ color: isActive ? PURPLE : 'rgba(255,255,255,0.5)', fontSize: 0.045 * W }} />
         )}
@@ -114,7 +115,7 @@ function StepCircle(props: {
           textAlign: 'center',
           fontSize: 0.024 * W,
           fontWeight: isActive ? 700 : 400,
-          color: isActive || isCompleted ? '#FFFFFF' : 'rgba(255,255,255,0.5)',
+          color: isActive || isCompleted ? AppColors.white : 'rgba(255,255,255,0.5)',
           maxWidth: 0.22 * W,
           lineHeight: 1.3,
         }}

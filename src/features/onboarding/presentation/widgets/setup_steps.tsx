@@ -17,6 +17,7 @@ import Chip from '@mui/material/Chip';
 import TextField from '@mui/material/TextField';
 import { useAtom, useAtomValue } from 'jotai';
 import { type ReactNode, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { AppColors } from '../../../../core/theme/app_colors';
 import { FormattedTextField } from '../../../../core/widgets/formatted_text_field';
 import { SafeProfileAvatar } from '../../../../core/widgets/safe_profile_avatar';
 import { LimitedTextField } from '../../../../core/widgets/text_limit';
@@ -108,10 +109,10 @@ export function StepPersonalInfo(props: {
           imageUrl={props.accountPhoto}
           radius={40}
           backgroundColor="#EDE4F7"
-          iconColor="#7B3CB9"
+          iconColor={AppColors.primary}
           iconSize={40}
         />
-        <Box sx={{ fontSize: '0.8rem', color: '#757575' }} data-testid="setup-email">
+        <Box sx={{ fontSize: '0.8rem', color: AppColors.grey600 }} data-testid="setup-email">
           {props.accountEmail}
         </Box>
       </Box>
@@ -212,7 +213,7 @@ export function StepSubjectStages(props: { onNext: () => void; handle: React.Ref
         })}
       </Box>
       <SectionTitle>{tr('setup_section_stages')}</SectionTitle>
-      <Box sx={{ color: '#757575', fontSize: '0.85rem', mb: 1 }}>{tr('step_subject_stages_1')}</Box>
+      <Box sx={{ color: AppColors.grey600, fontSize: '0.85rem', mb: 1 }}>{tr('step_subject_stages_1')}</Box>
       <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1 }}>
         {EDUCATION_STAGES.map((stage) => {
           const on = stages.includes(stage);
@@ -227,15 +228,15 @@ export function StepSubjectStages(props: { onNext: () => void; handle: React.Ref
                 gap: 1,
                 p: 1.5,
                 borderRadius: '12px',
-                border: `1.5px solid ${on ? '#7B3CB9' : '#E0E0E0'}`,
-                bgcolor: on ? 'rgba(123,60,185,0.08)' : '#FFFFFF',
+                border: `1.5px solid ${on ? AppColors.primary : AppColors.border}`,
+                bgcolor: on ? 'rgba(123,60,185,0.08)' : AppColors.white,
                 fontWeight: 700,
               }}
             >
               {on ? (
-                <CheckCircleRounded sx={{ color: '#7B3CB9' }} />
+                <CheckCircleRounded sx={{ color: AppColors.primary }} />
               ) : (
-                <RadioButtonUncheckedRounded sx={{ color: '#BDBDBD' }} />
+                <RadioButtonUncheckedRounded sx={{ color: AppColors.grey400 }} />
               )}
               {localizedStageLabel(tr, stage)}
             </ButtonBase>
@@ -243,7 +244,7 @@ export function StepSubjectStages(props: { onNext: () => void; handle: React.Ref
         })}
       </Box>
       {stageError && (
-        <Box sx={{ color: '#E74C3C', fontSize: '0.85rem', mt: 1 }} data-testid="setup-stage-error">
+        <Box sx={{ color: AppColors.error, fontSize: '0.85rem', mt: 1 }} data-testid="setup-stage-error">
           {tr(stageError)}
         </Box>
       )}
@@ -267,8 +268,8 @@ function SummaryRow(props: { icon: ReactNode; label: string; value: ReactNode; t
     <Box
       sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 1.25, borderBottom: '1px solid #EEEEEE' }}
     >
-      <Box sx={{ color: '#7B3CB9', display: 'flex' }}>{props.icon}</Box>
-      <Box sx={{ color: '#9E9E9E', minWidth: 64 }}>{props.label}</Box>
+      <Box sx={{ color: AppColors.primary, display: 'flex' }}>{props.icon}</Box>
+      <Box sx={{ color: AppColors.grey500, minWidth: 64 }}>{props.label}</Box>
       <Box sx={{ fontWeight: 700, flex: 1, overflowWrap: 'anywhere' }} data-testid={props.testId}>
         {props.value}
       </Box>
@@ -286,13 +287,13 @@ export function StepConfirmation() {
   return (
     <Box data-testid="setup-step-confirmation">
       <Box sx={{ textAlign: 'center', mb: 2 }}>
-        <ChecklistRounded sx={{ fontSize: 44, color: '#7B3CB9' }} />
+        <ChecklistRounded sx={{ fontSize: 44, color: AppColors.primary }} />
         <Box component="h3" sx={{ m: 0, fontWeight: 800 }}>
           {tr('step_confirmation_1')}
         </Box>
-        <Box sx={{ color: '#757575', fontSize: '0.85rem', mt: 0.5 }}>{tr('step_confirmation_2')}</Box>
+        <Box sx={{ color: AppColors.grey600, fontSize: '0.85rem', mt: 0.5 }}>{tr('step_confirmation_2')}</Box>
       </Box>
-      <Box sx={{ bgcolor: '#FFFFFF', borderRadius: '14px', px: 2, border: '1px solid #EEEEEE' }}>
+      <Box sx={{ bgcolor: AppColors.white, borderRadius: '14px', px: 2, border: '1px solid #EEEEEE' }}>
         <SummaryRow
           icon={<PersonRounded />}
           label={tr('setup_summary_name')}

@@ -18,6 +18,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useAtom, useStore } from 'jotai';
 import { type ReactNode, useState } from 'react';
+import { AppColors } from '../../../../core/theme/app_colors';
 import { useAppSizes } from '../../../../core/theme/app_metrics';
 import { SnackBarView } from '../../../../core/widgets/snack_bar';
 import { useCloseArea } from '../../../../core/widgets/use_close_area';
@@ -36,9 +37,9 @@ import { ORGANIZER_PURPLE } from '../widgets/tasks_tab/task_looks';
 import { TasksListView } from '../widgets/tasks_tab/tasks_list_view';
 
 const TABS = [
-  { key: 'organizer_tab_schedule', accent: '#3498DB' },
-  { key: 'organizer_tab_calendar', accent: '#E74C3C' },
-  { key: 'organizer_tab_tasks', accent: '#2ECC71' },
+  { key: 'organizer_tab_schedule', accent: AppColors.info },
+  { key: 'organizer_tab_calendar', accent: AppColors.error },
+  { key: 'organizer_tab_tasks', accent: AppColors.successLight },
   { key: 'organizer_tab_suggestions', accent: '#F1C40F' },
 ] as const;
 
@@ -162,7 +163,7 @@ export function OrganizerScreen() {
                   borderTopLeftRadius: tiny ? 8 : compact ? 10 : 12,
                   borderTopRightRadius: tiny ? 8 : compact ? 10 : 12,
                   borderTop: selected ? `4px solid ${tb.accent}` : '4px solid transparent',
-                  bgcolor: selected ? '#FFFFFF' : 'rgba(123,60,185,0.4)',
+                  bgcolor: selected ? AppColors.white : 'rgba(123,60,185,0.4)',
                   color: selected ? ORGANIZER_PURPLE : 'rgba(255,255,255,0.7)',
                   fontWeight: 800,
                   fontSize: `${(tiny ? 11.5 : compact ? 12.5 : 14.5) / 16}rem`,

@@ -16,6 +16,7 @@ import TextField from '@mui/material/TextField';
 import { useAtomValue } from 'jotai';
 import { type Dispatch, useRef } from 'react';
 import type { AsyncValue } from '../../../../core/services/async_value';
+import { AppColors } from '../../../../core/theme/app_colors';
 import {
   fromDateInputValue,
   hiddenDateInputStyle,
@@ -65,7 +66,7 @@ export function StudentSection(props: {
                 return s ? (
                   <UserText maxLines={1} text={s.name} />
                 ) : (
-                  <span style={{ color: '#9E9E9E' }}>
+                  <span style={{ color: AppColors.grey500 }}>
                     {t(groupId ? 'payments_select_student' : 'payments_select_group_first')}
                   </span>
                 );
@@ -74,7 +75,7 @@ export function StudentSection(props: {
               SelectDisplayProps: { 'data-testid': 'payment-student' } as never,
             },
           }}
-          sx={{ bgcolor: '#FFFFFF' }}
+          sx={{ bgcolor: AppColors.white }}
         >
           {groupStudents.map((s) => (
             <MenuItem key={s.id} value={s.id}>
@@ -95,7 +96,7 @@ export function AmountSection(props: { state: AddPaymentState; dispatch: Dispatc
       <SectionTitle icon={<PaymentsRounded />} title={t('payments_field_amount')} />
       <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
         <TextField
-          sx={{ flex: 3, bgcolor: '#FFFFFF' }}
+          sx={{ flex: 3, bgcolor: AppColors.white }}
           value={state.amountText}
           onChange={(e) => dispatch({ type: 'amountTyped', text: e.target.value })}
           // A floating label, so a filled box still says which one it is.
@@ -107,7 +108,7 @@ export function AmountSection(props: { state: AddPaymentState; dispatch: Dispatc
           }}
         />
         <TextField
-          sx={{ flex: 2, bgcolor: '#FFFFFF' }}
+          sx={{ flex: 2, bgcolor: AppColors.white }}
           value={state.discountText}
           onChange={(e) => dispatch({ type: 'discountTyped', text: e.target.value })}
           label={t('payments_hint_discount')}
@@ -148,11 +149,11 @@ export function PaymentDaySection(props: { day: Date; onPick: (day: Date) => voi
             p: 1.75,
             borderRadius: 1,
             border: '1px solid #C4C4C4',
-            bgcolor: '#FFFFFF',
+            bgcolor: AppColors.white,
             fontSize: '1rem',
           }}
         >
-          <CalendarMonthRounded sx={{ color: '#7B3CB9' }} />
+          <CalendarMonthRounded sx={{ color: AppColors.primary }} />
           <span>{dateText(props.day, 'en', 'numeric')}</span>
         </ButtonBase>
         <input
@@ -199,7 +200,7 @@ export function NotesSection(props: { notes: string; onChange: (text: string) =>
             'aria-label': t('payments_field_notes'),
           },
         }}
-        sx={{ bgcolor: '#FFFFFF' }}
+        sx={{ bgcolor: AppColors.white }}
       />
     </section>
   );

@@ -8,6 +8,7 @@ import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
 import CircularProgress from '@mui/material/CircularProgress';
 import { alpha } from '@mui/material/styles';
+import { AppColors } from '../../../../core/theme/app_colors';
 import { UserText } from '../../../../core/widgets/user_text';
 import type { GroupModel } from '../../../../domain/records/group_model';
 import { useTr } from '../../../../l10n/app_localizations';
@@ -22,7 +23,7 @@ export function BatchGroupInfo(props: { group: GroupModel }) {
       sx={{
         p: 1.5,
         borderRadius: 2,
-        bgcolor: alpha('#3498DB', 0.1),
+        bgcolor: alpha(AppColors.info, 0.1),
         color: '#1F618D',
         fontWeight: 700,
       }}
@@ -60,7 +61,7 @@ export function BatchSelectAll(props: {
       />
       <Box sx={{ fontWeight: 700 }}>{t(allSelected ? 'payments_deselect_all' : 'payments_select_all')}</Box>
       <Box sx={{ flex: 1 }} />
-      <Box data-testid="batch-count" sx={{ fontWeight: 800, color: '#7B3CB9' }}>
+      <Box data-testid="batch-count" sx={{ fontWeight: 800, color: AppColors.primary }}>
         {t('payments_students_count', { count: props.selectedCount, total: props.memberCount })}
       </Box>
     </Box>
@@ -86,7 +87,7 @@ export function BatchSaveBar(props: {
         px: 2,
         pt: 1.5,
         pb: 'calc(12px + env(safe-area-inset-bottom))',
-        bgcolor: '#FFFFFF',
+        bgcolor: AppColors.white,
         borderTop: '1px solid #ECECF2',
         boxShadow: '0 -4px 12px rgba(0,0,0,0.06)',
       }}

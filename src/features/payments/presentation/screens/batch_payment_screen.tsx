@@ -18,6 +18,7 @@ import { alpha } from '@mui/material/styles';
 import { useAtomValue, useStore } from 'jotai';
 import { useReducer, useRef } from 'react';
 import { useClosePaymentsScreen } from '../../../../core/navigation/payments_navigation';
+import { AppColors } from '../../../../core/theme/app_colors';
 import { amountText } from '../../../../core/utils/display_format';
 import { errorLine } from '../../../../core/utils/error_text';
 import { initialLetter } from '../../../../core/utils/initial_letter';
@@ -186,14 +187,14 @@ function StudentCheckItem(props: {
         gap: 1.25,
         p: 1.25,
         borderRadius: 2,
-        bgcolor: '#FFFFFF',
+        bgcolor: AppColors.white,
         border: `2px solid ${selected ? green : '#ECECF2'}`,
       }}
     >
       {selected ? (
         <CheckBoxRounded sx={{ color: green }} />
       ) : (
-        <CheckBoxOutlineBlankRounded sx={{ color: '#BDBDBD' }} />
+        <CheckBoxOutlineBlankRounded sx={{ color: AppColors.grey400 }} />
       )}
       <Box
         sx={{
@@ -203,8 +204,8 @@ function StudentCheckItem(props: {
           borderRadius: '50%',
           display: 'grid',
           placeItems: 'center',
-          bgcolor: alpha('#7B3CB9', 0.12),
-          color: '#7B3CB9',
+          bgcolor: alpha(AppColors.primary, 0.12),
+          color: AppColors.primary,
           fontWeight: 800,
         }}
       >
@@ -244,12 +245,12 @@ function StudentCheckItem(props: {
             </Box>
           ) : null}
         </Box>
-        {label ? <Box sx={{ fontSize: '0.8rem', color: '#6B6B7B' }}>{label}</Box> : null}
+        {label ? <Box sx={{ fontSize: '0.8rem', color: AppColors.textMuted }}>{label}</Box> : null}
       </Box>
       <Box sx={{ textAlign: 'end', flexShrink: 0 }}>
         <Box sx={{ fontWeight: 800, whiteSpace: 'nowrap' }}>{money(t, netMonthlyAmount(group, student))}</Box>
         {student.discount > 0 ? (
-          <Box sx={{ fontSize: '0.75rem', color: '#F39C12', whiteSpace: 'nowrap' }}>
+          <Box sx={{ fontSize: '0.75rem', color: AppColors.warning, whiteSpace: 'nowrap' }}>
             {`${t('payments_hint_discount')} ${amountText(student.discount, { whole: true })}`}
           </Box>
         ) : null}

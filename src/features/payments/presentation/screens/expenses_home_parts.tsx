@@ -20,6 +20,7 @@ import { alpha } from '@mui/material/styles';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import type { AsyncValue } from '../../../../core/services/async_value';
+import { AppColors } from '../../../../core/theme/app_colors';
 import { amountText } from '../../../../core/utils/display_format';
 import { PaginatedListView } from '../../../../core/widgets/paginated_list_view';
 import { trWithUserText, UserText } from '../../../../core/widgets/user_text';
@@ -54,7 +55,7 @@ export function QuickFilterBar(props: {
           borderColor: alpha(PAYMENTS_ACCENT, 0.4),
           color: PAYMENTS_ACCENT,
           fontWeight: 700,
-          bgcolor: '#FFFFFF',
+          bgcolor: AppColors.white,
         }}
       >
         <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
@@ -71,9 +72,9 @@ export function QuickFilterBar(props: {
           deleteIcon={<CloseRounded />}
           sx={{
             bgcolor: PAYMENTS_ACCENT,
-            color: '#FFFFFF',
+            color: AppColors.white,
             fontWeight: 800,
-            '& .MuiChip-deleteIcon': { color: '#FFFFFF' },
+            '& .MuiChip-deleteIcon': { color: AppColors.white },
           }}
         />
       ) : null}
@@ -92,7 +93,7 @@ export function PaymentsTabs(props: { tab: 0 | 1; onChange: (tab: 0 | 1) => void
         mx: 2,
         mb: 1.5,
         borderRadius: 3,
-        bgcolor: '#FFFFFF',
+        bgcolor: AppColors.white,
         '& .Mui-selected': { color: `${PAYMENTS_ACCENT} !important`, fontWeight: 800 },
         '& .MuiTabs-indicator': { bgcolor: PAYMENTS_ACCENT },
       }}
@@ -198,7 +199,7 @@ export function HistoryTab(props: {
           gap: 1,
           p: 1.5,
           borderRadius: 3,
-          bgcolor: '#FFFFFF',
+          bgcolor: AppColors.white,
           border: `1px solid ${alpha(PAYMENTS_ACCENT, 0.2)}`,
           textAlign: 'start',
         }}
@@ -221,9 +222,9 @@ export function HistoryTab(props: {
         </Box>
       </ButtonBase>
       {shown.length === 0 ? (
-        <Box sx={{ textAlign: 'center', py: 6, color: '#6B6B7B' }} data-testid="payments-empty">
+        <Box sx={{ textAlign: 'center', py: 6, color: AppColors.textMuted }} data-testid="payments-empty">
           <ReceiptLongRounded sx={{ fontSize: 56, color: '#BDBDC8' }} />
-          <Box sx={{ fontWeight: 800, mt: 1, color: '#1A1A1A' }}>
+          <Box sx={{ fontWeight: 800, mt: 1, color: AppColors.onSurface }}>
             {t(statusFilter === ALL_FILTER ? 'payments_empty_history' : 'payments_empty_results')}
           </Box>
           <Box sx={{ mt: 0.5 }}>{t('payments_empty_history_desc')}</Box>

@@ -18,6 +18,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { useCallback } from 'react';
 import { addPaymentPath, usePushPaymentsPage } from '../../../../core/navigation/payments_navigation';
 import type { AppLifecycle } from '../../../../core/services/app_lifecycle';
+import { AppColors } from '../../../../core/theme/app_colors';
 import { launchExternalUrl } from '../../../../core/utils/external_links';
 import { useWhatsAppSequence } from '../../../../core/utils/use_whatsapp_sequence';
 import { nobodyToWrite, type WaSequence } from '../../../../core/utils/whatsapp_sequence';
@@ -145,7 +146,7 @@ function ArrearsCard(props: {
   index: number;
 }) {
   const { record: a, t } = props;
-  const red = '#E74C3C';
+  const red = AppColors.error;
   const system = t(
     a.paymentSystem === 'monthly' ? 'groups_details_payment_monthly' : 'groups_details_payment_per_session',
   );
@@ -197,13 +198,13 @@ function ArrearsCard(props: {
           </Box>
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <UserText block maxLines={2} text={a.studentName} style={{ fontWeight: 800 }} />
-            <Box sx={{ fontSize: '0.82rem', color: '#6B6B7B' }} data-testid="arrears-group">
+            <Box sx={{ fontSize: '0.82rem', color: AppColors.textMuted }} data-testid="arrears-group">
               {trWithUserText(t, 'payments_group_details', {
                 name: <UserText maxLines={2} text={a.groupName} />,
                 system,
               })}
             </Box>
-            <Box sx={{ fontSize: '0.82rem', color: '#6B6B7B' }} data-testid="arrears-sessions">
+            <Box sx={{ fontSize: '0.82rem', color: AppColors.textMuted }} data-testid="arrears-sessions">
               {/* Both are counts of sessions: the ones charged, and the ones the month's payments cover. */}
               {`${t('payments_arrears_attended', { count: a.attendedSessions })} | ${t('payments_arrears_paid_sessions', { count: a.paidSessions })}`}
             </Box>
@@ -211,7 +212,7 @@ function ArrearsCard(props: {
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1, mt: 1 }}>
           <Box sx={{ display: 'flex', alignItems: 'baseline', flexWrap: 'wrap', columnGap: 0.75 }}>
-            <Box sx={{ fontSize: '0.75rem', color: '#6B6B7B' }}>{t('payments_required_label')}</Box>
+            <Box sx={{ fontSize: '0.75rem', color: AppColors.textMuted }}>{t('payments_required_label')}</Box>
             <Box data-testid="arrears-amount" sx={{ color: red, fontWeight: 800, whiteSpace: 'nowrap' }}>
               {money(t, a.amount)}
             </Box>
@@ -268,8 +269,8 @@ export function ArrearsTab(props: {
   const shown = arrears.value.filter((a) => matchesPaymentFilters(a, props.filters, props.grades));
   if (shown.length === 0) {
     return (
-      <Box sx={{ textAlign: 'center', py: 8, color: '#6B6B7B' }} data-testid="arrears-empty">
-        <ThumbUpAltRounded sx={{ fontSize: 56, color: '#2ECC71' }} />
+      <Box sx={{ textAlign: 'center', py: 8, color: AppColors.textMuted }} data-testid="arrears-empty">
+        <ThumbUpAltRounded sx={{ fontSize: 56, color: AppColors.successLight }} />
         <Box sx={{ mt: 1, fontWeight: 800 }}>{t('payments_empty_arrears')}</Box>
       </Box>
     );
@@ -295,7 +296,7 @@ export function ArrearsTab(props: {
         >
           {running ? <CircularProgress size={20} sx={{ color: WHATSAPP_DARK }} /> : <ChatRounded />}
         </Button>
-        <PeopleAltRounded sx={{ color: '#6B6B7B' }} />
+        <PeopleAltRounded sx={{ color: AppColors.textMuted }} />
         <Box component="span" data-testid="arrears-phone-count" sx={{ fontWeight: 800 }} dir="ltr">
           {`${withPhone} / ${shown.length}`}
         </Box>

@@ -5,6 +5,7 @@ import LinearProgress from '@mui/material/LinearProgress';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import type { AsyncValue } from '../../../../core/services/async_value';
+import { AppColors } from '../../../../core/theme/app_colors';
 import { errorLine } from '../../../../core/utils/error_text';
 import { UserText } from '../../../../core/widgets/user_text';
 import type { GroupModel } from '../../../../domain/records/group_model';
@@ -51,14 +52,14 @@ export function GroupPickerSection(props: {
                 return g ? (
                   label(g, 1)
                 ) : (
-                  <span style={{ color: '#9E9E9E' }}>{t('payments_select_group')}</span>
+                  <span style={{ color: AppColors.grey500 }}>{t('payments_select_group')}</span>
                 );
               },
               inputProps: { 'aria-label': t('payments_field_group') },
               SelectDisplayProps: { 'data-testid': props.testId } as never,
             },
           }}
-          sx={{ bgcolor: '#FFFFFF' }}
+          sx={{ bgcolor: AppColors.white }}
         >
           {groupList.map((g) => (
             <MenuItem key={g.id} value={g.id}>

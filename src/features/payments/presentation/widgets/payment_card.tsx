@@ -6,6 +6,7 @@ import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import { alpha } from '@mui/material/styles';
+import { AppColors } from '../../../../core/theme/app_colors';
 import { amountText } from '../../../../core/utils/display_format';
 import { initialLetter } from '../../../../core/utils/initial_letter';
 import { stableSeedOf } from '../../../../core/widgets/paper/seeded_random';
@@ -41,7 +42,7 @@ export function PaymentCard(props: { payment: PaymentModel; t: Tr; onDelete: () 
       seed={stableSeedOf(p.id)}
       tearDepth={12}
       segments={22}
-      color="#FFFFFF"
+      color={AppColors.white}
       shadowColor={alpha(color, 0.4)}
       elevation={10}
       data-testid={`payment-card-${p.id}`}
@@ -65,7 +66,13 @@ export function PaymentCard(props: { payment: PaymentModel; t: Tr; onDelete: () 
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <UserText block maxLines={2} text={p.studentName} style={{ fontWeight: 800 }} />
           <Box
-            sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: '#6B6B7B', fontSize: '0.85rem' }}
+            sx={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: 0.5,
+              color: AppColors.textMuted,
+              fontSize: '0.85rem',
+            }}
           >
             <MenuBookRounded sx={{ fontSize: 16 }} />
             <UserText maxLines={2} text={p.groupName} />
@@ -114,14 +121,20 @@ export function PaymentCard(props: { payment: PaymentModel; t: Tr; onDelete: () 
             {money(t, fromPiastres(shownPiastres(p)))}
           </Box>
           {p.discount > 0 ? (
-            <Box component="s" dir="ltr" sx={{ color: '#F39C12', fontWeight: 700, whiteSpace: 'nowrap' }}>
+            <Box
+              component="s"
+              dir="ltr"
+              sx={{ color: AppColors.warning, fontWeight: 700, whiteSpace: 'nowrap' }}
+            >
               {`-${amountText(p.discount, { whole: true })}`}
             </Box>
           ) : null}
         </Box>
         <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: 1, flexShrink: 0 }}>
-          <Box sx={{ display: 'inline-flex', color: '#6B6B7B' }}>{methodIcon(p.paymentMethod, 18)}</Box>
-          <Box component="span" sx={{ color: '#6B6B7B', fontSize: '0.85rem' }} dir="ltr">
+          <Box sx={{ display: 'inline-flex', color: AppColors.textMuted }}>
+            {methodIcon(p.paymentMethod, 18)}
+          </Box>
+          <Box component="span" sx={{ color: AppColors.textMuted, fontSize: '0.85rem' }} dir="ltr">
             {`${p.paymentDate.getDate()}/${p.paymentDate.getMonth() + 1}`}
           </Box>
           <IconButton
@@ -129,14 +142,14 @@ export function PaymentCard(props: { payment: PaymentModel; t: Tr; onDelete: () 
             aria-label={t('common_delete')}
             data-testid="payment-delete"
             onClick={props.onDelete}
-            sx={{ color: '#E74C3C' }}
+            sx={{ color: AppColors.error }}
           >
             <DeleteOutlineRounded />
           </IconButton>
         </Box>
       </Box>
       {p.notes !== '' ? (
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, mt: 1, color: '#6B6B7B' }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, mt: 1, color: AppColors.textMuted }}>
           <StickyNote2Rounded sx={{ fontSize: 16 }} />
           {/* A known note in the screen's language; the teacher's own in its own direction. */}
           <Box component="span" sx={{ fontStyle: 'italic', minWidth: 0 }}>

@@ -10,6 +10,7 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
+import { AppColors } from '../../../../core/theme/app_colors';
 import { moneyText } from '../../../../core/utils/display_format';
 import { trWithUserText, UserText } from '../../../../core/widgets/user_text';
 import { fromPiastres, parseMoney } from '../../../../domain/rules/money';
@@ -41,7 +42,7 @@ export function ReceivedLine(props: { t: Tr; status: string; amountText: string;
   return (
     <Box
       data-testid="payment-received"
-      sx={{ mt: 0.75, color: '#2E7D32', fontWeight: 700, fontSize: '0.9rem' }}
+      sx={{ mt: 0.75, color: AppColors.successDark, fontWeight: 700, fontSize: '0.9rem' }}
     >
       {props.t('payments_received_net', { amount: moneyText(props.t, received) })}
     </Box>

@@ -12,26 +12,27 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Portal from '@mui/material/Portal';
 import { alpha } from '@mui/material/styles';
 import type { ReactNode } from 'react';
+import { AppColors } from '../../../../core/theme/app_colors';
 import { moneyText } from '../../../../core/utils/display_format';
 import { createSnackChannel, SnackBarView, useShowSnackOn } from '../../../../core/widgets/snack_bar';
 import type { Tr } from '../../../../l10n/app_localizations';
 
-export const PAYMENTS_ACCENT = '#7B3CB9';
-export const PAGE_BACKGROUND = '#F8F9FD';
-export const SNACK_SUCCESS = '#27AE60';
-export const SNACK_FAILURE = '#E74C3C';
-export const SNACK_WARNING = '#F39C12';
+export const PAYMENTS_ACCENT = AppColors.primary;
+export const PAGE_BACKGROUND = AppColors.pageTint;
+export const SNACK_SUCCESS = AppColors.success;
+export const SNACK_FAILURE = AppColors.error;
+export const SNACK_WARNING = AppColors.warning;
 export const WHATSAPP_GREEN = '#25D366';
 export const WHATSAPP_DARK = '#128C7E';
 
 export const STATUS_COLORS: Readonly<Record<string, string>> = {
-  paid: '#2ECC71',
-  partial: '#F5A623',
-  unpaid: '#E74C3C',
+  paid: AppColors.successLight,
+  partial: AppColors.amber,
+  unpaid: AppColors.error,
 };
 
 export function statusColor(status: string): string {
-  return STATUS_COLORS[status] ?? '#9E9E9E';
+  return STATUS_COLORS[status] ?? AppColors.grey500;
 }
 
 /** An amount as a whole number with the currency ("130 EGP", "130 ج.م"). */
@@ -95,9 +96,9 @@ export function ChoiceTiles(props: {
               gap: 0.5,
               flexDirection: 'column',
               borderRadius: 2,
-              border: `2px solid ${selected ? tile.color : '#E0E0E0'}`,
-              bgcolor: selected ? alpha(tile.color, 0.12) : '#FFFFFF',
-              color: selected ? tile.color : '#4B4B5C',
+              border: `2px solid ${selected ? tile.color : AppColors.border}`,
+              bgcolor: selected ? alpha(tile.color, 0.12) : AppColors.white,
+              color: selected ? tile.color : AppColors.textSecondary,
               fontWeight: selected ? 800 : 600,
               fontSize: '0.85rem',
               textAlign: 'center',
@@ -142,7 +143,7 @@ export function SectionTitle(props: { icon: ReactNode; title: string }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1, color: PAYMENTS_ACCENT }}>
       {props.icon}
-      <Box component="h2" sx={{ m: 0, fontSize: '1rem', fontWeight: 800, color: '#1A1A1A' }}>
+      <Box component="h2" sx={{ m: 0, fontSize: '1rem', fontWeight: 800, color: AppColors.onSurface }}>
         {props.title}
       </Box>
     </Box>

@@ -20,6 +20,7 @@ import {
   useGoHome,
   usePushPaymentsPage,
 } from '../../../../core/navigation/payments_navigation';
+import { AppColors } from '../../../../core/theme/app_colors';
 import { appTextScaleAtom } from '../../../../core/theme/app_metrics';
 import { fromDateInputValue, hiddenDateInputStyle, openDatePicker } from '../../../../core/utils/date_input';
 import { useElementSize } from '../../../../core/widgets/use_element_size';
@@ -47,7 +48,7 @@ function GradientButton(props: {
         height: 44,
         flexShrink: 0,
         borderRadius: 3,
-        color: '#FFFFFF',
+        color: AppColors.white,
         background: `linear-gradient(135deg, ${props.from}, ${props.to})`,
         boxShadow: `0 4px 10px ${alpha(props.to, 0.35)}`,
       }}
@@ -62,7 +63,7 @@ function NeutralButton(props: { icon: ReactNode; label: string; onClick: () => v
     <IconButton
       aria-label={props.label}
       onClick={props.onClick}
-      sx={{ width: 44, height: 44, bgcolor: '#FFFFFF', border: '1px solid #ECECF2' }}
+      sx={{ width: 44, height: 44, bgcolor: AppColors.white, border: '1px solid #ECECF2' }}
     >
       {props.icon}
     </IconButton>
@@ -92,8 +93,8 @@ export function PaymentsHeader(props: { embedded: boolean }) {
           borderRadius: 3,
           display: 'grid',
           placeItems: 'center',
-          bgcolor: alpha('#2ECC71', 0.15),
-          color: '#27AE60',
+          bgcolor: alpha(AppColors.successLight, 0.15),
+          color: AppColors.success,
         }}
       >
         <PaymentsRounded />
@@ -112,7 +113,7 @@ export function PaymentsHeader(props: { embedded: boolean }) {
           sx={{
             fontSize: '0.8rem',
             lineHeight: 1.35,
-            color: '#6B6B7B',
+            color: AppColors.textMuted,
             // Two lines at most: on a phone the English subtitle does not fit on one.
             display: '-webkit-box',
             WebkitLineClamp: 2,
@@ -138,7 +139,7 @@ export function PaymentsHeader(props: { embedded: boolean }) {
   ) : null;
   const batch = (
     <GradientButton
-      from="#3498DB"
+      from={AppColors.info}
       to="#2980B9"
       icon={<GroupsRounded />}
       label={t('payments_batch_title')}
@@ -148,8 +149,8 @@ export function PaymentsHeader(props: { embedded: boolean }) {
   );
   const add = (
     <GradientButton
-      from="#2ECC71"
-      to="#27AE60"
+      from={AppColors.successLight}
+      to={AppColors.success}
       icon={<AddRounded />}
       label={t('payments_add_title')}
       testId="payments-open-add"

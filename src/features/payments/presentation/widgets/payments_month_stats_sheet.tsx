@@ -13,6 +13,7 @@ import { alpha } from '@mui/material/styles';
 import { type PrimitiveAtom, useAtom } from 'jotai';
 import type { ReactNode } from 'react';
 import type { AsyncValue } from '../../../../core/services/async_value';
+import { AppColors } from '../../../../core/theme/app_colors';
 import type { PaymentModel } from '../../../../domain/records/payment_model';
 import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import { ALL_FILTER } from '../../services/payment_filters';
@@ -33,7 +34,7 @@ function SummaryCard(props: {
         flex: '1 1 140px',
         p: 1.5,
         borderRadius: 3,
-        bgcolor: '#FFFFFF',
+        bgcolor: AppColors.white,
         border: `1px solid ${alpha(props.color, 0.25)}`,
         boxShadow: `0 4px 12px ${alpha(props.color, 0.12)}`,
         display: 'grid',
@@ -56,7 +57,7 @@ function SummaryCard(props: {
         {props.icon}
       </Box>
       <Box sx={{ fontWeight: 800 }}>{props.value}</Box>
-      <Box sx={{ fontSize: '0.78rem', color: '#6B6B7B' }}>{props.label}</Box>
+      <Box sx={{ fontSize: '0.78rem', color: AppColors.textMuted }}>{props.label}</Box>
     </Box>
   );
 }
@@ -81,7 +82,7 @@ export function MonthStatsSheet(props: {
     <Box
       dir={dir}
       data-testid="payments-stats-sheet"
-      sx={{ bgcolor: '#FFFFFF', borderRadius: '24px 24px 0 0', p: 2, display: 'grid', gap: 2 }}
+      sx={{ bgcolor: AppColors.white, borderRadius: '24px 24px 0 0', p: 2, display: 'grid', gap: 2 }}
     >
       <Box
         aria-hidden="true"
@@ -114,7 +115,7 @@ export function MonthStatsSheet(props: {
             icon={<CheckCircleRounded />}
             label={t('payments_stats_paid_count')}
             value={t('payments_stats_paid_count_val', { count: summary.paidCount })}
-            color="#3498DB"
+            color={AppColors.info}
           />
           <SummaryCard
             testId="stats-unpaid"
@@ -141,9 +142,9 @@ export function MonthStatsSheet(props: {
                 height: 40,
                 fontWeight: selected ? 800 : 600,
                 bgcolor: selected ? STATUS_COLORS.paid : '#F1F1F5',
-                color: selected ? '#FFFFFF' : '#1A1A1A',
+                color: selected ? AppColors.white : AppColors.onSurface,
                 '& .MuiChip-icon': { color: 'inherit' },
-                '&:hover': { bgcolor: selected ? '#27AE60' : '#E6E6EC' },
+                '&:hover': { bgcolor: selected ? AppColors.success : '#E6E6EC' },
               }}
             />
           );

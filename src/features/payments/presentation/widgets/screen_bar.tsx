@@ -5,6 +5,7 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import { AppColors } from '../../../../core/theme/app_colors';
 import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
 
 /** The title bar of a pushed payments screen: back, the title, and optionally home. */
@@ -12,7 +13,7 @@ export function PaymentsScreenBar(props: { title: string; onBack: () => void; on
   const t = useTr();
   const dir = useTextDirection();
   return (
-    <AppBar position="sticky" elevation={0} sx={{ bgcolor: '#FFFFFF', color: '#1A1A1A' }}>
+    <AppBar position="sticky" elevation={0} sx={{ bgcolor: AppColors.white, color: AppColors.onSurface }}>
       <Toolbar sx={{ gap: 1, borderBottom: '1px solid #ECECF2' }}>
         <IconButton edge="start" aria-label={t('common_back')} onClick={props.onBack}>
           <ArrowBackRounded sx={{ transform: dir === 'rtl' ? 'scaleX(-1)' : undefined }} />

@@ -8,6 +8,7 @@ import { type Dispatch, useEffect, useEffectEvent, useRef } from 'react';
 import { AppErrorReporter } from '../../../../core/services/app_error_reporter';
 import { appServicesAtom } from '../../../../core/services/app_services';
 import type { AsyncValue } from '../../../../core/services/async_value';
+import { AppColors } from '../../../../core/theme/app_colors';
 import { amountText as shownAmount } from '../../../../core/utils/display_format';
 import { useMountedRef } from '../../../../core/utils/use_mounted_ref';
 import type { GroupModel } from '../../../../domain/records/group_model';
@@ -45,9 +46,9 @@ import {
   type ScanRights,
 } from './qr_scanner_state';
 
-export const QR_GREEN = '#27AE60';
-export const QR_RED = '#E74C3C';
-export const QR_ORANGE = '#F39C12';
+export const QR_GREEN = AppColors.success;
+export const QR_RED = AppColors.error;
+export const QR_ORANGE = AppColors.warning;
 
 let scannerFactory: () => QrCameraScanner = () => createWebQrScanner();
 /** Tests and the device layer may supply another scanner. */

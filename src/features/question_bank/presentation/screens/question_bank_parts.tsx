@@ -32,6 +32,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import type { AsyncValue } from '../../../../core/services/async_value';
+import { AppColors } from '../../../../core/theme/app_colors';
 import type { QuestionBankModel } from '../../../../domain/records/question_bank_model';
 import { useTr } from '../../../../l10n/app_localizations';
 import type { BrowsePath } from '../../utils/question_bank_browser_levels';
@@ -116,7 +117,7 @@ export function BankAppBar(props: BankAppBarProps) {
   const Back = useTheme().direction === 'rtl' ? ArrowForwardRounded : ArrowBackRounded;
   const { selecting, deleting } = props;
   return (
-    <AppBar position="sticky" elevation={1} sx={{ bgcolor: selecting ? '#4A2A6B' : '#7B3CB9' }}>
+    <AppBar position="sticky" elevation={1} sx={{ bgcolor: selecting ? '#4A2A6B' : AppColors.primary }}>
       <Toolbar sx={{ gap: 1 }}>
         {selecting ? (
           <BarButton
@@ -221,7 +222,7 @@ function EmptyBank() {
           mb: 2,
         }}
       >
-        <MenuBookRounded sx={{ fontSize: 48, color: '#7B3CB9' }} />
+        <MenuBookRounded sx={{ fontSize: 48, color: AppColors.primary }} />
       </Box>
       <Typography sx={{ fontWeight: 700, fontSize: 18 }}>{t('question_bank_empty_title')}</Typography>
       <Typography sx={{ color: 'text.secondary', mt: 1 }}>{t('question_bank_empty_desc')}</Typography>
@@ -274,9 +275,9 @@ export function AddQuestionFab(props: { onClick: () => void }) {
         position: 'fixed',
         bottom: 'calc(16px + env(safe-area-inset-bottom))',
         insetInlineEnd: 16,
-        bgcolor: '#7B3CB9',
+        bgcolor: AppColors.primary,
         color: '#fff',
-        '&:hover': { bgcolor: '#6A2FA3' },
+        '&:hover': { bgcolor: AppColors.primaryDark },
       }}
     >
       <AddRounded sx={{ marginInlineEnd: 1 }} />

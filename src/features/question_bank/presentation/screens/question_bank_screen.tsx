@@ -10,6 +10,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { useAtomValue } from 'jotai';
 import { lazy, Suspense, useEffect, useMemo, useReducer, useRef } from 'react';
 import { AppErrorReporter } from '../../../../core/services/app_error_reporter';
+import { AppColors } from '../../../../core/theme/app_colors';
 import { useMountedRef } from '../../../../core/utils/use_mounted_ref';
 import { showAppModalBottomSheet } from '../../../../core/widgets/app_modal_bottom_sheet';
 import { createSnackChannel, SnackBarView, useShowSnackOn } from '../../../../core/widgets/snack_bar';
@@ -39,8 +40,8 @@ const ImportQuestionsDialog = lazy(() =>
   import('./import_questions_dialog').then((m) => ({ default: m.ImportQuestionsDialog })),
 );
 const FEATURE = 'quizzes';
-const GREEN = '#2E7D32';
-const RED = '#C62828';
+const GREEN = AppColors.successDark;
+const RED = AppColors.errorDark;
 /** The author's name when the account has none. */
 const DEFAULT_AUTHOR = 'معلم';
 

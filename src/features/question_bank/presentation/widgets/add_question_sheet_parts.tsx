@@ -11,6 +11,7 @@ import Radio from '@mui/material/Radio';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useRef } from 'react';
+import { AppColors } from '../../../../core/theme/app_colors';
 import { ContentDirectionBuilder } from '../../../../core/widgets/content_text';
 import { LimitedTextField } from '../../../../core/widgets/text_limit';
 import {
@@ -274,7 +275,7 @@ export function SheetActions(props: { saving: boolean; onCancel: () => void; onS
         onClick={props.onSave}
         disabled={props.saving}
         data-testid="add-question-save"
-        sx={{ bgcolor: '#7B3CB9', '&:hover': { bgcolor: '#6A2FA3' } }}
+        sx={{ bgcolor: AppColors.primary, '&:hover': { bgcolor: AppColors.primaryDark } }}
         startIcon={props.saving ? <CircularProgress size={16} color="inherit" /> : undefined}
       >
         {t('question_bank_btn_save')}

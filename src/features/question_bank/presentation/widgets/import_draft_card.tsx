@@ -16,6 +16,7 @@ import Radio from '@mui/material/Radio';
 import Select from '@mui/material/Select';
 import Typography from '@mui/material/Typography';
 import { memo } from 'react';
+import { AppColors } from '../../../../core/theme/app_colors';
 import { resolveContentTextDirection } from '../../../../core/utils/content_direction';
 import { LimitedTextField } from '../../../../core/widgets/text_limit';
 import { FALSE_ANSWER, type QuestionType, TRUE_ANSWER } from '../../../../domain/records/question_type';
@@ -23,8 +24,8 @@ import { useTr } from '../../../../l10n/app_localizations';
 import { draftErrors, type ImportDraft, withType } from '../../../question_import/public';
 import { PictureThumb, QuestionNumber, usePictureUrl } from './question_card_parts';
 
-export const IMPORT_RED = '#C62828';
-export const IMPORT_PURPLE = '#7B3CB9';
+export const IMPORT_RED = AppColors.errorDark;
+export const IMPORT_PURPLE = AppColors.primary;
 const RED = IMPORT_RED;
 const PURPLE = IMPORT_PURPLE;
 

@@ -20,6 +20,7 @@ import { useTheme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { type ComponentType, type ReactNode, useMemo, useReducer } from 'react';
+import { AppColors } from '../../../../core/theme/app_colors';
 import type { QuestionBankModel } from '../../../../domain/records/question_bank_model';
 import { translateGrade, translateSubject } from '../../../../l10n/academic_labels';
 import { useTr } from '../../../../l10n/app_localizations';
@@ -99,7 +100,7 @@ function SectionLabel(props: { title: string; count: number }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1, px: 0.5 }}>
       <Typography sx={{ fontWeight: 700, flex: 1 }}>{props.title}</Typography>
-      <Typography sx={{ fontSize: 12, color: '#7B3CB9' }}>
+      <Typography sx={{ fontSize: 12, color: AppColors.primary }}>
         {t('question_bank_items_count', { count: props.count })}
       </Typography>
     </Box>

@@ -19,6 +19,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
 import { memo, useMemo, useState } from 'react';
+import { AppColors } from '../../../../core/theme/app_colors';
 import { useAppSizes } from '../../../../core/theme/app_metrics';
 import { resolveContentTextDirection } from '../../../../core/utils/content_direction';
 import { showAppModalBottomSheet } from '../../../../core/widgets/app_modal_bottom_sheet';
@@ -112,8 +113,8 @@ const RowFrame = styled('label')({
   border: '1.5px solid #E0DCE6',
   background: '#fff',
   cursor: 'pointer',
-  '&[data-ticked="true"]': { borderColor: '#7B3CB9' },
-  '& > input': { width: 20, height: 20, margin: 4, accentColor: '#7B3CB9', flexShrink: 0 },
+  '&[data-ticked="true"]': { borderColor: AppColors.primary },
+  '& > input': { width: 20, height: 20, margin: 4, accentColor: AppColors.primary, flexShrink: 0 },
   '& > span': { minWidth: 0, flex: 1 },
 });
 
@@ -334,13 +335,13 @@ export function QuestionBankImporterView(props: QuestionBankImporterViewProps) {
       ) : (
         <Box sx={{ overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 1.5 }}>
           <Box sx={{ bgcolor: '#F1E7FB', borderRadius: 2, p: 1.5, display: 'flex', gap: 1.5 }}>
-            <ShuffleRounded sx={{ color: '#7B3CB9' }} />
+            <ShuffleRounded sx={{ color: AppColors.primary }} />
             <Box>
               <Typography sx={{ fontWeight: 700 }}>{t('question_bank_picker_random_title')}</Typography>
               <Typography sx={{ fontSize: 13 }}>{t('question_bank_picker_random_description')}</Typography>
             </Box>
           </Box>
-          <Typography sx={{ color: '#2E7D32', fontWeight: 600 }} data-testid="picker-available">
+          <Typography sx={{ color: AppColors.successDark, fontWeight: 600 }} data-testid="picker-available">
             {t('question_bank_picker_random_available', { count: pool.length })}
           </Typography>
           <TextField

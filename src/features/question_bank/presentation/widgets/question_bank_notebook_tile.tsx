@@ -16,12 +16,13 @@ import Box from '@mui/material/Box';
 import { alpha, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
+import { AppColors } from '../../../../core/theme/app_colors';
 import { useAppSizes } from '../../../../core/theme/app_metrics';
 import { NotebookCard } from '../../../../core/widgets/paper/notebook_card';
 import { lineClamp } from './bank_styles';
 import { LazyList } from './lazy_list';
 
-const ACCENTS = ['#7B3CB9', '#E06D5E', '#168C87', '#526E9F', '#D38B24', '#9A4D83'];
+const ACCENTS = [AppColors.primary, '#E06D5E', '#168C87', '#526E9F', '#D38B24', '#9A4D83'];
 const FACES = [FaceRounded, Face2Rounded, Face3Rounded, Face4Rounded, Face5Rounded, Face6Rounded];
 
 function StudentBadge(props: { index: number }) {

@@ -13,6 +13,7 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useRef, useState } from 'react';
+import { AppColors } from '../../../../core/theme/app_colors';
 import { useAppSizes } from '../../../../core/theme/app_metrics';
 import { ContentText } from '../../../../core/widgets/content_text';
 import { stableSeedOf } from '../../../../core/widgets/paper/seeded_random';
@@ -104,7 +105,7 @@ export function QuestionBankQuestionCard(props: QuestionBankQuestionCardProps) {
           aria-label={t('shared_bank_share_one_tooltip')}
           data-testid="bank-card-share"
         >
-          <ShareRounded fontSize="small" sx={{ color: '#7B3CB9' }} />
+          <ShareRounded fontSize="small" sx={{ color: AppColors.primary }} />
         </IconButton>
       </Tooltip>
       <Tooltip title={t('common_delete')}>

@@ -21,6 +21,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
+import { AppColors } from '../../../../core/theme/app_colors';
 import { useTr } from '../../../../l10n/app_localizations';
 import {
   type QuestionTemplateAsset,
@@ -31,7 +32,7 @@ import {
   templateFileName,
 } from '../../../question_import/public';
 
-const PURPLE = '#7B3CB9';
+const PURPLE = AppColors.primary;
 
 const TYPE_CARDS: { type: QuestionTemplateType; key: string; color: string; icon: ReactNode }[] = [
   { type: 'multipleChoice', key: 'question_bank_type_mc', color: '#FFF4C2', icon: <ChecklistRounded /> },
@@ -42,8 +43,8 @@ const TYPE_CARDS: { type: QuestionTemplateType; key: string; color: string; icon
 
 const FORMAT_COLORS: Record<QuestionTemplateFormat, string> = {
   docx: '#1E63C4',
-  csv: '#2E7D32',
-  txt: '#7B3CB9',
+  csv: AppColors.successDark,
+  txt: AppColors.primary,
 };
 
 /** The sheet's layout for the width it gets (see `templatesSheetLayout`). */
@@ -123,7 +124,7 @@ const segment = (active: boolean) => ({
   borderRadius: 99,
   bgcolor: active ? PURPLE : 'transparent',
   color: active ? '#fff' : 'text.primary',
-  '&:hover': { bgcolor: active ? '#6A2FA3' : 'rgba(123,60,185,0.08)' },
+  '&:hover': { bgcolor: active ? AppColors.primaryDark : 'rgba(123,60,185,0.08)' },
 });
 
 export function ModeSwitch(props: { smart: boolean; onSmart: (smart: boolean) => void }) {

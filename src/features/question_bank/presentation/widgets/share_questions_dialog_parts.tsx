@@ -14,6 +14,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import { AppColors } from '../../../../core/theme/app_colors';
 import { translateGrade, translateSubject } from '../../../../l10n/academic_labels';
 import { useTr } from '../../../../l10n/app_localizations';
 import type { ShareChoices } from '../../utils/shared_bank_view_values';
@@ -247,7 +248,7 @@ export function ShareActions(props: {
         variant="contained"
         disabled={!props.accepted || props.submitting}
         onClick={props.onSubmit}
-        sx={{ bgcolor: '#7B3CB9', '&:hover': { bgcolor: '#6A2FA3' } }}
+        sx={{ bgcolor: AppColors.primary, '&:hover': { bgcolor: AppColors.primaryDark } }}
         data-testid="share-submit"
       >
         {props.submitting ? <CircularProgress size={20} color="inherit" /> : t('common_share')}

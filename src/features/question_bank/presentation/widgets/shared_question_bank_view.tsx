@@ -22,6 +22,7 @@ import { useAtomValue } from 'jotai';
 import { type ReactNode, useMemo, useReducer } from 'react';
 import { AppErrorReporter } from '../../../../core/services/app_error_reporter';
 import { backendUnavailableError } from '../../../../core/services/app_services';
+import { AppColors } from '../../../../core/theme/app_colors';
 import { useMountedRef } from '../../../../core/utils/use_mounted_ref';
 import { showAppModalBottomSheet } from '../../../../core/widgets/app_modal_bottom_sheet';
 import type { QuestionBankModel } from '../../../../domain/records/question_bank_model';
@@ -51,8 +52,8 @@ import { INITIAL_SHARED_STATE, sharedBankReducer } from './shared_question_bank_
 import { SharedQuestionsList } from './shared_questions_list';
 
 const FEATURE = 'quizzes';
-const GREEN = '#2E7D32';
-const RED = '#C62828';
+const GREEN = AppColors.successDark;
+const RED = AppColors.errorDark;
 
 export interface SharedQuestionBankViewProps {
   teacherId: string;
@@ -375,7 +376,7 @@ function ImportBar(props: { count: number; importing: boolean; onImport: () => v
           startIcon={props.importing ? undefined : <DownloadRounded />}
           disabled={props.importing}
           onClick={props.onImport}
-          sx={{ bgcolor: '#7B3CB9', '&:hover': { bgcolor: '#6A2FA3' } }}
+          sx={{ bgcolor: AppColors.primary, '&:hover': { bgcolor: AppColors.primaryDark } }}
           data-testid="shared-import"
         >
           {props.importing ? (

@@ -27,6 +27,7 @@ import { useAtomValue } from 'jotai';
 import { type ReactNode, useMemo, useRef, useState } from 'react';
 import { AppErrorReporter } from '../../../../core/services/app_error_reporter';
 import { backendUnavailableError } from '../../../../core/services/app_services';
+import { AppColors } from '../../../../core/theme/app_colors';
 import { stableSeedOf } from '../../../../core/widgets/paper/seeded_random';
 import { TornPaperCard } from '../../../../core/widgets/paper/torn_paper_card';
 import type { QuestionBankModel } from '../../../../domain/records/question_bank_model';
@@ -51,8 +52,8 @@ import { LessonFilterBar, NoMatchingQuestions } from './lesson_filter_bar';
 import { BANK_TYPE_KEYS } from './question_type_labels';
 
 const FEATURE = 'quizzes';
-const GREEN = '#2E7D32';
-const RED = '#C62828';
+const GREEN = AppColors.successDark;
+const RED = AppColors.errorDark;
 const STAR = '#F2A516';
 
 /** The label of each report reason; the Arabic text itself is what is stored. */

@@ -26,6 +26,7 @@ import { teacherAreaPath } from '../../../../core/navigation/teacher_shell_areas
 import { PdfPreviewScreen } from '../../../../core/report_pdf/pdf_preview_screen';
 import { ReportsBranding } from '../../../../core/report_pdf/reports_branding_model';
 import type { AsyncValue } from '../../../../core/services/async_value';
+import { AppColors } from '../../../../core/theme/app_colors';
 import { stableSeedOf } from '../../../../core/widgets/paper/seeded_random';
 import { TornPaperCard } from '../../../../core/widgets/paper/torn_paper_card';
 import { useCloseArea } from '../../../../core/widgets/use_close_area';
@@ -39,7 +40,7 @@ import { reportKindColor } from '../widgets/report_data_preview_dialog';
 import { ReportWizardDialog, reportKindIcon } from '../widgets/report_wizard_sheet';
 import { ReportsBrandingSettingsDialog } from '../widgets/reports_branding_settings_dialog';
 
-const PURPLE = '#7B3CB9';
+const PURPLE = AppColors.primary;
 const DEEP = '#4A1A8A';
 const PINK = '#E91E63';
 
@@ -96,7 +97,11 @@ export function ReportsDashboardScreen(props: { onOpenStatistics: () => void }) 
   const appear = (index: number) => ({ animation: `${fadeIn} 360ms ease-out ${index * 60}ms both` });
 
   return (
-    <Box dir={dir} data-testid="reports-centre-screen" sx={{ minHeight: '100dvh', bgcolor: '#F8F9FD' }}>
+    <Box
+      dir={dir}
+      data-testid="reports-centre-screen"
+      sx={{ minHeight: '100dvh', bgcolor: AppColors.pageTint }}
+    >
       <Box
         sx={{
           position: 'sticky',
@@ -134,7 +139,12 @@ export function ReportsDashboardScreen(props: { onOpenStatistics: () => void }) 
         }}
       >
         <Box sx={appear(0)} data-testid="reports-centre-branding-card">
-          <TornPaperCard seed={stableSeedOf('reports_branding')} color="#FFFFFF" elevation={6} padding={16}>
+          <TornPaperCard
+            seed={stableSeedOf('reports_branding')}
+            color={AppColors.white}
+            elevation={6}
+            padding={16}
+          >
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
               <PaletteRounded sx={{ color: PURPLE }} />
               <Box sx={{ flex: 1, minWidth: 0, fontWeight: 800, overflowWrap: 'break-word' }}>
@@ -309,7 +319,7 @@ function EntryCard(props: {
     >
       <TornPaperCard
         seed={props.seed}
-        color={props.filled ? props.color : '#FFFFFF'}
+        color={props.filled ? props.color : AppColors.white}
         elevation={8}
         shadowColor={alpha(props.color, 0.25)}
         padding={16}

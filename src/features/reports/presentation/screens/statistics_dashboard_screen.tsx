@@ -20,6 +20,7 @@ import Tabs from '@mui/material/Tabs';
 import { useAtomValue } from 'jotai';
 import { type ReactNode, useState } from 'react';
 import type { AsyncValue } from '../../../../core/services/async_value';
+import { AppColors } from '../../../../core/theme/app_colors';
 import { numberText } from '../../../../core/utils/display_format';
 import { NotebookCard } from '../../../../core/widgets/paper/notebook_card';
 import { useCloseArea } from '../../../../core/widgets/use_close_area';
@@ -55,10 +56,10 @@ const TABS = ['stats_tab_academic', 'stats_tab_attendance', 'stats_tab_income', 
 
 const PURPLE = '#7B1FA2';
 const BLUE = '#1E88E5';
-const RED = '#E53935';
+const RED = AppColors.red600;
 const GREEN = '#43A047';
 const VIOLET = '#6A1B9A';
-const GOLD = '#F5A623';
+const GOLD = AppColors.amber;
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -598,7 +599,11 @@ export function StatisticsDashboardScreen(props: { onClose?: () => void }) {
   const swipe = usePageSwipe(rtl, (step) => setTab((i) => Math.max(0, Math.min(TABS.length - 1, i + step))));
   const Back = rtl ? ArrowForwardRounded : ArrowBackRounded;
   return (
-    <Box dir={dir} data-testid="statistics-dashboard-screen" sx={{ minHeight: '100dvh', bgcolor: '#F8F9FD' }}>
+    <Box
+      dir={dir}
+      data-testid="statistics-dashboard-screen"
+      sx={{ minHeight: '100dvh', bgcolor: AppColors.pageTint }}
+    >
       <Box
         component="header"
         sx={{

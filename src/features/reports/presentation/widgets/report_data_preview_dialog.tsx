@@ -19,6 +19,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
 import { type ReactNode, useCallback, useRef, useState } from 'react';
+import { AppColors } from '../../../../core/theme/app_colors';
 import { dateText } from '../../../../core/utils/display_format';
 import { languageAtom, useTr } from '../../../../l10n/app_localizations';
 import type { ReportPreviewDecision, ReportPreviewInput } from '../../services/report_generation';
@@ -31,14 +32,14 @@ export const PREVIEW_ROW_COLUMNS = 4;
 
 const KIND_COLORS: Record<string, string> = {
   academic: '#7B3FF5',
-  financial: '#2ECC71',
-  behavioral: '#F5A623',
+  financial: AppColors.successLight,
+  behavioral: AppColors.amber,
   attendance: '#3BBFEA',
 };
 
 /** A report kind's accent colour. */
 export function reportKindColor(reportType: string): string {
-  return Object.hasOwn(KIND_COLORS, reportType) ? KIND_COLORS[reportType] : '#7B3CB9';
+  return Object.hasOwn(KIND_COLORS, reportType) ? KIND_COLORS[reportType] : AppColors.primary;
 }
 
 function InfoTile(props: { icon: ReactNode; label: string; value: string; testId: string }) {

@@ -32,6 +32,7 @@ import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
 import { type Dispatch, type ReactNode, useState } from 'react';
 import type { AsyncValue } from '../../../../core/services/async_value';
+import { AppColors } from '../../../../core/theme/app_colors';
 import { dateText } from '../../../../core/utils/display_format';
 import { UserText } from '../../../../core/widgets/user_text';
 import type { GroupModel } from '../../../../domain/records/group_model';
@@ -49,10 +50,9 @@ import {
 import { customRangeBounds, type ReportWizardForm } from '../../data/report_wizard_form';
 import { reportKindName } from '../../services/report_generation';
 import { gradeKeyLabel } from '../../utils/report_tables';
-
 import type { ReportWizardAction, ReportWizardState } from './report_wizard_state';
 
-const PURPLE = '#7B3CB9';
+const PURPLE = AppColors.primary;
 
 /** A report kind's icon, the same on the centre's cards and the wizard's header. */
 export function reportKindIcon(reportType: string): ReactNode {
@@ -294,7 +294,7 @@ export function ReportPeriodFields(props: {
           data-testid="reports-custom-range"
           sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1.5, borderRadius: 2, bgcolor: 'grey.100' }}
         >
-          <CheckCircleRounded sx={{ color: '#2ECC71' }} />
+          <CheckCircleRounded sx={{ color: AppColors.successLight }} />
           <Box>
             {t('reports_wizard_custom_range_selected', {
               start: dateText(form.customRange.start, lang, 'numeric'),

@@ -15,12 +15,12 @@ import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import Switch from '@mui/material/Switch';
 import { type ReactNode, useState } from 'react';
+import { AppColors } from '../../../../core/theme/app_colors';
 import { FormattedTextField } from '../../../../core/widgets/formatted_text_field';
 import { LimitedTextField } from '../../../../core/widgets/text_limit';
 import type { TextLimitKind } from '../../../../domain/rules/text_limits';
 import { type TextInputFormatter, Validators } from '../../../../domain/rules/validators';
 import { useTr } from '../../../../l10n/app_localizations';
-
 import type { BrandingValues, ReportsBrandingState } from './reports_branding_state';
 
 function BrandingField(props: {
@@ -98,7 +98,7 @@ export function LogoCircle(props: { url: string | null; uploading: boolean; onPi
         ) : (
           <ApartmentRounded
             data-testid="reports-branding-logo-placeholder"
-            sx={{ fontSize: 52, color: '#9E9E9E' }}
+            sx={{ fontSize: 52, color: AppColors.grey500 }}
           />
         )}
       </Box>
@@ -116,16 +116,16 @@ export function LogoCircle(props: { url: string | null; uploading: boolean; onPi
           width: 32,
           height: 32,
           bgcolor: 'primary.main',
-          color: '#FFFFFF',
+          color: AppColors.white,
           border: '2px solid #FFFFFF',
           '&:hover': { bgcolor: 'primary.dark' },
-          '&.Mui-disabled': { bgcolor: 'primary.main', color: '#FFFFFF' },
+          '&.Mui-disabled': { bgcolor: 'primary.main', color: AppColors.white },
         }}
       >
         {props.uploading ? (
           <CircularProgress
             size={16}
-            sx={{ color: '#FFFFFF' }}
+            sx={{ color: AppColors.white }}
             data-testid="reports-branding-logo-progress"
           />
         ) : (

@@ -6,6 +6,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { backendUnavailableError } from '../../../../core/services/app_services';
 import type { AsyncValue } from '../../../../core/services/async_value';
+import { AppColors } from '../../../../core/theme/app_colors';
 import { Validators } from '../../../../domain/rules/validators';
 import { useAppLocalizations, useTr } from '../../../../l10n/app_localizations';
 import { imagePickerProvider, type PickedImage } from '../../../../platform/image_picker';
@@ -22,8 +23,8 @@ import { initialReportsBrandingState, reportsBrandingReducer } from './reports_b
 
 export const PROFILE_NOT_FOUND = 'Profile not found';
 const LOGO_BOUNDS = { maxWidth: 512, maxHeight: 512, quality: 85 } as const;
-const SUCCESS = '#27AE60';
-const FAILURE = '#E74C3C';
+const SUCCESS = AppColors.success;
+const FAILURE = AppColors.error;
 
 /** What the dialog gives back: true after a save, nothing when it was closed otherwise. */
 export type ReportsBrandingDialogResult = true | undefined;
@@ -262,7 +263,7 @@ export function ReportsBrandingSettingsDialog(props: {
             data-testid="reports-branding-snack"
             role="status"
             message={snack?.text ?? ''}
-            sx={{ bgcolor: snack?.color, color: '#FFFFFF', fontWeight: 600 }}
+            sx={{ bgcolor: snack?.color, color: AppColors.white, fontWeight: 600 }}
           />
         </Snackbar>
       </Portal>

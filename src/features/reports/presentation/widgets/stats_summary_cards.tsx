@@ -5,6 +5,7 @@
 import Box from '@mui/material/Box';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { type ComponentType, useState } from 'react';
+import { AppColors } from '../../../../core/theme/app_colors';
 import { useAppSizes } from '../../../../core/theme/app_metrics';
 import { numberText } from '../../../../core/utils/display_format';
 import { NotebookCard } from '../../../../core/widgets/paper/notebook_card';
@@ -88,14 +89,14 @@ export function SimpleBarChart(props: {
           <g transform={`translate(${axisWidth},${TOP_ROOM})`}>
             {lines.map((v) => (
               <g key={v}>
-                <line x1={0} x2={plotW} y1={y(v)} y2={y(v)} stroke="#E0E0E0" strokeDasharray="4 4" />
-                <text x={-6} y={y(v) + 4} textAnchor="end" fontSize={10} fill="#9E9E9E">
+                <line x1={0} x2={plotW} y1={y(v)} y2={y(v)} stroke={AppColors.border} strokeDasharray="4 4" />
+                <text x={-6} y={y(v) + 4} textAnchor="end" fontSize={10} fill={AppColors.grey500}>
                   {numberText(Math.trunc(v))}
                 </text>
               </g>
             ))}
-            <line x1={0} x2={0} y1={0} y2={plotH} stroke="#BDBDBD" />
-            <line x1={0} x2={plotW} y1={plotH} y2={plotH} stroke="#BDBDBD" />
+            <line x1={0} x2={0} y1={0} y2={plotH} stroke={AppColors.grey400} />
+            <line x1={0} x2={plotW} y1={plotH} y2={plotH} stroke={AppColors.grey400} />
             {props.values.map((v, i) => {
               const x = slot * i + (slot - barW) / 2;
               const top = y(v);
@@ -119,10 +120,22 @@ export function SimpleBarChart(props: {
                     fill={props.color}
                     style={{ transition: 'd 150ms' }}
                   />
-                  <text x={x + barW / 2} y={plotH + 14} textAnchor="middle" fontSize={10} fill="#616161">
+                  <text
+                    x={x + barW / 2}
+                    y={plotH + 14}
+                    textAnchor="middle"
+                    fontSize={10}
+                    fill={AppColors.grey700}
+                  >
                     {above}
                   </text>
-                  <text x={x + barW / 2} y={plotH + 27} textAnchor="middle" fontSize={10} fill="#616161">
+                  <text
+                    x={x + barW / 2}
+                    y={plotH + 27}
+                    textAnchor="middle"
+                    fontSize={10}
+                    fill={AppColors.grey700}
+                  >
                     {below}
                   </text>
                 </g>

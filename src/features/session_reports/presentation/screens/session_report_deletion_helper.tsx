@@ -20,6 +20,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import type { useStore } from 'jotai';
 import { backendUnavailableError } from '../../../../core/services/app_services';
+import { AppColors } from '../../../../core/theme/app_colors';
 import type { SessionReportModel } from '../../../../domain/records/session_report_model';
 import type { Tr } from '../../../../l10n/app_localizations';
 import { teacherStudentsProvider } from '../../../students/public';
@@ -30,8 +31,8 @@ import {
 } from '../../providers/session_report_providers';
 import { errorText } from '../../utils/session_report_draft';
 
-export const DELETE_GREEN = '#2E7D32';
-export const DELETE_RED = '#C62828';
+export const DELETE_GREEN = AppColors.successDark;
+export const DELETE_RED = AppColors.errorDark;
 
 /** The confirmation: resolves through `onResult(true)` only from the confirm button. */
 export function DeleteReportDialog(props: {
@@ -65,7 +66,7 @@ export function DeleteReportDialog(props: {
         <Button
           data-testid="session-delete-confirm"
           variant="contained"
-          sx={{ bgcolor: DELETE_RED, color: '#FFFFFF' }}
+          sx={{ bgcolor: DELETE_RED, color: AppColors.white }}
           onClick={() => props.onResult(true)}
         >
           {t('delete_report_btn_confirm')}

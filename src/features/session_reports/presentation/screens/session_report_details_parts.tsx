@@ -19,6 +19,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import { AppColors } from '../../../../core/theme/app_colors';
 import type { SessionReportModel, StudentEvaluation } from '../../../../domain/records/session_report_model';
 import { type Tr, useTr } from '../../../../l10n/app_localizations';
 import { nameInitials, pointsSum } from '../../utils/session_report_values';
@@ -44,7 +45,7 @@ export function DetailsSearchField(props: { value: string; onChange: (text: stri
           'aria-label': t('session_details_search_hint'),
         },
         input: {
-          sx: { bgcolor: '#FFFFFF', borderRadius: 3 },
+          sx: { bgcolor: AppColors.white, borderRadius: 3 },
           startAdornment: (
             <InputAdornment position="start">
               <SearchRounded />
@@ -91,11 +92,11 @@ export function BulkSendFab(props: { onClick: () => void }) {
         left: '50%',
         transform: 'translateX(-50%)',
         bgcolor: ACCENT,
-        color: '#FFFFFF',
+        color: AppColors.white,
         fontWeight: 800,
         whiteSpace: 'nowrap',
         maxWidth: 'calc(100vw - 32px)',
-        '&:hover': { bgcolor: '#6A2FA3' },
+        '&:hover': { bgcolor: AppColors.primaryDark },
         animation: 'sessionFabIn 300ms ease-out 200ms both',
         '@keyframes sessionFabIn': {
           from: { transform: 'translateX(-50%) scale(0)' },
@@ -116,7 +117,7 @@ export function SummaryCard(props: {
 }) {
   const { t, report, evaluated } = props;
   return (
-    <Box data-testid="session-details-summary" sx={{ bgcolor: '#FFFFFF', borderRadius: 4, p: 2 }}>
+    <Box data-testid="session-details-summary" sx={{ bgcolor: AppColors.white, borderRadius: 4, p: 2 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
         <Box sx={{ px: 1.25, py: 0.25, borderRadius: 5, bgcolor: '#EFE6FA', color: ACCENT, fontWeight: 800 }}>
           {t('session_log_session_badge', { number: report.sessionNumber })}
@@ -128,7 +129,7 @@ export function SummaryCard(props: {
           </Typography>
         </Box>
       </Box>
-      <Typography sx={{ fontSize: 22, fontWeight: 800, color: '#2D1450', my: 1 }}>
+      <Typography sx={{ fontSize: 22, fontWeight: 800, color: AppColors.primaryDeep, my: 1 }}>
         {report.groupName || t('reports_pdf_type_default')}
       </Typography>
       <Box sx={{ display: 'flex', alignItems: 'stretch', gap: 1.5 }}>
@@ -162,7 +163,7 @@ function SummaryStat(props: { label: string; value: React.ReactNode; testId: str
       <Typography variant="caption" color="text.secondary">
         {props.label}
       </Typography>
-      <Typography data-testid={props.testId} sx={{ fontWeight: 800, color: '#2D1450' }}>
+      <Typography data-testid={props.testId} sx={{ fontWeight: 800, color: AppColors.primaryDeep }}>
         {props.value}
       </Typography>
     </Box>
@@ -187,7 +188,7 @@ export function StudentEvalCard(props: {
     <Box
       data-testid={`session-details-card-${e.studentId}`}
       sx={{
-        bgcolor: '#FFFFFF',
+        bgcolor: AppColors.white,
         borderRadius: 4,
         p: 1.5,
         animation: `sessionCardIn 300ms ease-out ${props.position * 40}ms both`,
@@ -199,7 +200,7 @@ export function StudentEvalCard(props: {
           {nameInitials(e.studentName) ?? t('session_details_initials_fallback')}
         </Avatar>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography noWrap sx={{ fontWeight: 800, color: '#2D1450' }}>
+          <Typography noWrap sx={{ fontWeight: 800, color: AppColors.primaryDeep }}>
             {e.studentName}
           </Typography>
           <Typography variant="caption" color="text.secondary" noWrap component="div">

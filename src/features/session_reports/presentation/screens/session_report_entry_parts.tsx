@@ -27,6 +27,7 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import type { Dispatch, ReactNode } from 'react';
 import type { AsyncValue } from '../../../../core/services/async_value';
+import { AppColors } from '../../../../core/theme/app_colors';
 import { useAppMetrics } from '../../../../core/theme/app_metrics';
 import { AppBottomActionBar } from '../../../../core/widgets/app_bottom_action_bar';
 import { useCloseArea as useCloseScreen } from '../../../../core/widgets/use_close_area';
@@ -167,7 +168,7 @@ export function SessionFrameCard(props: {
     <Box
       data-testid="session-header"
       sx={{
-        bgcolor: '#FFFFFF',
+        bgcolor: AppColors.white,
         borderRadius: 4,
         p: 1.5,
         display: 'flex',
@@ -187,7 +188,7 @@ export function SessionFrameCard(props: {
             py: 1,
             borderRadius: 3,
             bgcolor: '#F3EEF9',
-            color: '#2D1450',
+            color: AppColors.primaryDeep,
             fontWeight: 700,
           }}
         >
@@ -232,8 +233,8 @@ export function ModeButtons(props: { batch: boolean; act: Act }) {
         borderRadius: 3,
         fontWeight: 800,
         fontSize: 14,
-        bgcolor: props.batch === batch ? ACCENT : '#FFFFFF',
-        color: props.batch === batch ? '#FFFFFF' : '#4B3F5C',
+        bgcolor: props.batch === batch ? ACCENT : AppColors.white,
+        color: props.batch === batch ? AppColors.white : '#4B3F5C',
         border: `1.5px solid ${props.batch === batch ? ACCENT : '#E0D8EA'}`,
       }}
     >
@@ -275,7 +276,14 @@ function SingleModeCard(props: { listed: readonly DraftStudent[]; graded: number
   const { listed } = props;
   return (
     <Box
-      sx={{ bgcolor: '#FFFFFF', borderRadius: 4, p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}
+      sx={{
+        bgcolor: AppColors.white,
+        borderRadius: 4,
+        p: 2,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 1.5,
+      }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
         <CheckCircleRounded sx={{ color: POSITIVE }} />
@@ -302,7 +310,7 @@ function SingleModeCard(props: { listed: readonly DraftStudent[]; graded: number
         variant="contained"
         data-testid="session-open-sheet"
         onClick={() => props.act({ type: 'sheetOpened', students: listed })}
-        sx={{ bgcolor: ACCENT, fontWeight: 800, py: 1.25, '&:hover': { bgcolor: '#6A2FA3' } }}
+        sx={{ bgcolor: ACCENT, fontWeight: 800, py: 1.25, '&:hover': { bgcolor: AppColors.primaryDark } }}
       >
         {t('session_open_evaluation_sheet')}
       </Button>
@@ -380,7 +388,7 @@ export function SaveBar(props: { graded: number; points: number; saving: boolean
     <AppBottomActionBar data-testid="session-save-bar">
       <Box sx={{ maxWidth: 900, mx: 'auto', display: 'flex', alignItems: 'center', gap: 1.5 }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Box data-testid="session-save-count" sx={{ fontWeight: 800, color: '#2D1450' }}>
+          <Box data-testid="session-save-count" sx={{ fontWeight: 800, color: AppColors.primaryDeep }}>
             {t('session_save_bar_count', { count: graded })}
           </Box>
           <Box
@@ -395,7 +403,9 @@ export function SaveBar(props: { graded: number; points: number; saving: boolean
           data-testid="session-save"
           disabled={saving || graded < 1}
           onClick={props.onSave}
-          startIcon={saving ? <CircularProgress size={16} sx={{ color: '#FFFFFF' }} /> : <SaveRounded />}
+          startIcon={
+            saving ? <CircularProgress size={16} sx={{ color: AppColors.white }} /> : <SaveRounded />
+          }
           sx={{
             bgcolor: SAVE_GREEN,
             fontWeight: 800,
@@ -495,7 +505,7 @@ export function OutcomeDialog(props: {
     >
       <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1, fontWeight: 800 }}>
         {duplicate ? (
-          <WarningAmberRounded sx={{ color: '#F59E0B' }} />
+          <WarningAmberRounded sx={{ color: AppColors.amber500 }} />
         ) : (
           <ErrorRounded sx={{ color: NEGATIVE }} />
         )}

@@ -27,6 +27,7 @@ import Select from '@mui/material/Select';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useState } from 'react';
+import { AppColors } from '../../../../core/theme/app_colors';
 import { PaginatedListView } from '../../../../core/widgets/paginated_list_view';
 import type { SessionReportModel } from '../../../../domain/records/session_report_model';
 import { type Tr, useTextDirection, useTr } from '../../../../l10n/app_localizations';
@@ -83,7 +84,7 @@ export function SessionReportsLogScreen(props: {
             <GroupsRounded />
           </InputAdornment>
         }
-        sx={{ borderRadius: 3, bgcolor: '#FFFFFF' }}
+        sx={{ borderRadius: 3, bgcolor: AppColors.white }}
         inputProps={{ 'aria-label': t('session_log_filter_label') }}
       >
         <MenuItem value={ALL} data-testid="session-log-group-all">
@@ -150,7 +151,7 @@ export function SessionReportsLogScreen(props: {
       backTestId="session-log-back"
       onBack={props.onBack}
     >
-      <Box sx={{ bgcolor: '#FFFFFF', px: 2, py: 1.5, borderBottom: '1px solid #ECE7F3' }}>
+      <Box sx={{ bgcolor: AppColors.white, px: 2, py: 1.5, borderBottom: '1px solid #ECE7F3' }}>
         <Box sx={{ maxWidth: 900, mx: 'auto' }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, mb: 1, color: ACCENT }}>
             <FilterListRounded fontSize="small" />
@@ -200,7 +201,7 @@ function ReportCard(props: {
         alignItems: 'center',
         gap: 1.5,
         textAlign: 'start',
-        bgcolor: '#FFFFFF',
+        bgcolor: AppColors.white,
         borderRadius: 4,
         p: 1.5,
         mb: 1.25,
@@ -241,7 +242,7 @@ function ReportCard(props: {
             <ReportDate t={t} date={report.date} />
           </Typography>
         </Box>
-        <Typography noWrap sx={{ fontWeight: 800, color: '#2D1450', my: 0.5 }}>
+        <Typography noWrap sx={{ fontWeight: 800, color: AppColors.primaryDeep, my: 0.5 }}>
           {report.groupName || t('reports_pdf_type_default')}
         </Typography>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1.5, rowGap: 0.25, alignItems: 'center' }}>

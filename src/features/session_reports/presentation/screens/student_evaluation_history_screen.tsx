@@ -15,6 +15,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
 import { useNavigate } from 'react-router';
+import { AppColors } from '../../../../core/theme/app_colors';
 import { useDisplayFormat } from '../../../../core/widgets/use_display_format';
 import { UserText } from '../../../../core/widgets/user_text';
 import { type Tr, useTextDirection, useTr } from '../../../../l10n/app_localizations';
@@ -90,7 +91,7 @@ function HistoryBody(props: { studentId: string; teacherId: string }) {
     body = (
       <>
         <TotalBanner t={t} total={total} count={list.length} />
-        <Typography sx={{ fontWeight: 800, color: '#2D1450', mt: 2, mb: 1 }}>
+        <Typography sx={{ fontWeight: 800, color: AppColors.primaryDeep, mt: 2, mb: 1 }}>
           {t('session_log_title')}
         </Typography>
         {list.map((item) => (
@@ -128,7 +129,7 @@ function TotalBanner(props: { t: Tr; total: number; count: number }) {
         borderRadius: 5,
         p: 2.5,
         textAlign: 'center',
-        color: '#FFFFFF',
+        color: AppColors.white,
         background: `linear-gradient(135deg, ${band.color}, ${band.color}B3)`,
         boxShadow: `0 8px 20px ${band.color}55`,
       }}
@@ -168,7 +169,7 @@ function EvalCard(props: { t: Tr; item: StudentEvaluationItem }) {
   return (
     <Box
       data-testid={`student-evaluation-${report.id}`}
-      sx={{ bgcolor: '#FFFFFF', borderRadius: 4, p: 1.5, mb: 1.25 }}
+      sx={{ bgcolor: AppColors.white, borderRadius: 4, p: 1.5, mb: 1.25 }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <CalendarMonthRounded fontSize="small" sx={{ color: 'text.secondary' }} />

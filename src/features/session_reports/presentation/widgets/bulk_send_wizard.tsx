@@ -21,6 +21,7 @@ import Checkbox from '@mui/material/Checkbox';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
+import { AppColors } from '../../../../core/theme/app_colors';
 import { useAppMetrics } from '../../../../core/theme/app_metrics';
 import { useMountedRef } from '../../../../core/utils/use_mounted_ref';
 import type { StudentEvaluation } from '../../../../domain/records/session_report_model';
@@ -139,7 +140,10 @@ export function BulkSendWizard(props: BulkSendWizardProps) {
                   slotProps={{ input: { 'aria-label': e.studentName } }}
                 />
                 <Box sx={{ flex: 1, minWidth: 0 }}>
-                  <Typography noWrap sx={{ fontWeight: 700, color: has ? '#2D1450' : 'text.disabled' }}>
+                  <Typography
+                    noWrap
+                    sx={{ fontWeight: 700, color: has ? AppColors.primaryDeep : 'text.disabled' }}
+                  >
                     {e.studentName}
                   </Typography>
                   <Typography
@@ -287,7 +291,7 @@ export function BulkSendWizard(props: BulkSendWizardProps) {
     <Box
       data-testid="session-bulk-wizard"
       sx={{
-        bgcolor: '#FFFFFF',
+        bgcolor: AppColors.white,
         borderTopLeftRadius: 24,
         borderTopRightRadius: 24,
         p: 2,

@@ -9,6 +9,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
+import { AppColors } from '../../../../core/theme/app_colors';
 import {
   type EvaluationGrade,
   GRADE_INFO,
@@ -36,7 +37,7 @@ export function SessionAreaHeader(props: {
         gap: 1,
         px: 1,
         py: 1,
-        bgcolor: '#FFFFFF',
+        bgcolor: AppColors.white,
         borderBottom: '1px solid #ECE7F3',
       }}
     >
@@ -45,7 +46,14 @@ export function SessionAreaHeader(props: {
       </IconButton>
       <Box
         component="h1"
-        sx={{ flex: 1, m: 0, textAlign: 'center', fontSize: 18, fontWeight: 800, color: '#2D1450' }}
+        sx={{
+          flex: 1,
+          m: 0,
+          textAlign: 'center',
+          fontSize: 18,
+          fontWeight: 800,
+          color: AppColors.primaryDeep,
+        }}
       >
         {props.title}
       </Box>
@@ -78,7 +86,7 @@ export function NoReportsYet(props: { t: Tr; icon: ReactNode; testId: string; de
   return (
     <Box data-testid={props.testId} sx={{ flex: 1, textAlign: 'center', py: 8, color: 'text.secondary' }}>
       {props.icon}
-      <Typography sx={{ fontWeight: 800, mt: 1, color: '#2D1450' }}>
+      <Typography sx={{ fontWeight: 800, mt: 1, color: AppColors.primaryDeep }}>
         {props.t('session_log_empty_title')}
       </Typography>
       <Typography variant="body2">{props.t(props.descKey ?? 'session_log_empty_desc')}</Typography>

@@ -12,6 +12,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import { type PointerEvent, useEffect, useState } from 'react';
+import { AppColors } from '../../../../core/theme/app_colors';
 import { useAppMetrics } from '../../../../core/theme/app_metrics';
 import { AppSafeInsets } from '../../../../core/theme/app_sizes';
 import { UserText } from '../../../../core/widgets/user_text';
@@ -106,7 +107,7 @@ export function EvaluationSheet(props: {
             px: 2,
             pt: 1,
             pb: 1.5,
-            bgcolor: '#FFFFFF',
+            bgcolor: AppColors.white,
             borderBottom: '1px solid #ECE7F3',
             touchAction: 'none',
             userSelect: 'none',
@@ -117,7 +118,7 @@ export function EvaluationSheet(props: {
             <RateReviewRounded sx={{ color: ACCENT }} />
             <Box sx={{ flex: 1 }}>
               <Box sx={{ fontWeight: 800, fontSize: 17 }}>{t('session_evaluation_sheet_title')}</Box>
-              <Box data-testid="session-sheet-progress" sx={{ fontSize: 12.5, color: '#6B6B7B' }}>
+              <Box data-testid="session-sheet-progress" sx={{ fontSize: 12.5, color: AppColors.textMuted }}>
                 {t('session_evaluated_progress', {
                   evaluated: String(props.gradedCount),
                   total: String(props.students.length),
@@ -159,7 +160,7 @@ function StudentCard(props: {
     <Box
       data-testid={`session-card-${props.student.id}`}
       sx={{
-        bgcolor: '#FFFFFF',
+        bgcolor: AppColors.white,
         borderRadius: 3,
         p: 1.25,
         border: `1.5px solid ${e.isGraded ? POSITIVE : '#D4D4DC'}`,
@@ -314,7 +315,7 @@ export function GradePicker(props: {
               data-testid="session-picker-save"
               variant="contained"
               onClick={() => props.onSave(picked)}
-              sx={{ bgcolor: ACCENT, '&:hover': { bgcolor: '#6A2FA3' } }}
+              sx={{ bgcolor: ACCENT, '&:hover': { bgcolor: AppColors.primaryDark } }}
             >
               {t('session_grade_save')}
             </Button>

@@ -27,6 +27,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import { type PointerEvent, type ReactNode, useEffect, useRef, useState } from 'react';
+import { AppColors } from '../../../../core/theme/app_colors';
 import { useAppMetrics } from '../../../../core/theme/app_metrics';
 import { NotebookCard } from '../../../../core/widgets/paper/notebook_card';
 import { UserText } from '../../../../core/widgets/user_text';
@@ -49,10 +50,10 @@ import {
 } from '../../utils/session_report_draft';
 import { batchPoints, rowGesture, type TileLook, tileLook } from './session_report_parts_values';
 
-export const ACCENT = '#7B3CB9';
+export const ACCENT = AppColors.primary;
 export const POSITIVE = '#16A34A';
 export const NEGATIVE = '#DC2626';
-const AMBER = '#F59E0B';
+const AMBER = AppColors.amber500;
 
 /** The three axes: label key, card symbol and batch-bar icon. */
 export const AXIS_INFO: ReadonlyArray<{ labelKey: string; symbol: string; icon: ReactNode }> = [
@@ -94,10 +95,20 @@ function GradeTile(props: { grade: EvaluationGrade; look: TileLook; onTap: () =>
   const info = GRADE_INFO[props.grade];
   const chosen = props.look === 'barChosen' || props.look === 'inlineChosen';
   const look = {
-    bar: { bg: 'rgba(255,255,255,0.12)', fg: '#FFFFFF', points: '#FFFFFF', border: 'rgba(255,255,255,0.25)' },
-    barChosen: { bg: '#FFFFFF', fg: '#2D1450', points: pointsColor(props.grade), border: AMBER },
-    inline: { bg: '#F6F1FB', fg: '#2D1450', points: pointsColor(props.grade), border: '#E4D8F1' },
-    inlineChosen: { bg: ACCENT, fg: '#FFFFFF', points: '#FFFFFF', border: ACCENT },
+    bar: {
+      bg: 'rgba(255,255,255,0.12)',
+      fg: AppColors.white,
+      points: AppColors.white,
+      border: 'rgba(255,255,255,0.25)',
+    },
+    barChosen: {
+      bg: AppColors.white,
+      fg: AppColors.primaryDeep,
+      points: pointsColor(props.grade),
+      border: AMBER,
+    },
+    inline: { bg: '#F6F1FB', fg: AppColors.primaryDeep, points: pointsColor(props.grade), border: '#E4D8F1' },
+    inlineChosen: { bg: ACCENT, fg: AppColors.white, points: AppColors.white, border: ACCENT },
   }[props.look];
   return (
     <ButtonBase
@@ -179,7 +190,7 @@ export function BatchBar(props: {
       sx={{
         borderRadius: 4,
         p: 2,
-        color: '#FFFFFF',
+        color: AppColors.white,
         background: 'linear-gradient(135deg, #3B1766 0%, #5B2A91 100%)',
         boxShadow: '0 6px 18px rgba(59,23,102,0.25)',
         display: 'flex',
@@ -205,8 +216,8 @@ export function BatchBar(props: {
               py: 1,
               px: 0.5,
               gap: 0.5,
-              bgcolor: props.axisIndex === i ? '#FFFFFF' : 'rgba(255,255,255,0.12)',
-              color: props.axisIndex === i ? ACCENT : '#FFFFFF',
+              bgcolor: props.axisIndex === i ? AppColors.white : 'rgba(255,255,255,0.12)',
+              color: props.axisIndex === i ? ACCENT : AppColors.white,
               fontWeight: 700,
               fontSize: '0.8125rem',
               // The icon above its label, which takes a second line rather than being cut.
@@ -244,7 +255,7 @@ export function BatchBar(props: {
           onClick={props.onApply}
           sx={{
             bgcolor: AMBER,
-            color: '#2D1450',
+            color: AppColors.primaryDeep,
             fontWeight: 800,
             '&:hover': { bgcolor: '#FBBF24' },
             '&.Mui-disabled': { bgcolor: 'rgba(255,255,255,0.25)', color: 'rgba(255,255,255,0.7)' },
@@ -264,7 +275,7 @@ export function BatchBar(props: {
           disabled={!props.canUndo}
           onClick={props.onUndo}
           sx={{
-            color: '#FFFFFF',
+            color: AppColors.white,
             borderColor: 'rgba(255,255,255,0.6)',
             '&.Mui-disabled': { color: 'rgba(255,255,255,0.45)', borderColor: 'rgba(255,255,255,0.25)' },
           }}
@@ -307,7 +318,7 @@ export function BatchStudentList(props: {
     <NotebookCard data-testid="session-batch-students">
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Box sx={{ fontWeight: 800, fontSize: 16, color: '#2D1450' }}>
+          <Box sx={{ fontWeight: 800, fontSize: 16, color: AppColors.primaryDeep }}>
             {t('session_students_popup_card_title')}
           </Box>
           <Box data-testid="session-axis-progress" sx={{ fontSize: 12.5, color: '#5B5B6B', mt: 0.25 }}>
@@ -408,7 +419,7 @@ function BatchStudentRow(props: {
       data-open={props.open}
       sx={{
         borderRadius: 2.5,
-        bgcolor: '#FFFFFF',
+        bgcolor: AppColors.white,
         border: `1.5px solid ${props.open ? ACCENT : '#E6E1EE'}`,
         overflow: 'hidden',
       }}
@@ -561,7 +572,7 @@ export function NoGroupsNotice(props: { onOpenGroups: () => void }) {
       sx={{ flex: 1, display: 'grid', placeItems: 'center', alignContent: 'center', gap: 1.5, p: 3 }}
     >
       <GroupsRounded sx={{ fontSize: 72, color: '#CFC6DD' }} />
-      <Box component="h2" sx={{ m: 0, fontSize: '1.15rem', fontWeight: 800, color: '#2D1450' }}>
+      <Box component="h2" sx={{ m: 0, fontSize: '1.15rem', fontWeight: 800, color: AppColors.primaryDeep }}>
         {t('session_no_groups_title')}
       </Box>
       <Box sx={{ maxWidth: 420, textAlign: 'center', color: '#6B6378' }}>{t('session_no_groups_hint')}</Box>
@@ -569,7 +580,7 @@ export function NoGroupsNotice(props: { onOpenGroups: () => void }) {
         variant="contained"
         data-testid="session-open-groups"
         onClick={props.onOpenGroups}
-        sx={{ bgcolor: '#7B3CB9', fontWeight: 800, '&:hover': { bgcolor: '#6A2FA3' } }}
+        sx={{ bgcolor: AppColors.primary, fontWeight: 800, '&:hover': { bgcolor: AppColors.primaryDark } }}
       >
         {t('session_no_groups_open')}
       </Button>

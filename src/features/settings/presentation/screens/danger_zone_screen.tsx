@@ -6,6 +6,7 @@ import DialogContent from '@mui/material/DialogContent';
 import Portal from '@mui/material/Portal';
 import { useAtomValue } from 'jotai';
 import { useEffect, useReducer, useRef } from 'react';
+import { AppColors } from '../../../../core/theme/app_colors';
 import { useMountedRef } from '../../../../core/utils/use_mounted_ref';
 import { createSnackChannel, SnackBarView, useShowSnackOn } from '../../../../core/widgets/snack_bar';
 import { UserRole } from '../../../../domain/records/user_role';
@@ -56,10 +57,10 @@ export function DangerZoneScreen(props: { onClose: () => void }) {
       await service.resetGranularData(teacherId, start, end, groupIds, types);
       if (!mounted.current) return;
       dispatch({ type: 'deleted' });
-      showSnack(tr('danger_zone_success_msg'), '#27AE60');
+      showSnack(tr('danger_zone_success_msg'), AppColors.success);
     } catch (error) {
       if (mounted.current)
-        showSnack(`${tr('danger_zone_error_msg')}${backupErrorText(tr, error)}`, '#E74C3C');
+        showSnack(`${tr('danger_zone_error_msg')}${backupErrorText(tr, error)}`, AppColors.error);
     } finally {
       if (mounted.current) {
         dispatch({ type: 'workEnded' });

@@ -22,6 +22,7 @@ import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
 import { type ComponentType, useEffect, useRef } from 'react';
+import { AppColors } from '../../../../core/theme/app_colors';
 import { useTr } from '../../../../l10n/app_localizations';
 import { settingsProvider, useSettingsNotifier } from '../../providers/settings_provider';
 import { SettingsPageBar } from '../widgets/settings_page_bar';
@@ -34,19 +35,24 @@ interface QuickActionRecord {
 }
 
 export const QUICK_ACTION_RECORDS: readonly QuickActionRecord[] = [
-  { id: 'organizer', titleKey: 'qa_action_organizer', icon: EventNoteRounded, color: '#7B3CB9' },
+  { id: 'organizer', titleKey: 'qa_action_organizer', icon: EventNoteRounded, color: AppColors.primary },
   { id: 'qr', titleKey: 'qa_action_qr', icon: QrCodeScannerRounded, color: '#7C3AED' },
-  { id: 'add_student', titleKey: 'qa_action_add_student', icon: PersonAddAlt1Rounded, color: '#3498DB' },
-  { id: 'add_group', titleKey: 'qa_action_add_group', icon: GroupAddRounded, color: '#F5A623' },
-  { id: 'pending_students', titleKey: 'qa_action_pending', icon: HowToRegRounded, color: '#F59E0B' },
-  { id: 'attendance', titleKey: 'qa_action_attendance', icon: ChecklistRounded, color: '#2ECC71' },
+  { id: 'add_student', titleKey: 'qa_action_add_student', icon: PersonAddAlt1Rounded, color: AppColors.info },
+  { id: 'add_group', titleKey: 'qa_action_add_group', icon: GroupAddRounded, color: AppColors.amber },
+  { id: 'pending_students', titleKey: 'qa_action_pending', icon: HowToRegRounded, color: AppColors.amber500 },
+  {
+    id: 'attendance',
+    titleKey: 'qa_action_attendance',
+    icon: ChecklistRounded,
+    color: AppColors.successLight,
+  },
   { id: 'payment', titleKey: 'qa_action_payment', icon: PaymentsRounded, color: '#9B59B6' },
-  { id: 'exam', titleKey: 'qa_action_exam', icon: AssignmentRounded, color: '#E74C3C' },
-  { id: 'homework', titleKey: 'qa_action_homework', icon: MenuBookRounded, color: '#F5A623' },
+  { id: 'exam', titleKey: 'qa_action_exam', icon: AssignmentRounded, color: AppColors.error },
+  { id: 'homework', titleKey: 'qa_action_homework', icon: MenuBookRounded, color: AppColors.amber },
   { id: 'notify', titleKey: 'qa_action_notify', icon: NotificationsActiveRounded, color: '#00BCD4' },
   { id: 'session_report', titleKey: 'qa_action_session_report', icon: RateReviewRounded, color: '#00BFA5' },
-  { id: 'session_log', titleKey: 'qa_action_session_log', icon: HistoryRounded, color: '#7B3CB9' },
-  { id: 'honor', titleKey: 'qa_action_honor', icon: EmojiEventsRounded, color: '#F5A623' },
+  { id: 'session_log', titleKey: 'qa_action_session_log', icon: HistoryRounded, color: AppColors.primary },
+  { id: 'honor', titleKey: 'qa_action_honor', icon: EmojiEventsRounded, color: AppColors.amber },
   { id: 'invite_assistant', titleKey: 'qa_action_invite', icon: PersonAddRounded, color: '#E65100' },
   { id: 'reports', titleKey: 'qa_action_reports', icon: BarChartRounded, color: '#607D8B' },
   { id: 'settings', titleKey: 'qa_action_settings', icon: SettingsRounded, color: '#795548' },

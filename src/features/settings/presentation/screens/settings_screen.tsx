@@ -18,6 +18,7 @@ import { lazy, type ReactNode, Suspense, useEffect, useReducer } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { teacherAreaPath } from '../../../../core/navigation/teacher_shell_areas';
 import { appServicesAtom } from '../../../../core/services/app_services';
+import { AppColors } from '../../../../core/theme/app_colors';
 import { launchExternalUrl } from '../../../../core/utils/external_links';
 import { googlePlayStoreUri } from '../../../../core/utils/store_link';
 import { useMountedRef } from '../../../../core/utils/use_mounted_ref';
@@ -66,9 +67,9 @@ function usePagesFetchedAhead(): void {
 
 const APP_PACKAGE: string = import.meta.env?.VITE_APP_PACKAGE ?? 'com.mazlo.teacher';
 
-const GREEN = '#27AE60';
-const RED = '#E74C3C';
-const ORANGE = '#F39C12';
+const GREEN = AppColors.success;
+const RED = AppColors.error;
+const ORANGE = AppColors.warning;
 
 const snack = createSnackChannel();
 
@@ -215,7 +216,7 @@ export function SettingsScreen() {
           title: tr('settings_trash_bin'),
           subtitle: tr('settings_trash_bin_sub'),
           testId: 'settings-trash-bin',
-          tint: '#E74C3C',
+          tint: AppColors.error,
           onClick: () => dispatch({ type: 'trashOpened' }),
         }),
         teacherOnly({

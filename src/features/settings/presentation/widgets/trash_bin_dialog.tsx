@@ -21,6 +21,7 @@ import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
 import { Fragment, useState } from 'react';
+import { AppColors } from '../../../../core/theme/app_colors';
 import { errorLine } from '../../../../core/utils/error_text';
 import type { StudentModel } from '../../../../domain/records/student_model';
 import { useTr } from '../../../../l10n/app_localizations';
@@ -34,8 +35,8 @@ import {
   useShowSnack,
 } from '../../../students/public';
 
-const GREEN = '#27AE60';
-const RED = '#E74C3C';
+const GREEN = AppColors.success;
+const RED = AppColors.error;
 
 type Busy = { id: string; action: 'restore' | 'delete' } | null;
 
@@ -159,7 +160,7 @@ function TrashList(props: {
   if (list.value.length === 0)
     return (
       <Box sx={{ py: 5, textAlign: 'center', color: 'text.secondary' }} data-testid="trash-bin-empty">
-        <CleaningServicesRounded sx={{ fontSize: 48, color: '#BDBDBD' }} />
+        <CleaningServicesRounded sx={{ fontSize: 48, color: AppColors.grey400 }} />
         <Typography sx={{ mt: 1 }}>{t('settings_trash_empty')}</Typography>
       </Box>
     );

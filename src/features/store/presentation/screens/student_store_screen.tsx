@@ -19,6 +19,7 @@ import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
+import { AppColors } from '../../../../core/theme/app_colors';
 import { numberText } from '../../../../core/utils/display_format';
 import { PortalAppBar } from '../../../../core/widgets/portal_app_bar';
 import { createSnackChannel, SnackBarView, useShowSnackOn } from '../../../../core/widgets/snack_bar';
@@ -36,14 +37,14 @@ import {
 import { claimRefusalKey } from '../../utils/claim_refusal';
 import { Centered, StoreListState } from '../widgets/store_list_state';
 
-const PURPLE = '#7B3CB9';
-const RED = '#D32F2F';
-const GREEN = '#2E7D32';
+const PURPLE = AppColors.primary;
+const RED = AppColors.red700;
+const GREEN = AppColors.successDark;
 
 const STATUS_LOOK: Record<RewardClaimStatus, { icon: typeof HourglassTopRounded; color: string }> = {
-  pending: { icon: HourglassTopRounded, color: '#F39C12' },
-  delivered: { icon: CheckCircleRounded, color: '#27AE60' },
-  cancelled: { icon: UndoRounded, color: '#9E9E9E' },
+  pending: { icon: HourglassTopRounded, color: AppColors.warning },
+  delivered: { icon: CheckCircleRounded, color: AppColors.success },
+  cancelled: { icon: UndoRounded, color: AppColors.grey500 },
 };
 
 const studentStoreSnacks = createSnackChannel();
@@ -65,7 +66,7 @@ export function StudentStoreScreen(props: { back?: boolean }) {
     );
   }
   return (
-    <Box data-testid="student-store-screen" sx={{ minHeight: '100dvh', bgcolor: '#F7F5FB' }}>
+    <Box data-testid="student-store-screen" sx={{ minHeight: '100dvh', bgcolor: AppColors.primaryTint }}>
       <PortalAppBar title={tr('student_store_title')} back={props.back ?? true} />
       <Box sx={{ bgcolor: PURPLE }}>
         <Tabs
@@ -180,7 +181,7 @@ function RewardsList(props: { student: StudentModel }) {
                     {' '}
                   </Avatar>
                 ) : (
-                  <Avatar sx={{ width: 56, height: 56, bgcolor: '#FFF3D2', color: '#F5A623' }}>
+                  <Avatar sx={{ width: 56, height: 56, bgcolor: '#FFF3D2', color: AppColors.amber }}>
                     <CardGiftcardRounded />
                   </Avatar>
                 )}

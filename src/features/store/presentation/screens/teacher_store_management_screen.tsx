@@ -31,6 +31,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useEffect, useMemo, useRef, useState } from 'react';
+import { AppColors } from '../../../../core/theme/app_colors';
 import { createSnackChannel, SnackBarView, useShowSnackOn } from '../../../../core/widgets/snack_bar';
 import { useTextLimit } from '../../../../core/widgets/text_limit';
 import { useCloseArea } from '../../../../core/widgets/use_close_area';
@@ -58,11 +59,11 @@ import {
 } from '../../utils/reward_form_values';
 import { Centered, StoreListState } from '../widgets/store_list_state';
 
-const PURPLE = '#7B3CB9';
+const PURPLE = AppColors.primary;
 const AMBER = '#FFD54F';
-const GREEN = '#27AE60';
-const RED = '#E74C3C';
-const GREY = '#757575';
+const GREEN = AppColors.success;
+const RED = AppColors.error;
+const GREY = AppColors.grey600;
 
 export const storeSnackChannel = createSnackChannel();
 
@@ -269,7 +270,7 @@ function RewardAvatar(props: { url: string | null; size?: number }) {
   const url = props.url?.trim() ?? '';
   if (url !== '') return <Avatar src={url} sx={{ width: size, height: size, bgcolor: '#FFF3D2' }} />;
   return (
-    <Avatar sx={{ width: size, height: size, bgcolor: '#FFF3D2', color: '#F5A623' }}>
+    <Avatar sx={{ width: size, height: size, bgcolor: '#FFF3D2', color: AppColors.amber }}>
       <CardGiftcardRounded />
     </Avatar>
   );

@@ -14,6 +14,7 @@ import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import { type Dispatch, type ReactNode, useState } from 'react';
+import { AppColors } from '../../../../core/theme/app_colors';
 import { initials, StudentCardPrintMode } from '../../../../core/utils/student_card_options';
 import { useDisplayFormat } from '../../../../core/widgets/use_display_format';
 import { UserText } from '../../../../core/widgets/user_text';
@@ -79,7 +80,7 @@ function CenterAvatar(props: { url: string }) {
         width: 42,
         height: 42,
         borderRadius: '50%',
-        bgcolor: '#FFFFFF',
+        bgcolor: AppColors.white,
         border: `1px solid ${ACCENT}66`,
         overflow: 'hidden',
         display: 'grid',
@@ -450,12 +451,12 @@ export function CardActionsBar(props: {
       }}
     >
       {error && (
-        <Box data-testid="student-cards-error" role="alert" sx={{ width: '100%', color: '#E74C3C' }}>
+        <Box data-testid="student-cards-error" role="alert" sx={{ width: '100%', color: AppColors.error }}>
           {error}
         </Box>
       )}
       {saved && (
-        <Box data-testid="student-cards-saved" sx={{ width: '100%', color: '#27AE60' }}>
+        <Box data-testid="student-cards-saved" sx={{ width: '100%', color: AppColors.success }}>
           {t('student_cards_saved')}
         </Box>
       )}

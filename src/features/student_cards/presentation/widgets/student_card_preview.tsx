@@ -1,6 +1,7 @@
 /** The preview of the first ticked student's card, drawn in the chosen print style, or a hint. */
 
 import Box from '@mui/material/Box';
+import { AppColors } from '../../../../core/theme/app_colors';
 import { initials, type StudentCardPrintMode } from '../../../../core/utils/student_card_options';
 import { useDisplayFormat } from '../../../../core/widgets/use_display_format';
 import { UserText } from '../../../../core/widgets/user_text';
@@ -10,7 +11,7 @@ import { useTr } from '../../../../l10n/app_localizations';
 import type { TeacherProfile } from '../../../../session/data/teacher_profile';
 import { previewCardLines } from '../student_card_printing_values';
 
-export const CARD_ACCENT = '#7B3CB9';
+export const CARD_ACCENT = AppColors.primary;
 
 export function StudentCardPreview(props: {
   student: StudentModel | undefined;

@@ -7,6 +7,7 @@ import Chip from '@mui/material/Chip';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
+import { AppColors } from '../../../../core/theme/app_colors';
 import { Centered, EntryCard, PortalAppBar, waitingBody } from '../../../../core/widgets/portal_app_bar';
 import { useDisplayFormat } from '../../../../core/widgets/use_display_format';
 import { UserText } from '../../../../core/widgets/user_text';
@@ -117,7 +118,9 @@ export function StudentAttendanceScreen(props: { back?: boolean }) {
     );
   }
   return (
-    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#F7F5FB' }}>
+    <Box
+      sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: AppColors.primaryTint }}
+    >
       <PortalAppBar title={tr('attendance_header_title')} back={props.back} />
       {body}
     </Box>

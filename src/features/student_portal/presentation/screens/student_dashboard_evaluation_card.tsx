@@ -2,6 +2,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
+import { AppColors } from '../../../../core/theme/app_colors';
 import type { Axis, EvaluationGrade } from '../../../../domain/records/session_report_model';
 import type { StudentModel } from '../../../../domain/records/student_model';
 import { useTr } from '../../../../l10n/app_localizations';
@@ -144,7 +145,7 @@ export function LatestEvaluationCard(props: { student: StudentModel; now: Date; 
             width: 8,
             height: 8,
             borderRadius: '50%',
-            bgcolor: '#2ECC71',
+            bgcolor: AppColors.successLight,
             '@keyframes dashDot': { '50%': { opacity: 0.3 } },
             animation: 'dashDot 1.2s ease-in-out infinite',
           }}

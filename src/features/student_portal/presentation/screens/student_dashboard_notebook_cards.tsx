@@ -10,6 +10,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
 import { useNavigate } from 'react-router';
+import { AppColors } from '../../../../core/theme/app_colors';
 import { NotebookCard } from '../../../../core/widgets/paper/notebook_card';
 import { useDisplayFormat } from '../../../../core/widgets/use_display_format';
 import { UserText } from '../../../../core/widgets/user_text';
@@ -106,7 +107,7 @@ function ReceiptCard(props: { student: StudentModel; onTap: () => void }) {
         sx={{
           aspectRatio: '1 / 1',
           borderRadius: '16px',
-          bgcolor: '#E0E0E0',
+          bgcolor: AppColors.border,
           display: 'grid',
           placeItems: 'center',
           color: 'grey.700',
@@ -149,7 +150,7 @@ function ReceiptCard(props: { student: StudentModel; onTap: () => void }) {
             data-testid="student-dash-receipt-stamp"
             sx={{
               border: '2px solid #2E7D32',
-              color: '#2E7D32',
+              color: AppColors.successDark,
               borderRadius: 1,
               px: 1,
               fontWeight: 900,
@@ -189,7 +190,7 @@ function EnvelopeCard() {
             width: 52,
             height: 52,
             borderRadius: '50%',
-            bgcolor: '#C62828',
+            bgcolor: AppColors.errorDark,
             display: 'grid',
             placeItems: 'center',
             '@keyframes dashShake': {

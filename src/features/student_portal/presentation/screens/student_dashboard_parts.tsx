@@ -7,9 +7,10 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import type { AsyncValue } from '../../../../core/services/async_value';
+import { AppColors } from '../../../../core/theme/app_colors';
 import { useAppSizes } from '../../../../core/theme/app_metrics';
 
-export const PURPLE = '#7B3CB9';
+export const PURPLE = AppColors.primary;
 export const GOLD = '#FFB300';
 
 export function loaded<T>(v: AsyncValue<T>): T | undefined {

@@ -28,6 +28,7 @@ import { useAtomValue } from 'jotai';
 import type { ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { appServicesAtom } from '../../../../core/services/app_services';
+import { AppColors } from '../../../../core/theme/app_colors';
 import { useAppMetrics } from '../../../../core/theme/app_metrics';
 import { SystemAnnouncementsBanner } from '../../../../core/widgets/announcements/system_announcements_banner';
 import { useDisplayFormat } from '../../../../core/widgets/use_display_format';
@@ -97,7 +98,7 @@ function NotificationBell() {
             height: 18,
             px: '4px',
             borderRadius: 9,
-            bgcolor: '#E53935',
+            bgcolor: AppColors.red600,
             color: '#fff',
             fontSize: 11,
             fontWeight: 800,
@@ -196,7 +197,7 @@ function CalendarSheet(props: { value: string; unit: string; testId: string }) {
         <Box
           sx={{
             height: 16,
-            bgcolor: '#E53935',
+            bgcolor: AppColors.red600,
             display: 'flex',
             justifyContent: 'space-around',
             alignItems: 'center',
@@ -298,7 +299,7 @@ function CertificateCard(props: { onTap: () => void }) {
             {tr('student_dash_royal_board_desc')}
           </Typography>
         </Box>
-        <VerifiedRounded sx={{ color: '#C62828', fontSize: 30, alignSelf: 'flex-end' }} />
+        <VerifiedRounded sx={{ color: AppColors.errorDark, fontSize: 30, alignSelf: 'flex-end' }} />
       </Box>
     </Card>
   );
@@ -493,7 +494,10 @@ function DashboardBody(props: {
   const now = new Date();
   const side = `${0.05 * W}px`;
   return (
-    <Box data-testid="student-dashboard" sx={{ flex: 1, bgcolor: '#F7F5FB', pb: `${0.08 * W}px` }}>
+    <Box
+      data-testid="student-dashboard"
+      sx={{ flex: 1, bgcolor: AppColors.primaryTint, pb: `${0.08 * W}px` }}
+    >
       <Header
         student={student}
         onOpenDrawer={props.onOpenDrawer}

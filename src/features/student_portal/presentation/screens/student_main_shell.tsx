@@ -32,6 +32,7 @@ import { useNavigate } from 'react-router';
 import { debugPrint } from '../../../../core/services/debug_log';
 import { FcmTokenService } from '../../../../core/services/push_service';
 import { StudentNotificationService } from '../../../../core/services/student_notification_service';
+import { AppColors } from '../../../../core/theme/app_colors';
 import { AppBottomActionBar } from '../../../../core/widgets/app_bottom_action_bar';
 import { useTr } from '../../../../l10n/app_localizations';
 import { authStateProvider } from '../../../../session/auth_session';
@@ -54,7 +55,7 @@ import { StudentDashboardScreen } from './student_dashboard_screen';
 import { StudentPaymentsScreen } from './student_payments_screen';
 import { StudentQrScreen } from './student_qr_screen';
 
-const PURPLE = '#7B3CB9';
+const PURPLE = AppColors.primary;
 
 const TABS: readonly {
   labelKey: string;
@@ -90,7 +91,7 @@ function NavItem(props: { index: number; selected: boolean; onTap: (index: numbe
         py: '6px',
         mx: '4px',
         borderRadius: '14px',
-        color: props.selected ? PURPLE : '#9E9E9E',
+        color: props.selected ? PURPLE : AppColors.grey500,
         bgcolor: props.selected ? 'rgba(123, 60, 185, 0.10)' : 'transparent',
         transition: 'background-color 200ms, color 200ms',
       }}
@@ -270,7 +271,7 @@ export function StudentMainShell() {
           role="tablist"
           sx={{
             display: 'flex',
-            bgcolor: '#FFFFFF',
+            bgcolor: AppColors.white,
             px: '6px',
             pt: '6px',
             pb: 'max(8px, env(safe-area-inset-bottom, 0px))',

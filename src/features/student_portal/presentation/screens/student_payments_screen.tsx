@@ -8,6 +8,7 @@ import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { type ReactNode, useEffect, useRef } from 'react';
+import { AppColors } from '../../../../core/theme/app_colors';
 import { EntryCard, PortalAppBar, waitingBody } from '../../../../core/widgets/portal_app_bar';
 import { useDisplayFormat } from '../../../../core/widgets/use_display_format';
 import { UserText } from '../../../../core/widgets/user_text';
@@ -35,9 +36,9 @@ import {
   type StudentPaymentEntry,
 } from '../../utils/student_portal_values';
 
-const GREEN = '#2ECC71';
-const ORANGE = '#F5A623';
-const RED = '#E74C3C';
+const GREEN = AppColors.successLight;
+const ORANGE = AppColors.amber;
+const RED = AppColors.error;
 
 const CARD_COLORS: Record<PaymentCardKind, string> = { paid: GREEN, partial: ORANGE, unpaid: RED };
 
@@ -65,7 +66,7 @@ function NoticeRow(props: { icon: ReactNode; label: string; value: string; color
 function PaymentNoticeCard(props: { group: GroupModel | null; student: StudentModel | null; owed: number }) {
   const tr = useTr();
   const arrears = hasArrears(props.owed);
-  const accent = arrears ? '#E74C3C' : '#3498DB';
+  const accent = arrears ? AppColors.error : AppColors.info;
   const Icon = arrears ? WarningAmberRounded : EventAvailableRounded;
   return (
     <Paper
@@ -99,7 +100,7 @@ function PaymentNoticeCard(props: { group: GroupModel | null; student: StudentMo
             icon={<WarningAmberRounded fontSize="small" sx={{ color: accent }} />}
             label={tr('student_payments_arrears')}
             value={moneyText(tr, props.owed)}
-            color="#E74C3C"
+            color={AppColors.error}
           />
         ) : null}
       </Box>
@@ -259,7 +260,9 @@ export function StudentPaymentsScreen(props: { back?: boolean }) {
     );
   }
   return (
-    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#F7F5FB' }}>
+    <Box
+      sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: AppColors.primaryTint }}
+    >
       <PortalAppBar title={tr('student_nav_payments')} back={props.back} />
       {body}
     </Box>

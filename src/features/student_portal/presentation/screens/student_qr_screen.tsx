@@ -7,6 +7,7 @@ import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
 import { useEffect, useState } from 'react';
+import { AppColors } from '../../../../core/theme/app_colors';
 import { PortalAppBar } from '../../../../core/widgets/portal_app_bar';
 import { UserText } from '../../../../core/widgets/user_text';
 import { studentQrPayload } from '../../../../domain/rules/student_qr';
@@ -41,7 +42,9 @@ export function StudentQrScreen(props: { back?: boolean }) {
   // 55% of the screen, kept reasonable on a tablet.
   const size = Math.round(Math.min(width * 0.55, 420));
   return (
-    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#F7F5FB' }}>
+    <Box
+      sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: AppColors.primaryTint }}
+    >
       <PortalAppBar title={tr('student_qr_title')} back={props.back} color="#5822B4" />
       <Box
         sx={{
@@ -55,7 +58,7 @@ export function StudentQrScreen(props: { back?: boolean }) {
           textAlign: 'center',
         }}
       >
-        <Avatar sx={{ width: 72, height: 72, bgcolor: '#EDE3F7', color: '#7B3CB9' }}>
+        <Avatar sx={{ width: 72, height: 72, bgcolor: '#EDE3F7', color: AppColors.primary }}>
           <PersonRounded sx={{ fontSize: 44 }} />
         </Avatar>
         <Typography component="div" sx={{ fontWeight: 800, fontSize: '1.2rem', maxWidth: '100%' }}>

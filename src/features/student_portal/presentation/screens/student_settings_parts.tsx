@@ -33,6 +33,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { AppColors } from '../../../../core/theme/app_colors';
 import { APP_VERSION } from '../../../../core/utils/app_version';
 import { TornPaperCard } from '../../../../core/widgets/paper/torn_paper_card';
 import { TintedCircle } from '../../../../core/widgets/portal_app_bar';
@@ -49,7 +50,7 @@ import {
 } from '../../../settings/public';
 import { confirmsDeletion, type LegalText, SETTINGS_TEXTS } from '../../data/student_legal_texts';
 
-const PURPLE = '#7B3CB9';
+const PURPLE = AppColors.primary;
 /** The deployment's support address. */
 export const SUPPORT_EMAIL: string = import.meta.env.VITE_SUPPORT_EMAIL ?? 'support@mazlo.app';
 
@@ -186,8 +187,10 @@ export function DeleteAccountDialog(props: {
   const ready = confirmsDeletion(typed, word);
   return (
     <Dialog open={props.open} onClose={props.onCancel} fullWidth maxWidth="xs">
-      <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1, color: '#D32F2F', fontWeight: 800 }}>
-        <WarningAmberRounded sx={{ color: '#D32F2F' }} />
+      <DialogTitle
+        sx={{ display: 'flex', alignItems: 'center', gap: 1, color: AppColors.red700, fontWeight: 800 }}
+      >
+        <WarningAmberRounded sx={{ color: AppColors.red700 }} />
         {texts.deleteTitle}
       </DialogTitle>
       <DialogContent>
@@ -203,7 +206,7 @@ export function DeleteAccountDialog(props: {
             py: 0.5,
             borderRadius: 2,
             bgcolor: '#FDECEA',
-            color: '#D32F2F',
+            color: AppColors.red700,
             fontWeight: 800,
             mb: 1.5,
           }}
@@ -226,7 +229,7 @@ export function DeleteAccountDialog(props: {
           data-testid="delete-confirm-button"
           disabled={!ready}
           onClick={props.onConfirm}
-          sx={{ bgcolor: '#D32F2F', '&.Mui-disabled': { bgcolor: '#F5B7B1', color: '#fff' } }}
+          sx={{ bgcolor: AppColors.red700, '&.Mui-disabled': { bgcolor: '#F5B7B1', color: '#fff' } }}
         >
           {texts.confirmDelete}
         </Button>
@@ -302,13 +305,13 @@ export function AccountSection(props: {
           key="delete"
           testId="student-settings-delete"
           icon={
-            <RowIcon color="#D32F2F">
+            <RowIcon color={AppColors.red700}>
               <DeleteForeverRounded />
             </RowIcon>
           }
           title={texts.deleteRow}
           subtitle={texts.deleteRowSub}
-          titleColor="#D32F2F"
+          titleColor={AppColors.red700}
           onClick={onDelete}
         />,
       ]}

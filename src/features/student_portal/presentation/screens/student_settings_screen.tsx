@@ -10,6 +10,7 @@ import { useNavigate } from 'react-router';
 import { lockMessage, lockMessageAtom } from '../../../../core/security/lock_messages';
 import { AppErrorReporter } from '../../../../core/services/app_error_reporter';
 import { appServicesAtom } from '../../../../core/services/app_services';
+import { AppColors } from '../../../../core/theme/app_colors';
 import { useMountedRef } from '../../../../core/utils/use_mounted_ref';
 import { PortalAppBar } from '../../../../core/widgets/portal_app_bar';
 import { languageAtom, useTr } from '../../../../l10n/app_localizations';
@@ -39,7 +40,7 @@ import {
 } from './student_settings_parts';
 import { initialStudentSettingsState, studentSettingsReducer } from './student_settings_state';
 
-const PURPLE = '#7B3CB9';
+const PURPLE = AppColors.primary;
 
 const MIME_BY_EXT: Record<string, string> = {
   jpg: 'image/jpeg',
@@ -157,7 +158,7 @@ export function StudentSettingsScreen() {
   };
 
   return (
-    <Box sx={{ minHeight: '100dvh', bgcolor: '#F7F5FB' }} data-testid="student-settings">
+    <Box sx={{ minHeight: '100dvh', bgcolor: AppColors.primaryTint }} data-testid="student-settings">
       <PortalAppBar title={tr('drawer_settings')} back />
       <Box sx={{ p: 2, maxWidth: 640, mx: 'auto' }}>
         <AccountSection

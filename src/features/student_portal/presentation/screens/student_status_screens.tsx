@@ -22,6 +22,7 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
 import { useNavigate } from 'react-router';
 import { AppErrorReporter } from '../../../../core/services/app_error_reporter';
 import { appServicesAtom } from '../../../../core/services/app_services';
+import { AppColors } from '../../../../core/theme/app_colors';
 import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import type { DataPort } from '../../../../protocol/data_port';
 import {
@@ -222,7 +223,14 @@ export function StudentPendingScreen() {
           startIcon={<PersonAddAlt1Rounded />}
           onClick={() => navigate(STUDENT_JOIN_ROUTE)}
           data-testid="student-pending-ask"
-          sx={{ mt: 3, py: 1.5, borderRadius: 3, fontWeight: 800, bgcolor: '#F59E0B', color: '#1F2937' }}
+          sx={{
+            mt: 3,
+            py: 1.5,
+            borderRadius: 3,
+            fontWeight: 800,
+            bgcolor: AppColors.amber500,
+            color: '#1F2937',
+          }}
         >
           {tr('student_pending_btn_ask')}
         </Button>
@@ -337,7 +345,14 @@ export function StudentRejectedScreen() {
         variant="contained"
         startIcon={<RefreshRounded />}
         onClick={onReApply}
-        sx={{ mt: 3, py: 1.5, borderRadius: 3, fontWeight: 800, bgcolor: '#F59E0B', color: '#1F2937' }}
+        sx={{
+          mt: 3,
+          py: 1.5,
+          borderRadius: 3,
+          fontWeight: 800,
+          bgcolor: AppColors.amber500,
+          color: '#1F2937',
+        }}
       >
         {tr('student_rejected_btn_reapply')}
       </Button>

@@ -30,6 +30,7 @@ import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
 import { type ComponentType, type ReactNode, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
+import { AppColors } from '../../../../core/theme/app_colors';
 import { useAppSizes } from '../../../../core/theme/app_metrics';
 import { UserText } from '../../../../core/widgets/user_text';
 import { localizedStageAndGrade } from '../../../../l10n/academic_labels';
@@ -42,8 +43,8 @@ import { StudentNotificationsPopup } from '../../../notifications/public';
 import { STUDENT_VIDEOS_PATH } from '../../../video_library/public';
 import { STUDENT_PORTAL_PATHS } from '../../student_portal_paths';
 
-const PURPLE = '#7B3CB9';
-const RED = '#E53935';
+const PURPLE = AppColors.primary;
+const RED = AppColors.red600;
 export const STUDENT_DRAWER_MAX_WIDTH = 360;
 
 /** A side panel of the student shell: the drawer at one edge with the brand header on top. */
@@ -164,7 +165,7 @@ function DrawerItem3D(props: {
         px: 1.5,
         py: 1.1,
         borderRadius: '14px',
-        bgcolor: '#FFFFFF',
+        bgcolor: AppColors.white,
         border: `1.5px solid ${props.color}`,
         justifyContent: 'flex-start',
         textAlign: 'start',
@@ -212,7 +213,7 @@ function LogoutDialog(props: { open: boolean; onAnswer: (yes: boolean) => void }
         <Button
           data-testid="student-logout-confirm"
           variant="contained"
-          sx={{ bgcolor: RED, '&:hover': { bgcolor: '#C62828' } }}
+          sx={{ bgcolor: RED, '&:hover': { bgcolor: AppColors.errorDark } }}
           onClick={() => props.onAnswer(true)}
         >
           {tr('drawer_logout')}

@@ -4,8 +4,9 @@
  */
 import { create } from 'qrcode';
 import { useEffect, useRef } from 'react';
+import { AppColors } from '../../../../core/theme/app_colors';
 
-const FINDER = '#7B3CB9';
+const FINDER = AppColors.primary;
 const DATA = '#2D3436';
 const QUIET = 2;
 
@@ -26,7 +27,7 @@ export function StudentQrCanvas(props: { payload: string; size: number }) {
     const qr = create(props.payload, {});
     const n = qr.modules.size;
     const cell = px / (n + 2 * QUIET);
-    ctx.fillStyle = '#FFFFFF';
+    ctx.fillStyle = AppColors.white;
     ctx.fillRect(0, 0, px, px);
     for (let r = 0; r < n; r++) {
       for (let c = 0; c < n; c++) {

@@ -18,6 +18,7 @@ import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { useAtom, useAtomValue } from 'jotai';
 import { useNavigate } from 'react-router';
+import { AppColors } from '../../../../core/theme/app_colors';
 import { useDisplayFormat } from '../../../../core/widgets/use_display_format';
 import { UserText } from '../../../../core/widgets/user_text';
 import { useTr } from '../../../../l10n/app_localizations';
@@ -30,7 +31,7 @@ import {
 } from '../../providers/student_portal_providers';
 import { StudentSidePanel } from './student_drawer';
 
-const PURPLE = '#7B3CB9';
+const PURPLE = AppColors.primary;
 const ORANGE = '#EF6C00';
 
 type Listed = TeacherInfo & { teacherId: string };
@@ -56,7 +57,7 @@ function TeacherTile(props: { info: Listed; selected: boolean; onTap: () => void
         borderRadius: '14px',
         justifyContent: 'flex-start',
         textAlign: 'start',
-        bgcolor: props.selected ? '#F3EAFB' : '#FFFFFF',
+        bgcolor: props.selected ? '#F3EAFB' : AppColors.white,
         border: props.selected ? `2px solid ${PURPLE}` : '1px solid #EEEEEE',
         transition: 'background-color 200ms',
       }}
@@ -160,7 +161,7 @@ export function TeacherSwitcherDrawer(props: { open: boolean; onClose: () => voi
       open={props.open}
       onClose={props.onClose}
       testId="student-teacher-switcher"
-      background="#FFFFFF"
+      background={AppColors.white}
       header={
         <>
           <SwapHorizRounded sx={{ fontSize: 36 }} />

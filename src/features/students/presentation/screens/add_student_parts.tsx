@@ -25,6 +25,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import type { Dispatch } from 'react';
 import type { AsyncValue } from '../../../../core/services/async_value';
+import { AppColors } from '../../../../core/theme/app_colors';
 import { rem } from '../../../../core/theme/app_sizes';
 import { errorLine } from '../../../../core/utils/error_text';
 import type { GroupModel } from '../../../../domain/records/group_model';
@@ -70,7 +71,7 @@ export function StudentFormBar(props: {
   const t = useTr();
   const { editing, rtl } = props;
   return (
-    <AppBar position="sticky" elevation={0} sx={{ bgcolor: BRAND, color: '#FFFFFF' }}>
+    <AppBar position="sticky" elevation={0} sx={{ bgcolor: BRAND, color: AppColors.white }}>
       <Toolbar>
         <IconButton edge="start" color="inherit" aria-label={t('common_back')} onClick={props.onBack}>
           <ArrowBackRounded sx={{ transform: rtl ? 'scaleX(-1)' : undefined }} />
@@ -211,7 +212,7 @@ export function StudentGroupSection(props: StudentSectionProps & { groups: Async
         </div>
       )}
       {groups.status === 'error' && (
-        <div data-testid="student-groups-error" style={{ color: '#E74C3C' }}>
+        <div data-testid="student-groups-error" style={{ color: AppColors.error }}>
           {errorLine(t, groups.error)}
         </div>
       )}
@@ -314,7 +315,7 @@ export function StudentFormActions(props: {
         data-testid="student-save"
         startIcon={
           saving ? (
-            <CircularProgress size={18} sx={{ color: '#FFFFFF' }} />
+            <CircularProgress size={18} sx={{ color: AppColors.white }} />
           ) : editing ? (
             <CheckRounded />
           ) : (
@@ -327,7 +328,7 @@ export function StudentFormActions(props: {
           py: 1.25,
           bgcolor: BRAND,
           fontWeight: 800,
-          '&.Mui-disabled': { bgcolor: alpha(BRAND, 0.6), color: '#FFFFFF' },
+          '&.Mui-disabled': { bgcolor: alpha(BRAND, 0.6), color: AppColors.white },
         }}
       >
         {saving ? t('groups_btn_save_loading') : t(editing ? 'students_edit_title' : 'students_btn_add')}

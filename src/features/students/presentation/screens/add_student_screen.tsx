@@ -7,6 +7,7 @@
 import { useTheme } from '@mui/material/styles';
 import { useAtomValue } from 'jotai';
 import { useEffect, useReducer, useRef } from 'react';
+import { AppColors } from '../../../../core/theme/app_colors';
 import { useAppSizes } from '../../../../core/theme/app_metrics';
 import type { StudentModel } from '../../../../domain/records/student_model';
 import { useTr } from '../../../../l10n/app_localizations';
@@ -77,7 +78,7 @@ export function AddStudentScreen(props: AddStudentScreenProps) {
   return (
     <div
       data-testid="add-student-screen"
-      style={{ minHeight: '100dvh', background: '#FFFFFF', display: 'flex', flexDirection: 'column' }}
+      style={{ minHeight: '100dvh', background: AppColors.white, display: 'flex', flexDirection: 'column' }}
     >
       <StudentFormBar editing={editing !== null} rtl={rtl} onBack={close} onHome={goHome} />
       <form

@@ -28,6 +28,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import { useAtomValue } from 'jotai';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { AppColors } from '../../../../core/theme/app_colors';
 import { useAppSizes } from '../../../../core/theme/app_metrics';
 import { rem } from '../../../../core/theme/app_sizes';
 import { errorLine } from '../../../../core/utils/error_text';
@@ -48,9 +49,9 @@ import { AMBER, PendingStudentCard } from '../widgets/pending_student_card';
 import { StudentsSnackHost } from '../widgets/students_snack_bar';
 import { usePendingAnswers } from './use_pending_answers';
 
-const BRAND = '#7B3CB9';
-const GREEN = '#27AE60';
-const RED = '#E74C3C';
+const BRAND = AppColors.primary;
+const GREEN = AppColors.success;
+const RED = AppColors.error;
 
 const fadeIn = keyframes`
   from { opacity: 0; }
@@ -110,7 +111,7 @@ export function PendingStudentsScreen() {
           <div style={{ fontWeight: 800, fontSize: rem(0.045 * w), marginTop: 8 }}>
             {t('qa_action_no_pending')}
           </div>
-          <div style={{ color: '#757575', fontSize: rem(0.035 * w), marginTop: 4 }}>
+          <div style={{ color: AppColors.grey600, fontSize: rem(0.035 * w), marginTop: 4 }}>
             {t('students_pending_all_handled')}
           </div>
         </div>
@@ -170,9 +171,9 @@ export function PendingStudentsScreen() {
   return (
     <div
       data-testid="pending-students-screen"
-      style={{ height: '100dvh', display: 'flex', flexDirection: 'column', background: '#F8F9FD' }}
+      style={{ height: '100dvh', display: 'flex', flexDirection: 'column', background: AppColors.pageTint }}
     >
-      <AppBar position="static" elevation={0} sx={{ bgcolor: BRAND, color: '#FFFFFF' }}>
+      <AppBar position="static" elevation={0} sx={{ bgcolor: BRAND, color: AppColors.white }}>
         <Toolbar sx={{ gap: 0.5 }}>
           <IconButton edge="start" color="inherit" aria-label={t('common_back')} onClick={close}>
             <ArrowBackRounded sx={{ transform: rtl ? 'scaleX(-1)' : undefined }} />
@@ -195,7 +196,7 @@ export function PendingStudentsScreen() {
                 data-testid="pending-count"
                 style={{
                   background: AMBER,
-                  color: '#FFFFFF',
+                  color: AppColors.white,
                   borderRadius: 999,
                   padding: '0 8px',
                   fontWeight: 800,
@@ -326,7 +327,7 @@ function RejectDialog(props: {
           variant="contained"
           data-testid="reject-confirm"
           onClick={() => props.onAnswer(reason)}
-          sx={{ bgcolor: RED, '&:hover': { bgcolor: '#C0392B' } }}
+          sx={{ bgcolor: RED, '&:hover': { bgcolor: AppColors.errorDeep } }}
         >
           {t('students_pending_btn_reject')}
         </Button>

@@ -25,6 +25,7 @@ import { alpha } from '@mui/material/styles';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { type ReactNode, useEffect, useMemo, useReducer, useRef } from 'react';
 import { AppErrorReporter } from '../../../../core/services/app_error_reporter';
+import { AppColors } from '../../../../core/theme/app_colors';
 import { useAppSizes } from '../../../../core/theme/app_metrics';
 import { rem } from '../../../../core/theme/app_sizes';
 import { isolateUserText } from '../../../../core/utils/content_direction';
@@ -49,7 +50,7 @@ import { BRAND, RED, StudentCard } from '../widgets/student_card';
 import { SNACK_FAILURE, StudentsSnackHost, useShowSnack } from '../widgets/students_snack_bar';
 import { initialStudentsListState, studentsListReducer } from './students_list_state';
 
-const BACKGROUND = '#F8F9FD';
+const BACKGROUND = AppColors.pageTint;
 const BRAND_GRADIENT = 'linear-gradient(135deg, #7B3CB9, #5A1C8D)';
 const GREY_GRADIENT = 'linear-gradient(135deg, #9E9E9E, #757575)';
 
@@ -138,9 +139,12 @@ export function StudentsListScreen() {
   } else if (!firstPage?.length && visible.length === 0) {
     body = (
       <Centered>
-        <div data-testid="students-empty" style={{ textAlign: 'center', color: '#9E9E9E', padding: 16 }}>
+        <div
+          data-testid="students-empty"
+          style={{ textAlign: 'center', color: AppColors.grey500, padding: 16 }}
+        >
           <PersonOffRounded style={{ fontSize: 0.2 * w }} />
-          <div style={{ fontWeight: 800, color: '#616161', fontSize: rem(0.045 * w), marginTop: 8 }}>
+          <div style={{ fontWeight: 800, color: AppColors.grey700, fontSize: rem(0.045 * w), marginTop: 8 }}>
             {t(searchQuery !== '' ? 'students_empty_no_results' : 'students_empty_no_students')}
           </div>
           <div style={{ fontSize: rem(0.035 * w), marginTop: 4 }}>{t('students_empty_no_students_desc')}</div>
@@ -258,7 +262,7 @@ function StudentsTitleRow(props: { w: number; onAdd: () => void }) {
           height: Math.max(40, 0.11 * w),
           borderRadius: 3,
           background: BRAND_GRADIENT,
-          color: '#FFFFFF',
+          color: AppColors.white,
           boxShadow: `0 4px 12px ${alpha(BRAND, 0.35)}`,
         }}
       >
@@ -293,13 +297,13 @@ function StudentsSearchRow(props: {
           display: 'flex',
           alignItems: 'center',
           gap: 8,
-          background: '#FFFFFF',
+          background: AppColors.white,
           borderRadius: 999,
           padding: '4px 14px',
           boxShadow: '0 2px 8px rgba(0,0,0,0.05)',
         }}
       >
-        <SearchRounded sx={{ color: '#9E9E9E' }} />
+        <SearchRounded sx={{ color: AppColors.grey500 }} />
         <InputBase
           value={props.query}
           onChange={(e) => props.onQuery(e.target.value)}
@@ -317,7 +321,7 @@ function StudentsSearchRow(props: {
           width: 46,
           height: 46,
           borderRadius: '50%',
-          color: '#FFFFFF',
+          color: AppColors.white,
           background: tuneActive ? BRAND_GRADIENT : GREY_GRADIENT,
         }}
       >
@@ -347,7 +351,7 @@ function DeleteStudentDialog(props: { student: StudentModel | null; onAnswer: (y
         <Button
           variant="contained"
           onClick={() => props.onAnswer(true)}
-          sx={{ bgcolor: RED, color: '#FFFFFF', '&:hover': { bgcolor: '#C0392B' } }}
+          sx={{ bgcolor: RED, color: AppColors.white, '&:hover': { bgcolor: AppColors.errorDeep } }}
         >
           {t('students_delete_confirm')}
         </Button>
@@ -399,7 +403,7 @@ function GroupDropdown(props: {
         </span>
       )}
       sx={{
-        bgcolor: '#FFFFFF',
+        bgcolor: AppColors.white,
         borderRadius: 3,
         boxShadow: chosen ? `0 4px 12px ${alpha(BRAND, 0.2)}` : '0 2px 8px rgba(0,0,0,0.05)',
         '& .MuiOutlinedInput-notchedOutline': { borderColor: chosen ? BRAND : 'transparent' },

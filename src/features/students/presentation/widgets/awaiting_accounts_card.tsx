@@ -4,6 +4,7 @@
  * others, and approving it links the restored record).
  */
 import CloudSyncRounded from '@mui/icons-material/CloudSyncRounded';
+import { AppColors } from '../../../../core/theme/app_colors';
 import { rem } from '../../../../core/theme/app_sizes';
 import { UserText } from '../../../../core/widgets/user_text';
 import type { StudentModel } from '../../../../domain/records/student_model';
@@ -21,7 +22,7 @@ export function AwaitingAccountsCard(props: { students: readonly StudentModel[];
         margin: `${0.04 * w}px ${0.04 * w}px 0`,
         padding: 12,
         borderRadius: 16,
-        background: '#FFFFFF',
+        background: AppColors.white,
         border: `1.5px solid ${BLUE}`,
       }}
     >

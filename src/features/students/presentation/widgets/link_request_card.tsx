@@ -6,6 +6,7 @@ import PersonSearchRounded from '@mui/icons-material/PersonSearchRounded';
 import PhoneRounded from '@mui/icons-material/PhoneRounded';
 import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
+import { AppColors } from '../../../../core/theme/app_colors';
 import { rem } from '../../../../core/theme/app_sizes';
 import { UserText } from '../../../../core/widgets/user_text';
 import { useTr } from '../../../../l10n/app_localizations';
@@ -23,7 +24,7 @@ function Line(props: { icon: ReactNode; children: ReactNode; testId?: string; w:
         display: 'flex',
         alignItems: 'center',
         gap: 4,
-        color: '#616161',
+        color: AppColors.grey700,
         fontSize: rem(0.032 * props.w),
         minWidth: 0,
       }}

@@ -9,6 +9,7 @@ import SchoolRounded from '@mui/icons-material/SchoolRounded';
 import Button from '@mui/material/Button';
 import { useTheme } from '@mui/material/styles';
 import type { CSSProperties, ReactNode } from 'react';
+import { AppColors } from '../../../../core/theme/app_colors';
 import { rem } from '../../../../core/theme/app_sizes';
 import { UserText } from '../../../../core/widgets/user_text';
 import type { StudentModel } from '../../../../domain/records/student_model';
@@ -16,9 +17,9 @@ import { useTr } from '../../../../l10n/app_localizations';
 import { stageAndGradeLabel } from '../../../../l10n/group_labels';
 import { StudentAvatar } from './student_avatar';
 
-export const AMBER = '#F59E0B';
-const GREEN = '#27AE60';
-const RED = '#E74C3C';
+export const AMBER = AppColors.amber500;
+const GREEN = AppColors.success;
+const RED = AppColors.error;
 
 const enter = keyframes`
   from { opacity: 0; transform: translateX(var(--enter-shift)); }
@@ -37,7 +38,7 @@ export function requestCardStyle(
     '--enter-shift': `${rtl ? -8 : 8}%`,
     animation: `${enter} 350ms ease-out both`,
     animationDelay: `${60 * index}ms`,
-    background: '#FFFFFF',
+    background: AppColors.white,
     border: `1.5px solid ${accent}`,
     borderRadius: 16,
     padding: 0.04 * w,
@@ -138,7 +139,7 @@ export function PendingStudentCard(props: {
               display: 'flex',
               alignItems: 'center',
               gap: 4,
-              color: '#757575',
+              color: AppColors.grey600,
               fontSize: rem(0.032 * w),
             }}
           >
@@ -154,7 +155,7 @@ export function PendingStudentCard(props: {
                 display: 'flex',
                 alignItems: 'center',
                 gap: 4,
-                color: '#757575',
+                color: AppColors.grey600,
                 fontSize: rem(0.032 * w),
               }}
             >

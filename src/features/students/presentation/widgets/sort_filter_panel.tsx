@@ -16,6 +16,7 @@ import Slide from '@mui/material/Slide';
 import { alpha } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import type { AsyncValue } from '../../../../core/services/async_value';
+import { AppColors } from '../../../../core/theme/app_colors';
 import { rem } from '../../../../core/theme/app_sizes';
 import { UserText } from '../../../../core/widgets/user_text';
 import type { GroupModel } from '../../../../domain/records/group_model';
@@ -129,7 +130,7 @@ export function SortFilterPanel(props: SortFilterPanelProps) {
                 py: 0.75,
                 borderRadius: 999,
                 bgcolor: selected ? BRAND : '#EEEEEE',
-                color: selected ? '#FFFFFF' : '#424242',
+                color: selected ? AppColors.white : '#424242',
                 fontWeight: selected ? 800 : 500,
                 fontSize: rem(14),
                 maxWidth: w * 0.8,
@@ -146,7 +147,7 @@ export function SortFilterPanel(props: SortFilterPanelProps) {
 
 function Heading(props: { children: ReactNode }) {
   return (
-    <div style={{ fontWeight: 700, color: '#616161', margin: '16px 0 8px', fontSize: rem(14) }}>
+    <div style={{ fontWeight: 700, color: AppColors.grey700, margin: '16px 0 8px', fontSize: rem(14) }}>
       {props.children}
     </div>
   );

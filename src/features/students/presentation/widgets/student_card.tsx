@@ -15,6 +15,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { alpha, useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import type { AsyncValue } from '../../../../core/services/async_value';
+import { AppColors } from '../../../../core/theme/app_colors';
 import { rem } from '../../../../core/theme/app_sizes';
 import { SquareIconButton } from '../../../../core/widgets/group_card';
 import { stableSeedOf } from '../../../../core/widgets/paper/seeded_random';
@@ -26,9 +27,9 @@ import { type Tr, useTr } from '../../../../l10n/app_localizations';
 import { stageAndGradeLabel } from '../../../../l10n/group_labels';
 import { StudentAvatar } from './student_avatar';
 
-export const BRAND = '#7B3CB9';
-export const RED = '#E74C3C';
-const INACTIVE_GREY = '#9E9E9E';
+export const BRAND = AppColors.primary;
+export const RED = AppColors.error;
+const INACTIVE_GREY = AppColors.grey500;
 
 const enter = keyframes`
   from { opacity: 0; transform: translateX(var(--enter-shift)); }
@@ -80,7 +81,7 @@ export function StudentCard(props: StudentCardProps) {
         seed={stableSeedOf(s.id)}
         tearDepth={12}
         segments={24}
-        color="#FFFFFF"
+        color={AppColors.white}
         shadowColor={alpha(accent, 0.4)}
         elevation={10}
         padding={0.04 * w}
@@ -97,7 +98,7 @@ export function StudentCard(props: StudentCardProps) {
                 display: 'flex',
                 alignItems: 'center',
                 gap: 4,
-                color: '#757575',
+                color: AppColors.grey600,
                 fontSize: rem(0.032 * w),
                 minWidth: 0,
               }}
@@ -171,7 +172,7 @@ export function StudentCard(props: StudentCardProps) {
           </SquareIconButton>
           <SquareIconButton
             label={t('students_edit_title')}
-            color="#757575"
+            color={AppColors.grey600}
             width={w}
             onClick={props.onEdit}
             testId="student-card-edit"
@@ -214,11 +215,13 @@ function InfoChip(props: { icon: ReactNode; width: number; testId?: string; chil
         display: 'inline-flex',
         alignItems: 'center',
         gap: 4,
-        color: '#757575',
+        color: AppColors.grey600,
         fontSize: rem(0.032 * w),
       }}
     >
-      <span style={{ display: 'inline-flex', fontSize: 0.04 * w, color: '#9E9E9E' }}>{props.icon}</span>
+      <span style={{ display: 'inline-flex', fontSize: 0.04 * w, color: AppColors.grey500 }}>
+        {props.icon}
+      </span>
       {props.children}
     </span>
   );

@@ -7,6 +7,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import type { ReactNode } from 'react';
+import { AppColors } from '../../../../core/theme/app_colors';
 import { rem } from '../../../../core/theme/app_sizes';
 import { useTr } from '../../../../l10n/app_localizations';
 import type { StudentEditConflict } from '../../data/student_repository';
@@ -33,7 +34,7 @@ export function DuplicateWarningDialog(props: { question: DuplicateQuestion | nu
       onDismiss={() => q?.answer(false)}
       actions={
         <>
-          <Button onClick={() => q?.answer(false)} sx={{ color: '#757575', fontWeight: 800 }}>
+          <Button onClick={() => q?.answer(false)} sx={{ color: AppColors.grey600, fontWeight: 800 }}>
             تعديل الرقم
           </Button>
           <Button
@@ -41,7 +42,7 @@ export function DuplicateWarningDialog(props: { question: DuplicateQuestion | nu
             onClick={() => q?.answer(true)}
             sx={{
               bgcolor: ORANGE,
-              color: '#FFFFFF',
+              color: AppColors.white,
               fontWeight: 800,
               borderRadius: '10px',
               '&:hover': { bgcolor: '#D68910' },
@@ -76,7 +77,10 @@ function WarningDialog(props: {
         if (reason !== 'backdropClick') props.onDismiss();
       }}
       slotProps={{
-        paper: { sx: { borderRadius: '20px', bgcolor: '#FFFFFF' }, 'data-testid': props.testId } as object,
+        paper: {
+          sx: { borderRadius: '20px', bgcolor: AppColors.white },
+          'data-testid': props.testId,
+        } as object,
       }}
       aria-labelledby={titleId}
     >
@@ -110,7 +114,7 @@ export function EditConflictDialog(props: {
         <>
           <Button
             onClick={() => props.onAnswer(true)}
-            sx={{ color: '#757575', fontWeight: 800 }}
+            sx={{ color: AppColors.grey600, fontWeight: 800 }}
             data-testid="conflict-keep-stored"
           >
             {t('students_conflict_keep_saved')}
@@ -119,7 +123,7 @@ export function EditConflictDialog(props: {
             variant="contained"
             onClick={() => props.onAnswer(false)}
             data-testid="conflict-save-mine"
-            sx={{ bgcolor: BRAND, color: '#FFFFFF', fontWeight: 800, borderRadius: '10px' }}
+            sx={{ bgcolor: BRAND, color: AppColors.white, fontWeight: 800, borderRadius: '10px' }}
           >
             {t('students_conflict_save_mine')}
           </Button>
@@ -135,7 +139,7 @@ export function EditConflictDialog(props: {
               {t('students_conflict_saved')}{' '}
               <bdi>{conflictValueText(t, { field: f.field, value: f.stored }, context(c.current.stage))}</bdi>
             </div>
-            <div style={{ color: '#616161' }}>
+            <div style={{ color: AppColors.grey700 }}>
               {t('students_conflict_yours')}{' '}
               <bdi>
                 {conflictValueText(t, { field: f.field, value: f.mine }, context(props.values.stage ?? ''))}

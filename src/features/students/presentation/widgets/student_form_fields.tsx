@@ -14,6 +14,7 @@ import Select from '@mui/material/Select';
 import { alpha } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
 import type { ChangeEvent, KeyboardEvent, ReactNode } from 'react';
+import { AppColors } from '../../../../core/theme/app_colors';
 import { rem } from '../../../../core/theme/app_sizes';
 import { FormattedTextField } from '../../../../core/widgets/formatted_text_field';
 import { LimitedTextField } from '../../../../core/widgets/text_limit';
@@ -21,8 +22,8 @@ import { UserText } from '../../../../core/widgets/user_text';
 import type { TextLimitKind } from '../../../../domain/rules/text_limits';
 import { Validators } from '../../../../domain/rules/validators';
 
-export const BRAND = '#7B3CB9';
-export const ORANGE = '#F39C12';
+export const BRAND = AppColors.primary;
+export const ORANGE = AppColors.warning;
 
 export function SectionHeader(props: { icon: ReactNode; title: string }) {
   return (
@@ -206,7 +207,7 @@ export function GenderChip(props: {
         borderRadius: 999,
         border: selected ? `2px solid ${color}` : '1px solid #E0E0E0',
         bgcolor: selected ? alpha(color, 0.12) : 'rgba(0,0,0,0.02)',
-        color: selected ? color : '#9E9E9E',
+        color: selected ? color : AppColors.grey500,
         fontWeight: selected ? 800 : 500,
         transition: 'all 200ms',
       }}

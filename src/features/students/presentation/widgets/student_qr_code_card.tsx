@@ -6,6 +6,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import { useEffect, useRef, useState } from 'react';
+import { AppColors } from '../../../../core/theme/app_colors';
 import { shortCode } from '../../../../core/utils/student_card_options';
 import { useDisplayFormat } from '../../../../core/widgets/use_display_format';
 import { UserText } from '../../../../core/widgets/user_text';
@@ -14,7 +15,7 @@ import { useTr } from '../../../../l10n/app_localizations';
 import { paintStudentQr } from './student_qr_paint';
 import { useCopyText } from './use_copy_text';
 
-const PURPLE = '#7B3CB9';
+const PURPLE = AppColors.primary;
 
 export function StudentQrCanvas(props: { payload: string; size: number; testId?: string }) {
   const ref = useRef<HTMLCanvasElement>(null);

@@ -3,8 +3,9 @@
  * purple, the other dark modules in a very dark purple, on white with a quiet zone.
  */
 import { create } from 'qrcode';
+import { AppColors } from '../../../../core/theme/app_colors';
 
-export const QR_FINDER = '#7B3CB9';
+export const QR_FINDER = AppColors.primary;
 export const QR_DATA = '#1E0A33';
 
 export interface QrPainter {
@@ -24,7 +25,7 @@ export function paintStudentQr(ctx: QrPainter, payload: string, size: number): v
   const qr = create(payload, { errorCorrectionLevel: 'M' });
   const n = qr.modules.size;
   const cell = size / (n + 2 * QUIET);
-  ctx.fillStyle = '#FFFFFF';
+  ctx.fillStyle = AppColors.white;
   ctx.fillRect(0, 0, size, size);
   for (let r = 0; r < n; r++)
     for (let c = 0; c < n; c++) {

@@ -4,11 +4,12 @@
  */
 import Portal from '@mui/material/Portal';
 import { useEffect, useId, useSyncExternalStore } from 'react';
+import { AppColors } from '../../../../core/theme/app_colors';
 import { createSnackChannel, SnackBarView, useShowSnackOn } from '../../../../core/widgets/snack_bar';
 
-export const SNACK_SUCCESS = '#27AE60';
-export const SNACK_FAILURE = '#E74C3C';
-export const SNACK_WARNING = '#F39C12';
+export const SNACK_SUCCESS = AppColors.success;
+export const SNACK_FAILURE = AppColors.error;
+export const SNACK_WARNING = AppColors.warning;
 
 const channel = createSnackChannel();
 

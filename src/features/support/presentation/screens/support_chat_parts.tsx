@@ -21,6 +21,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import type { Dispatch } from 'react';
 import { useNavigate } from 'react-router';
+import { AppColors } from '../../../../core/theme/app_colors';
 import { useCloseArea } from '../../../../core/widgets/use_close_area';
 import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import { STUDENT_NOTICES_PATH } from '../../../notifications/public';
@@ -80,7 +81,7 @@ export function StudentsRefusal() {
   return (
     <Centre>
       <Box role="status" sx={{ textAlign: 'center', maxWidth: 420 }} data-testid="support-students-refused">
-        <SupportAgentRounded sx={{ fontSize: 56, color: '#9E9E9E' }} />
+        <SupportAgentRounded sx={{ fontSize: 56, color: AppColors.grey500 }} />
         <Box component="h2" sx={{ fontSize: '1.1rem', fontWeight: 800, my: 1 }}>
           {tr('support_chat_students_title')}
         </Box>

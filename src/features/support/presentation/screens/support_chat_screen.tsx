@@ -13,6 +13,7 @@
 import Box from '@mui/material/Box';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useMemo, useReducer, useRef } from 'react';
+import { AppColors } from '../../../../core/theme/app_colors';
 import { useLineBack } from '../../../../core/utils/use_line_back';
 import { useMountedRef } from '../../../../core/utils/use_mounted_ref';
 import { createSnackChannel, SnackBarView, useShowSnackOn } from '../../../../core/widgets/snack_bar';
@@ -35,8 +36,8 @@ import {
 } from './support_chat_parts';
 import { chatView, initialSupportChatState, supportChatReducer } from './support_chat_state';
 
-const RED = '#E53935';
-const GREEN = '#2ECC71';
+const RED = AppColors.red600;
+const GREEN = AppColors.successLight;
 const snackChannel = createSnackChannel();
 
 /** The repository's refusals in the screen's language; any other failure by its own text. */

@@ -20,6 +20,7 @@ import useMediaQuery from '@mui/material/useMediaQuery';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { appServicesAtom } from '../../../../core/services/app_services';
+import { AppColors } from '../../../../core/theme/app_colors';
 import { createSnackChannel, SnackBarView, useShowSnackOn } from '../../../../core/widgets/snack_bar';
 import { UserRole } from '../../../../domain/records/user_role';
 import { currentLanguage, useTextDirection, useTr } from '../../../../l10n/app_localizations';
@@ -234,7 +235,7 @@ function DeskConversation(props: { chatId: string; title: string; onBack: (() =>
       if (shown.current) {
         showSnack(
           tr('support_desk_send_error', { error: e instanceof Error ? e.message : String(e) }),
-          '#E53935',
+          AppColors.red600,
         );
       }
     } finally {

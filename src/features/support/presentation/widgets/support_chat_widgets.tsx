@@ -16,6 +16,7 @@ import type { Atom } from 'jotai';
 import { useAtomValue } from 'jotai';
 import { type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
 import type { AsyncValue } from '../../../../core/services/async_value';
+import { AppColors } from '../../../../core/theme/app_colors';
 import { useTextLimit } from '../../../../core/widgets/text_limit';
 import { UserText } from '../../../../core/widgets/user_text';
 import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
@@ -137,8 +138,8 @@ function MessageBubble(props: { message: SupportMessage; own: boolean }) {
         my: 0.5,
         borderRadius: 2,
         overflow: 'hidden',
-        bgcolor: own ? SUPPORT_PURPLE : '#FFFFFF',
-        color: own ? '#FFFFFF' : '#1F2937',
+        bgcolor: own ? SUPPORT_PURPLE : AppColors.white,
+        color: own ? AppColors.white : '#1F2937',
         boxShadow: own ? 'none' : '0 1px 2px rgba(0,0,0,0.12)',
       }}
     >
@@ -149,12 +150,12 @@ function MessageBubble(props: { message: SupportMessage; own: boolean }) {
               width: 220,
               maxWidth: '100%',
               height: 140,
-              bgcolor: '#E0E0E0',
+              bgcolor: AppColors.border,
               display: 'grid',
               placeItems: 'center',
             }}
           >
-            <BrokenImageRounded sx={{ color: '#757575' }} />
+            <BrokenImageRounded sx={{ color: AppColors.grey600 }} />
           </Box>
         ) : (
           <Box

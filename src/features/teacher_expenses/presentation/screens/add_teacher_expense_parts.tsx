@@ -14,6 +14,7 @@ import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import TextField from '@mui/material/TextField';
 import type { ReactNode } from 'react';
+import { AppColors } from '../../../../core/theme/app_colors';
 import { LimitedTextField } from '../../../../core/widgets/text_limit';
 import { useDisplayFormat } from '../../../../core/widgets/use_display_format';
 import { EXPENSE_CATEGORY_VALUES } from '../../../../domain/records/teacher_expense_model';
@@ -22,13 +23,13 @@ import { expenseCategoryLabel, expensePaymentDateText } from '../expense_values'
 import { ExpenseDateBox } from '../widgets/expense_date_box';
 import type { ExpenseDraft, ExpenseSnack } from './add_teacher_expense_state';
 
-const BRAND_PURPLE = '#7B3CB9';
+const BRAND_PURPLE = AppColors.primary;
 
 /** The look the sheet's fields share, at the sheet's text size. */
 function fieldLook(fontSize: number) {
   return {
     minWidth: 0,
-    '& .MuiOutlinedInput-root': { borderRadius: '12px', bgcolor: '#FFFFFF' },
+    '& .MuiOutlinedInput-root': { borderRadius: '12px', bgcolor: AppColors.white },
     '& .MuiInputBase-input': { fontSize },
   };
 }
@@ -42,7 +43,7 @@ export function ExpenseSheetHeader({ onClose }: { onClose: () => void }) {
         {t('record_new_expense')}
       </Box>
       <IconButton aria-label={t('common_cancel')} onClick={onClose} data-testid="add-expense-close">
-        <CloseRounded sx={{ color: '#9E9E9E' }} />
+        <CloseRounded sx={{ color: AppColors.grey500 }} />
       </IconButton>
     </Box>
   );
@@ -188,16 +189,16 @@ export function ExpenseSaveButton({ saving, onSave }: { saving: boolean; onSave:
         height: 48,
         borderRadius: '12px',
         bgcolor: BRAND_PURPLE,
-        color: '#FFFFFF',
+        color: AppColors.white,
         fontWeight: 800,
         fontSize: '1rem',
         textTransform: 'none',
-        '&:hover': { bgcolor: '#6A2FA3' },
-        '&.Mui-disabled': { bgcolor: BRAND_PURPLE, color: '#FFFFFF', opacity: 0.8 },
+        '&:hover': { bgcolor: AppColors.primaryDark },
+        '&.Mui-disabled': { bgcolor: BRAND_PURPLE, color: AppColors.white, opacity: 0.8 },
       }}
     >
       {saving ? (
-        <CircularProgress size={24} sx={{ color: '#FFFFFF' }} data-testid="add-expense-saving" />
+        <CircularProgress size={24} sx={{ color: AppColors.white }} data-testid="add-expense-saving" />
       ) : (
         t('expense_save_button')
       )}
@@ -221,7 +222,7 @@ export function ExpenseSheetSnack({ snack, onClose }: { snack: ExpenseSnack | nu
         data-testid="add-expense-snack"
         role="status"
         message={snack?.text ?? ''}
-        sx={{ bgcolor: snack?.color, color: '#FFFFFF', fontWeight: 600 }}
+        sx={{ bgcolor: snack?.color, color: AppColors.white, fontWeight: 600 }}
       />
     </Snackbar>
   );
@@ -241,7 +242,7 @@ function Labelled(props: { label: string; children: ReactNode }) {
     <Box sx={{ minWidth: 0 }}>
       <Box
         component="span"
-        sx={{ display: 'block', fontSize: '0.8rem', fontWeight: 700, color: '#616161', mb: 0.5 }}
+        sx={{ display: 'block', fontSize: '0.8rem', fontWeight: 700, color: AppColors.grey700, mb: 0.5 }}
       >
         {props.label}
       </Box>

@@ -3,6 +3,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { useReducer, useRef } from 'react';
 import { AppErrorReporter } from '../../../../core/services/app_error_reporter';
 import { followLateSave } from '../../../../core/services/late_save';
+import { AppColors } from '../../../../core/theme/app_colors';
 import { useAppSizes } from '../../../../core/theme/app_metrics';
 import { writeOutcomeText } from '../../../../core/utils/server_error_text';
 import { useMountedRef } from '../../../../core/utils/use_mounted_ref';
@@ -31,9 +32,9 @@ import {
 } from './add_teacher_expense_parts';
 import { addTeacherExpenseReducer, initialAddTeacherExpenseState } from './add_teacher_expense_state';
 
-const _BRAND_PURPLE = '#7B3CB9';
-const REFUSED_INPUT = '#F39C12';
-const FAILURE = '#E74C3C';
+const _BRAND_PURPLE = AppColors.primary;
+const REFUSED_INPUT = AppColors.warning;
+const FAILURE = AppColors.error;
 const CONTENT_MAX_WIDTH = 720;
 
 /** The first save failure that is not the back end refusing the write is worth a report. */
@@ -143,13 +144,13 @@ export function AddTeacherExpenseSheet(props: { onClose: () => void }) {
       dir={dir}
       data-testid="add-expense-sheet"
       sx={{
-        bgcolor: '#FFFFFF',
+        bgcolor: AppColors.white,
         borderTopLeftRadius: 24,
         borderTopRightRadius: 24,
         px: `${W * 0.05}px`,
         pt: 2,
         pb: 2,
-        color: '#1A1A1A',
+        color: AppColors.onSurface,
       }}
     >
       <ExpenseSheetHeader onClose={props.onClose} />

@@ -21,6 +21,7 @@ import { useAtom, useAtomValue } from 'jotai';
 import { useEffect } from 'react';
 import { AppErrorReporter } from '../../../../core/services/app_error_reporter';
 import type { AsyncValue } from '../../../../core/services/async_value';
+import { AppColors } from '../../../../core/theme/app_colors';
 import { useAppSizes } from '../../../../core/theme/app_metrics';
 import { SAFE_AREA_BOTTOM_CSS } from '../../../../core/theme/app_sizes';
 import { numberText } from '../../../../core/utils/display_format';
@@ -59,9 +60,9 @@ import {
 import { ExpenseDateBox } from '../widgets/expense_date_box';
 import { AddTeacherExpenseSheet } from './add_teacher_expense_sheet';
 
-export const BRAND_PURPLE = '#7B3CB9';
-const PAGE_BACKGROUND = '#F8F9FD';
-const AMOUNT_RED = '#E74C3C';
+export const BRAND_PURPLE = AppColors.primary;
+const PAGE_BACKGROUND = AppColors.pageTint;
+const AMOUNT_RED = AppColors.error;
 /** Sizes are shares of the width, measured on at most this much (tablets keep phone proportions). */
 const CONTENT_MAX_WIDTH = 720;
 
@@ -116,7 +117,7 @@ export function TeacherExpensesScreen() {
         display: 'flex',
         flexDirection: 'column',
         bgcolor: PAGE_BACKGROUND,
-        color: '#1A1A1A',
+        color: AppColors.onSurface,
         overflow: 'hidden',
       }}
     >
@@ -211,13 +212,13 @@ function ExpensesList(props: {
           alignItems: 'center',
           justifyContent: 'center',
           gap: 1.5,
-          color: '#9E9E9E',
+          color: AppColors.grey500,
           animation: `${fadeIn} 400ms ease-out`,
           pb: 10,
         }}
       >
-        <ReceiptLongRounded sx={{ fontSize: 80, color: '#BDBDBD' }} />
-        <Box sx={{ fontSize: bodySize + 2, fontWeight: 700, color: '#757575', textAlign: 'center' }}>
+        <ReceiptLongRounded sx={{ fontSize: 80, color: AppColors.grey400 }} />
+        <Box sx={{ fontSize: bodySize + 2, fontWeight: 700, color: AppColors.grey600, textAlign: 'center' }}>
           {t('no_expenses_registered')}
         </Box>
       </Box>
@@ -256,13 +257,21 @@ function ExpensesHeader(props: { onBack: () => void; sidePadding: number; bodySi
         </IconButton>
         <Box
           component="h1"
-          sx={{ m: 0, textAlign: 'center', fontSize: '1.2rem', fontWeight: 800, color: '#1A1A1A' }}
+          sx={{ m: 0, textAlign: 'center', fontSize: '1.2rem', fontWeight: 800, color: AppColors.onSurface }}
         >
           {t('expenses_title')}
         </Box>
         <span />
       </Box>
-      <Box sx={{ textAlign: 'center', color: '#757575', fontSize: bodySize, px: `${sidePadding}px`, pb: 1 }}>
+      <Box
+        sx={{
+          textAlign: 'center',
+          color: AppColors.grey600,
+          fontSize: bodySize,
+          px: `${sidePadding}px`,
+          pb: 1,
+        }}
+      >
         {t('expenses_management_sub')}
       </Box>
     </>
@@ -304,7 +313,7 @@ function ExpensesFilters(props: { sidePadding: number; bodySize: number }) {
         }}
         sx={{
           minWidth: 0,
-          bgcolor: '#FFFFFF',
+          bgcolor: AppColors.white,
           borderRadius: '12px',
           '& .MuiOutlinedInput-root': { borderRadius: '12px', minHeight: 48 },
           '& .MuiSelect-select': { fontSize: bodySize, fontWeight: 600 },
@@ -341,11 +350,11 @@ function AddExpenseButton() {
         insetInlineEnd: `max(16px, calc((100vw - ${CONTENT_MAX_WIDTH}px) / 2 + 16px))`,
         bottom: `calc(60px + ${SAFE_AREA_BOTTOM_CSS})`,
         bgcolor: BRAND_PURPLE,
-        color: '#FFFFFF',
+        color: AppColors.white,
         fontWeight: 700,
         gap: 1,
         textTransform: 'none',
-        '&:hover': { bgcolor: '#6A2FA3' },
+        '&:hover': { bgcolor: AppColors.primaryDark },
       }}
     >
       <AddRounded />
@@ -366,7 +375,7 @@ function ExpenseCard(props: { expense: TeacherExpenseModel; bodySize: number; am
         display: 'flex',
         alignItems: 'center',
         gap: 1.5,
-        bgcolor: '#FFFFFF',
+        bgcolor: AppColors.white,
         borderRadius: '16px',
         boxShadow: '0 2px 8px rgba(0,0,0,0.05)',
         p: 1.5,
@@ -431,7 +440,7 @@ function ExpensesErrorState(props: { message: string }) {
         pb: 12,
       }}
     >
-      <LockRounded sx={{ fontSize: 52, color: '#BDBDBD' }} />
+      <LockRounded sx={{ fontSize: 52, color: AppColors.grey400 }} />
       <Box
         sx={{
           mt: 1.5,
@@ -451,7 +460,12 @@ type Accent = 'red' | 'blue' | string;
 
 function accentColors(accent: Accent): { ink: string; ruling: string; paper: string; shadow: string } {
   if (accent === 'red') {
-    return { ink: '#D32F2F', ruling: '#FFD5D5', paper: '#FFF5F5', shadow: alpha('#D32F2F', 0.12) };
+    return {
+      ink: AppColors.red700,
+      ruling: '#FFD5D5',
+      paper: '#FFF5F5',
+      shadow: alpha(AppColors.red700, 0.12),
+    };
   }
   if (accent === 'blue') {
     return { ink: '#1976D2', ruling: '#D3E4FF', paper: '#F0F6FF', shadow: alpha('#1976D2', 0.12) };
@@ -525,14 +539,14 @@ function NotebookStatCard(props: { value: string; label: string; accent: Accent;
               height: 24,
               boxSizing: 'border-box',
               borderRadius: '6px',
-              bgcolor: '#E0E0E0',
+              bgcolor: AppColors.border,
               border: '2px solid #9E9E9E',
               boxShadow: '0 1px 2px rgba(0,0,0,0.15)',
               display: 'grid',
               placeItems: 'center',
             }}
           >
-            <Box sx={{ width: 4, height: 12, bgcolor: '#FFFFFF', borderRadius: '2px' }} />
+            <Box sx={{ width: 4, height: 12, bgcolor: AppColors.white, borderRadius: '2px' }} />
           </Box>
         ))}
       </Box>

@@ -7,6 +7,7 @@ import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useRef } from 'react';
+import { AppColors } from '../../../../core/theme/app_colors';
 import {
   fromDateInputValue,
   hiddenDateInputStyle,
@@ -50,8 +51,8 @@ export function ExpenseDateBox(props: {
           justifyContent: 'space-between',
           borderRadius: '12px',
           border: '1px solid #E0E0E0',
-          bgcolor: '#FFFFFF',
-          color: '#1A1A1A',
+          bgcolor: AppColors.white,
+          color: AppColors.onSurface,
         }}
       >
         <Box
@@ -67,7 +68,7 @@ export function ExpenseDateBox(props: {
         >
           {props.text}
         </Box>
-        <CalendarMonthRounded sx={{ color: '#7B3CB9', fontSize: 20, flexShrink: 0 }} />
+        <CalendarMonthRounded sx={{ color: AppColors.primary, fontSize: 20, flexShrink: 0 }} />
       </ButtonBase>
       <input
         ref={input}

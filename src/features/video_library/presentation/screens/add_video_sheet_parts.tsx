@@ -30,6 +30,7 @@ import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import { type Dispatch, type ReactNode, useRef } from 'react';
+import { AppColors } from '../../../../core/theme/app_colors';
 import { LimitedTextField, limitedFieldProps, useTextLimit } from '../../../../core/widgets/text_limit';
 import { useDisplayFormat } from '../../../../core/widgets/use_display_format';
 import type { GroupModel } from '../../../../domain/records/group_model';
@@ -423,7 +424,7 @@ export function GroupChoice(props: FormProps & { gradeGroups: readonly GroupMode
   return (
     <Box sx={{ border: '1px solid #E4DDF0', borderRadius: 2 }}>
       <ListItemButton onClick={() => act({ type: 'groupsToggled' })} data-testid="add-video-groups">
-        <GroupsRounded sx={{ color: '#7B3CB9', me: 1.5 }} />
+        <GroupsRounded sx={{ color: AppColors.primary, me: 1.5 }} />
         <Box>
           <Typography sx={{ fontWeight: 600 }}>{tr('video_lib_target_groups')}</Typography>
           <Typography variant="body2" color="text.secondary">
@@ -468,7 +469,7 @@ export function SaveButton(props: { editing: boolean; saving: boolean; onSave: (
         disabled={props.saving}
         onClick={props.onSave}
         data-testid="add-video-save"
-        sx={{ bgcolor: '#7B3CB9', py: 1.3, fontWeight: 700 }}
+        sx={{ bgcolor: AppColors.primary, py: 1.3, fontWeight: 700 }}
       >
         {props.saving ? (
           <CircularProgress size={22} sx={{ color: '#fff' }} />

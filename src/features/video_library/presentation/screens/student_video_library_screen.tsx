@@ -21,6 +21,7 @@ import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
 import { useEffect, useMemo, useState } from 'react';
+import { AppColors } from '../../../../core/theme/app_colors';
 import { serverErrorOrMessage } from '../../../../core/utils/server_error_text';
 import { ContentText } from '../../../../core/widgets/content_text';
 import type { VideoLessonModel } from '../../../../domain/records/video_lesson_model';
@@ -30,7 +31,7 @@ import { TermSelector, VideoTitleLines } from '../widgets/video_player_frame';
 import { type LibraryUnit, organizeVideos } from './student_video_library_logic';
 import { VideoThumbnail } from './video_thumbnail';
 
-const PURPLE = '#7B3CB9';
+const PURPLE = AppColors.primary;
 
 export interface StudentVideoLibraryScreenProps {
   onBack: () => void;
@@ -66,7 +67,7 @@ export function StudentVideoLibraryScreen(props: StudentVideoLibraryScreenProps)
   return (
     <Box
       data-testid="student-video-library"
-      sx={{ minHeight: '100dvh', bgcolor: '#F7F5FB', display: 'flex', flexDirection: 'column' }}
+      sx={{ minHeight: '100dvh', bgcolor: AppColors.primaryTint, display: 'flex', flexDirection: 'column' }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, py: 1.5, bgcolor: '#fff' }}>
         <IconButton aria-label={tr('common_back')} onClick={props.onBack}>

@@ -11,6 +11,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
+import { AppColors } from '../../../../core/theme/app_colors';
 import { ContentText } from '../../../../core/widgets/content_text';
 import type { VideoLessonModel } from '../../../../domain/records/video_lesson_model';
 import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
@@ -38,7 +39,7 @@ export function VideoWords(props: { video: VideoLessonModel }) {
     <>
       <ContentText
         text={`${video.unitName}  •  ${video.lessonName}`}
-        style={{ color: '#7B3CB9', fontSize: '0.85rem', fontWeight: 600 }}
+        style={{ color: AppColors.primary, fontSize: '0.85rem', fontWeight: 600 }}
       />
       <ContentText
         text={video.title}
@@ -56,7 +57,7 @@ export function NextUp(props: { next: VideoLessonModel; onPlay: (v: VideoLessonM
   const { next } = props;
   return (
     <Box sx={{ mt: 1, p: 1.5, borderRadius: 3, bgcolor: '#fff', border: '1px solid #E4DDF0' }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: '#7B3CB9' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: AppColors.primary }}>
         <SkipNextRounded fontSize="small" sx={{ transform: flip }} />
         <Typography sx={{ fontWeight: 700, fontSize: '0.9rem' }}>{tr('video_player_next')}</Typography>
       </Box>
@@ -67,7 +68,7 @@ export function NextUp(props: { next: VideoLessonModel; onPlay: (v: VideoLessonM
         startIcon={<PlayArrowRounded />}
         data-testid="video-player-play-next"
         onClick={() => props.onPlay(next)}
-        sx={{ bgcolor: '#7B3CB9' }}
+        sx={{ bgcolor: AppColors.primary }}
       >
         {tr('video_player_play_now')}
       </Button>

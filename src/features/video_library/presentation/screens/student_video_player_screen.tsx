@@ -19,6 +19,7 @@
  */
 import Box from '@mui/material/Box';
 import { useReducer } from 'react';
+import { AppColors } from '../../../../core/theme/app_colors';
 import type { VideoLessonModel } from '../../../../domain/records/video_lesson_model';
 import { VideoPlayerFrame } from '../widgets/video_player_frame';
 import { VideoQuizOverlayWidget } from '../widgets/video_quiz_overlay_widget';
@@ -51,7 +52,7 @@ export function StudentVideoPlayerScreen(props: StudentVideoPlayerScreenProps) {
     <Box
       data-testid="student-video-player"
       data-gate={gateReady(state) ? 'ready' : 'none'}
-      sx={{ minHeight: '100dvh', bgcolor: '#F7F5FB' }}
+      sx={{ minHeight: '100dvh', bgcolor: AppColors.primaryTint }}
     >
       <PlayerHeader lessonName={current.lessonName} onBack={props.onBack} />
       <Box sx={{ maxWidth: 960, mx: 'auto' }}>

@@ -26,6 +26,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { Dispatch, ReactNode } from 'react';
 import type { AsyncValue } from '../../../../core/services/async_value';
+import { AppColors } from '../../../../core/theme/app_colors';
 import { useCloseArea } from '../../../../core/widgets/use_close_area';
 import type { VideoLessonModel } from '../../../../domain/records/video_lesson_model';
 import { localizedStageAndGrade } from '../../../../l10n/academic_labels';
@@ -50,7 +51,7 @@ export function LibraryFrame(props: { children: ReactNode }) {
   return (
     <Box
       data-testid="teacher-video-library"
-      sx={{ minHeight: '100dvh', bgcolor: '#F7F5FB', display: 'flex', flexDirection: 'column' }}
+      sx={{ minHeight: '100dvh', bgcolor: AppColors.primaryTint, display: 'flex', flexDirection: 'column' }}
     >
       {props.children}
     </Box>

@@ -28,6 +28,7 @@ import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
 import { type ReactNode, useMemo, useState } from 'react';
 import type { AsyncValue } from '../../../../core/services/async_value';
+import { AppColors } from '../../../../core/theme/app_colors';
 import { initialLetter } from '../../../../core/utils/initial_letter';
 import { ContentText } from '../../../../core/widgets/content_text';
 import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
@@ -45,7 +46,7 @@ import {
   type VideoCard,
 } from './teacher_video_progress_logic';
 
-const PURPLE = '#7B3CB9';
+const PURPLE = AppColors.primary;
 const ALL = '__all__';
 
 /** A live list's items; a list that is loading or failed counts as empty. */
@@ -227,7 +228,7 @@ export function TeacherVideoProgressScreen(props: { onBack: () => void }) {
   );
 
   return (
-    <Box data-testid="teacher-video-progress" sx={{ minHeight: '100dvh', bgcolor: '#F7F5FB' }}>
+    <Box data-testid="teacher-video-progress" sx={{ minHeight: '100dvh', bgcolor: AppColors.primaryTint }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, py: 1, bgcolor: '#fff' }}>
         <IconButton aria-label={tr('common_back')} onClick={props.onBack}>
           <ArrowBackRounded sx={{ transform: dir === 'rtl' ? 'scaleX(-1)' : undefined }} />

@@ -27,6 +27,7 @@ import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import { AppColors } from '../../../../core/theme/app_colors';
 import { ContentText } from '../../../../core/widgets/content_text';
 import type { VideoLessonModel } from '../../../../domain/records/video_lesson_model';
 import { useTr } from '../../../../l10n/app_localizations';
@@ -35,7 +36,7 @@ import type { LibraryUnit } from './student_video_library_logic';
 import { type LinkLook, neighbours, videoStatusLine } from './teacher_video_library_values';
 import { VideoThumbnail } from './video_thumbnail';
 
-export const LIBRARY_PURPLE = '#7B3CB9';
+export const LIBRARY_PURPLE = AppColors.primary;
 
 const LINK_ICONS: Readonly<Record<LinkLook, typeof LinkRounded>> = {
   working: LinkRounded,

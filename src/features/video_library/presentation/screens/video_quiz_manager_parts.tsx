@@ -15,6 +15,7 @@ import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import type { Dispatch, ReactNode } from 'react';
+import { AppColors } from '../../../../core/theme/app_colors';
 import { ContentText } from '../../../../core/widgets/content_text';
 import { isolateUserText } from '../../../../core/widgets/user_text';
 import type { VideoQuizQuestionModel } from '../../../../domain/records/video_lesson_model';
@@ -22,7 +23,7 @@ import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import { formatTime } from './video_quiz_manager_logic';
 import type { VideoQuizManagerAction } from './video_quiz_manager_state';
 
-export const QUIZ_PURPLE = '#7B3CB9';
+export const QUIZ_PURPLE = AppColors.primary;
 
 type Act = Dispatch<VideoQuizManagerAction>;
 
@@ -30,7 +31,7 @@ export function ManagerFrame(props: { children: ReactNode }) {
   return (
     <Box
       data-testid="video-quiz-manager"
-      sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#F7F5FB' }}
+      sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: AppColors.primaryTint }}
     >
       {props.children}
     </Box>

@@ -11,16 +11,17 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
+import { AppColors } from '../../../../core/theme/app_colors';
 import { ContentText } from '../../../../core/widgets/content_text';
 import { useTr } from '../../../../l10n/app_localizations';
 import type { AnswerLook } from './video_quiz_card_rules';
 import type { VideoQuizCardState } from './video_quiz_overlay_state';
 
-const PURPLE = '#7B3CB9';
+const PURPLE = AppColors.primary;
 const GREEN = '#2E9E5B';
 
 const LOOKS: Record<AnswerLook, CSSProperties> = {
-  idle: { borderColor: '#C9C9D1', background: '#FFFFFF', color: '#222', fontWeight: 400 },
+  idle: { borderColor: '#C9C9D1', background: AppColors.white, color: '#222', fontWeight: 400 },
   selected: { borderColor: PURPLE, background: '#EAF2FF', color: '#222', fontWeight: 700 },
   right: { borderColor: GREEN, background: '#E3F6EA', color: '#1B5E34', fontWeight: 700 },
   wrong: { borderColor: '#D64545', background: '#FDE8E8', color: '#8E1F1F', fontWeight: 700 },

@@ -27,6 +27,7 @@ import Snackbar from '@mui/material/Snackbar';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
 import { useMemo, useState } from 'react';
+import { AppColors } from '../../../../core/theme/app_colors';
 import { launchExternalUrl } from '../../../../core/utils/external_links';
 import { useMountedRef } from '../../../../core/utils/use_mounted_ref';
 import { AppBottomActionBar } from '../../../../core/widgets/app_bottom_action_bar';
@@ -203,7 +204,7 @@ export function WeeklyReportsResultsScreen(props: WeeklyReportsResultsScreenProp
           <Button
             variant="contained"
             startIcon={<DeleteRounded />}
-            sx={{ bgcolor: '#E53935', '&:hover': { bgcolor: '#C62828' } }}
+            sx={{ bgcolor: AppColors.red600, '&:hover': { bgcolor: AppColors.errorDark } }}
             data-testid="weekly-delete-confirm"
             onClick={() => asking && remove(asking)}
           >

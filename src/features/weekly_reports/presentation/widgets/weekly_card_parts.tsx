@@ -4,9 +4,10 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
+import { AppColors } from '../../../../core/theme/app_colors';
 import { TornPaperCard } from '../../../../core/widgets/paper/torn_paper_card';
 
-export const WEEKLY_PURPLE = '#7B3CB9';
+export const WEEKLY_PURPLE = AppColors.primary;
 export const PALE_PURPLE = '#F1E9FA';
 
 /** A round badge holding an icon: solid purple, or pale with a purple icon. */
@@ -84,7 +85,7 @@ export function WeeklyPaperCard(props: { seed: number; testId: string; children:
       seed={props.seed}
       tearDepth={6}
       segments={22}
-      color="#FFFFFF"
+      color={AppColors.white}
       shadowColor="rgba(123,60,185,0.2)"
       elevation={4}
       padding={16}

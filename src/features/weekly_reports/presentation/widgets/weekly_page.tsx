@@ -4,6 +4,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import type { ReactNode } from 'react';
+import { AppColors } from '../../../../core/theme/app_colors';
 import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
 
 /** The frame of a weekly reports page: an app bar with the back arrow and a centred column. */
@@ -23,7 +24,7 @@ export function WeeklyPage(props: {
       // The page's colour fills the screen however little it shows (its holder has no set height).
       sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#FAF7FD' }}
     >
-      <AppBar position="sticky" sx={{ bgcolor: '#7B3CB9' }}>
+      <AppBar position="sticky" sx={{ bgcolor: AppColors.primary }}>
         <Toolbar>
           <IconButton color="inherit" edge="start" aria-label={t('common_back')} onClick={props.onBack}>
             <ArrowBackRounded sx={{ transform: dir === 'rtl' ? 'scaleX(-1)' : undefined }} />

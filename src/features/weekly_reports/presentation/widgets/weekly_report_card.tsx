@@ -13,6 +13,7 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
 import type { ReactNode } from 'react';
+import { AppColors } from '../../../../core/theme/app_colors';
 import { NotebookCard } from '../../../../core/widgets/paper/notebook_card';
 import { UserText } from '../../../../core/widgets/user_text';
 import { languageAtom, useTr } from '../../../../l10n/app_localizations';
@@ -115,7 +116,7 @@ export function WeeklyReportCard({ report, onShare, onDelete, showStudentName }:
             {onDelete ? (
               <WeeklyIconAction
                 label={t('weekly_reports_delete_tooltip')}
-                color="#E53935"
+                color={AppColors.red600}
                 testId="weekly-card-delete"
                 onClick={onDelete}
                 icon={<DeleteOutlineRounded />}
@@ -181,7 +182,7 @@ export function WeeklyReportCard({ report, onShare, onDelete, showStudentName }:
           variant="body2"
           data-testid="weekly-card-remaining"
           data-owes={owes ? 'true' : 'false'}
-          sx={{ fontWeight: 700, color: owes ? '#E65100' : '#2E7D32' }}
+          sx={{ fontWeight: 700, color: owes ? '#E65100' : AppColors.successDark }}
         >
           {t('weekly_reports_remaining', { amount: wholeAmount(report.remainingFees) })}
         </Typography>

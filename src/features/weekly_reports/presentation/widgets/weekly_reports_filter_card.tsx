@@ -16,6 +16,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import type { ReactNode } from 'react';
+import { AppColors } from '../../../../core/theme/app_colors';
 import { useElementSize } from '../../../../core/widgets/use_element_size';
 import { useTr } from '../../../../l10n/app_localizations';
 import { ALL_OPTION, filterFieldsPerRow } from '../../utils/weekly_report_values';
@@ -178,7 +179,7 @@ export function WeeklyReportsFilterCard(props: WeeklyReportsFilterCardProps) {
         disabled={props.onOpenResults === null}
         onClick={props.onOpenResults ?? undefined}
         data-testid="weekly-open-results"
-        sx={{ mt: 2, height: 52, bgcolor: WEEKLY_PURPLE, '&:hover': { bgcolor: '#6A2FA3' } }}
+        sx={{ mt: 2, height: 52, bgcolor: WEEKLY_PURPLE, '&:hover': { bgcolor: AppColors.primaryDark } }}
       >
         {t('weekly_reports_open_results', { count: props.matchingCount })}
       </Button>

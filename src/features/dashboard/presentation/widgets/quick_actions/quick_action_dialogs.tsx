@@ -20,6 +20,7 @@ import { keyframes } from '@mui/system';
 import { useAtomValue } from 'jotai';
 import { useRef, useState } from 'react';
 import { backendUnavailableError } from '../../../../../core/services/app_services';
+import { AppColors } from '../../../../../core/theme/app_colors';
 import { COPY_FAILED_TEXT, copyText } from '../../../../../core/utils/clipboard';
 import { useMountedRef } from '../../../../../core/utils/use_mounted_ref';
 import { createSnackChannel, useShowSnackOn } from '../../../../../core/widgets/snack_bar';
@@ -30,7 +31,7 @@ import { authRepositoryProvider } from '../../../../../session/auth_session';
 export const quickActionSnacks = createSnackChannel();
 
 const ORANGE = '#E65100';
-const GOLD = '#D4AF37';
+const GOLD = AppColors.gold;
 const DARK_PURPLE = '#2E1065';
 
 const shake = keyframes`
@@ -53,7 +54,9 @@ export function PermissionLockedDialog(props: {
       open={key !== null}
       onClose={props.onClose}
       dir={dir}
-      slotProps={{ paper: { sx: { borderRadius: `${props.screenWidth * 0.05}px`, bgcolor: '#FFFFFF' } } }}
+      slotProps={{
+        paper: { sx: { borderRadius: `${props.screenWidth * 0.05}px`, bgcolor: AppColors.white } },
+      }}
     >
       {key !== null && (
         <Box data-testid="qa-locked-dialog" sx={{ p: 3, textAlign: 'center', maxWidth: 380 }}>
@@ -77,7 +80,7 @@ export function PermissionLockedDialog(props: {
           </Box>
           <Box component="p" sx={{ whiteSpace: 'pre-line', lineHeight: 1.7, color: '#374151' }}>
             {tr('qa_permission_no_access')}
-            <Box component="b" sx={{ color: '#7B3CB9' }}>
+            <Box component="b" sx={{ color: AppColors.primary }}>
               ({props.actionTitle})
             </Box>
             {tr('qa_permission_contact')}
@@ -126,7 +129,7 @@ export function InviteAssistantDialog(props: { onClose: () => void }) {
       if (!mounted.current) return;
       setBusy(false);
       const text = error instanceof Error ? error.message : String(error);
-      showSnack(tr('quick_actions_1', { error: text }), '#D32F2F');
+      showSnack(tr('quick_actions_1', { error: text }), AppColors.red700);
     } finally {
       asking.current = false;
     }
@@ -137,10 +140,10 @@ export function InviteAssistantDialog(props: { onClose: () => void }) {
     try {
       await copyText(code);
     } catch {
-      showSnack(COPY_FAILED_TEXT[lang], '#D32F2F');
+      showSnack(COPY_FAILED_TEXT[lang], AppColors.red700);
       return;
     }
-    showSnack(tr('qa_invite_copied'), '#2E7D32', 2000);
+    showSnack(tr('qa_invite_copied'), AppColors.successDark, 2000);
   };
 
   return (
@@ -162,12 +165,14 @@ export function InviteAssistantDialog(props: { onClose: () => void }) {
                 disabled={busy}
                 onClick={() => void generate()}
                 data-testid="qa-invite-generate"
-                startIcon={busy ? <CircularProgress size={18} sx={{ color: '#FFFFFF' }} /> : <KeyRounded />}
+                startIcon={
+                  busy ? <CircularProgress size={18} sx={{ color: AppColors.white }} /> : <KeyRounded />
+                }
                 sx={{
                   bgcolor: ORANGE,
                   fontWeight: 800,
                   py: 1.2,
-                  '&.Mui-disabled': { bgcolor: ORANGE, color: '#FFFFFF', opacity: 0.8 },
+                  '&.Mui-disabled': { bgcolor: ORANGE, color: AppColors.white, opacity: 0.8 },
                 }}
               >
                 {busy ? tr('qa_invite_generating') : tr('qa_invite_btn')}
@@ -175,8 +180,10 @@ export function InviteAssistantDialog(props: { onClose: () => void }) {
             </>
           ) : (
             <Box sx={{ textAlign: 'center' }}>
-              <CheckCircleRounded sx={{ color: '#2E7D32', fontSize: 44 }} />
-              <Box sx={{ color: '#2E7D32', fontWeight: 800, mb: 1.5 }}>{tr('qa_invite_success')}</Box>
+              <CheckCircleRounded sx={{ color: AppColors.successDark, fontSize: 44 }} />
+              <Box sx={{ color: AppColors.successDark, fontWeight: 800, mb: 1.5 }}>
+                {tr('qa_invite_success')}
+              </Box>
               <Box
                 data-testid="qa-invite-code"
                 dir="ltr"

@@ -9,6 +9,7 @@ import { keyframes } from '@mui/system';
 import type { ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { teacherAreaPath } from '../../../../../core/navigation/teacher_shell_areas';
+import { AppColors } from '../../../../../core/theme/app_colors';
 import { useAppMetrics } from '../../../../../core/theme/app_metrics';
 import { stableSeedOf } from '../../../../../core/widgets/paper/seeded_random';
 import { TornPaperCard } from '../../../../../core/widgets/paper/torn_paper_card';
@@ -25,7 +26,7 @@ function MiniIcon(props: { children: ReactNode; offset: number }) {
         borderRadius: '50%',
         bgcolor: 'rgba(255,255,255,0.2)',
         border: '2px solid #FFFFFF',
-        color: '#FFFFFF',
+        color: AppColors.white,
         display: 'grid',
         placeItems: 'center',
         marginInlineStart: props.offset ? '-12px' : 0,
@@ -57,7 +58,7 @@ export function QuickActions() {
           shadowColor="rgba(0,0,0,0.3)"
           background="linear-gradient(135deg, #5822B4, #5A1C8D)"
         >
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, color: '#FFFFFF' }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, color: AppColors.white }}>
             <Box sx={{ display: 'flex', flex: '0 0 auto' }}>
               <MiniIcon offset={0}>
                 <QrCodeScannerRounded />

@@ -26,6 +26,7 @@ import { keyframes } from '@mui/system';
 import { atom, useAtomValue } from 'jotai';
 import { type ComponentType, lazy, Suspense, useCallback, useState } from 'react';
 import { useSearchParams } from 'react-router';
+import { AppColors } from '../../../../../core/theme/app_colors';
 import { useAppMetrics } from '../../../../../core/theme/app_metrics';
 import { REFERENCE_WIDTH } from '../../../../../core/theme/app_sizes';
 import { stableSeedOf } from '../../../../../core/widgets/paper/seeded_random';
@@ -94,7 +95,7 @@ function Tile(props: {
   const tr = useTr();
   const { action, locked, width } = props;
   const Icon = ICONS[action.id] ?? SettingsRounded;
-  const color = locked ? '#9E9E9E' : action.color;
+  const color = locked ? AppColors.grey500 : action.color;
   const titleSize = width * (action.id === 'exam' ? 0.034 : 0.038);
   const tileHeight = props.cellWidth / 1.05;
   return (
@@ -111,7 +112,7 @@ function Tile(props: {
           segments={15}
           shadowColor="rgba(0,0,0,0.2)"
           elevation={locked ? 3 : 8}
-          color={locked ? '#FAFAFA' : '#FFFFFF'}
+          color={locked ? '#FAFAFA' : AppColors.white}
           padding={{ start: 22, end: 22, top: 16, bottom: 16 }}
           style={{ width: '100%' }}
         >
@@ -146,7 +147,7 @@ function Tile(props: {
               sx={{
                 fontWeight: 800,
                 fontSize: Math.max(12, titleSize),
-                color: locked ? '#BDBDBD' : '#1F1B2D',
+                color: locked ? AppColors.grey400 : '#1F1B2D',
                 width: '100%',
                 display: '-webkit-box',
                 WebkitLineClamp: 2,
@@ -161,7 +162,7 @@ function Tile(props: {
               data-testid={`qa-tile-${action.id}-subtitle`}
               sx={{
                 fontSize: Math.max(10.5, width * 0.03),
-                color: locked ? '#BDBDBD' : '#757575',
+                color: locked ? AppColors.grey400 : AppColors.grey600,
                 width: '100%',
                 display: '-webkit-box',
                 WebkitLineClamp: 2,
@@ -185,13 +186,13 @@ function Tile(props: {
             width: 24,
             height: 24,
             borderRadius: '50%',
-            bgcolor: '#D4AF37',
+            bgcolor: AppColors.gold,
             display: 'grid',
             placeItems: 'center',
             pointerEvents: 'none',
           }}
         >
-          <LockRounded sx={{ color: '#FFFFFF', fontSize: 14 }} />
+          <LockRounded sx={{ color: AppColors.white, fontSize: 14 }} />
         </Box>
       ) : (
         props.badge > 0 && (
@@ -205,8 +206,8 @@ function Tile(props: {
               px: 0.75,
               height: 22,
               borderRadius: 11,
-              bgcolor: '#E53935',
-              color: '#FFFFFF',
+              bgcolor: AppColors.red600,
+              color: AppColors.white,
               fontWeight: 800,
               fontSize: 12,
               display: 'grid',
@@ -242,7 +243,7 @@ function Catalogue() {
 
   const actions = visibleQuickActions(disabled, tr, isAssistant);
   return (
-    <Box data-testid="quick-actions-screen" sx={{ minHeight: '100dvh', bgcolor: '#F8F9FD' }}>
+    <Box data-testid="quick-actions-screen" sx={{ minHeight: '100dvh', bgcolor: AppColors.pageTint }}>
       <PageTitleBar title={tr('qa_title')} color="#5822B4" onBack={close} />
       <Box
         sx={{

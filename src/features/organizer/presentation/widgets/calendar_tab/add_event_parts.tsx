@@ -16,6 +16,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { isSameDay } from 'date-fns';
 import { type ReactNode, useRef } from 'react';
+import { AppColors } from '../../../../../core/theme/app_colors';
 import {
   fromDateInputValue,
   hiddenDateInputStyle,
@@ -70,7 +71,7 @@ function eventPickCard(label: string, value: string, iconNode: ReactNode, testId
           {value}
         </Typography>
       </Box>
-      <EditRounded sx={{ fontSize: 18, color: '#9E9E9E' }} />
+      <EditRounded sx={{ fontSize: 18, color: AppColors.grey500 }} />
     </ButtonBase>
   );
 }
@@ -194,7 +195,7 @@ export function EventIconChoice({ icon, onChoose }: { icon: number; onChoose: (c
                 border: selected ? `2px solid ${ORGANIZER_PURPLE}` : '1px solid #E0E0E0',
               }}
             >
-              <Icon sx={{ color: selected ? ORGANIZER_PURPLE : '#9E9E9E' }} />
+              <Icon sx={{ color: selected ? ORGANIZER_PURPLE : AppColors.grey500 }} />
             </ButtonBase>
           );
         })}

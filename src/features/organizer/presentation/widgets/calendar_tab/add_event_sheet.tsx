@@ -9,6 +9,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { useReducer, useRef } from 'react';
 import { AppErrorReporter } from '../../../../../core/services/app_error_reporter';
 import { backendUnavailableError } from '../../../../../core/services/app_services';
+import { AppColors } from '../../../../../core/theme/app_colors';
 import { toDateInputValue } from '../../../../../core/utils/date_input';
 import { findGroupConflictsAt } from '../../../../../core/utils/group_conflicts';
 import { useMountedRef } from '../../../../../core/utils/use_mounted_ref';
@@ -143,7 +144,7 @@ export function AddEventSheet(props: {
       if (shown.current) {
         snack(
           t('organizer_event_save_error', { error: error instanceof Error ? error.message : String(error) }),
-          '#E74C3C',
+          AppColors.error,
         );
       }
     } finally {

@@ -23,6 +23,7 @@ import Typography from '@mui/material/Typography';
 import { isSameDay } from 'date-fns';
 import { useAtom, useAtomValue } from 'jotai';
 import type { ReactNode } from 'react';
+import { AppColors } from '../../../../../core/theme/app_colors';
 import { monthText } from '../../../../../core/utils/display_format';
 import { useScheduleTimeText } from '../../../../../core/widgets/schedule_time_text';
 import { trWithUserText, UserText } from '../../../../../core/widgets/user_text';
@@ -93,7 +94,13 @@ export function WhiteboardCalendar(props: { children: ReactNode }) {
           <Box sx={{ width: 30, height: 6, borderRadius: 3, bgcolor: '#1A237E' }} />
           <Box sx={{ width: 30, height: 6, borderRadius: 3, bgcolor: '#B71C1C' }} />
           <Box
-            sx={{ width: 45, height: 10, borderRadius: 1, bgcolor: '#E0E0E0', border: '1px solid #9E9E9E' }}
+            sx={{
+              width: 45,
+              height: 10,
+              borderRadius: 1,
+              bgcolor: AppColors.border,
+              border: '1px solid #9E9E9E',
+            }}
           />
         </Box>
       </Box>
@@ -362,7 +369,7 @@ export function itemLook(item: CalendarEventModel): { color: string; Icon: SvgIc
   if (item.type === 'session') return { color: ORGANIZER_PURPLE, Icon: SchoolRounded };
   if (item.type === 'task') return { color: argb(item.colorValue), Icon: AssignmentTurnedInRounded };
   if (item.type === 'customEvent') return { color: argb(item.colorValue), Icon: eventIcon(item.iconCode) };
-  return { color: '#9E9E9E', Icon: EventNoteRounded };
+  return { color: AppColors.grey500, Icon: EventNoteRounded };
 }
 
 const twoLines = {

@@ -16,6 +16,7 @@ import { useStore } from 'jotai';
 import { type ReactNode, useRef, useState } from 'react';
 import { AppErrorReporter } from '../../../../../core/services/app_error_reporter';
 import { backendUnavailableError } from '../../../../../core/services/app_services';
+import { AppColors } from '../../../../../core/theme/app_colors';
 import { hiddenDateInputStyle, openDatePicker } from '../../../../../core/utils/date_input';
 import { useMountedRef } from '../../../../../core/utils/use_mounted_ref';
 import { LimitedTextField } from '../../../../../core/widgets/text_limit';
@@ -131,7 +132,7 @@ export function AddScheduleSheet(props: { onClose: () => void }) {
       if (shown.current) {
         snack(
           `${t('schedule_save_error')}: ${error instanceof Error ? error.message : String(error)}`,
-          '#E74C3C',
+          AppColors.error,
         );
       }
     } finally {

@@ -25,6 +25,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useState } from 'react';
+import { AppColors } from '../../../../../core/theme/app_colors';
 import { useAppMetrics } from '../../../../../core/theme/app_metrics';
 import { useScheduleTimeText } from '../../../../../core/widgets/schedule_time_text';
 import { useDisplayFormat } from '../../../../../core/widgets/use_display_format';
@@ -46,7 +47,15 @@ import { usePageSwipe } from '../../use_page_swipe';
 import { withAlpha } from '../tasks_tab/task_looks';
 import { AddScheduleSheet, SCHEDULE_DAY_CHOICES } from './add_schedule_sheet';
 
-const ACCENTS = ['#E74C3C', '#3498DB', '#2ECC71', '#F39C12', '#9B59B6', '#1ABC9C', '#E67E22'];
+const ACCENTS = [
+  AppColors.error,
+  AppColors.info,
+  AppColors.successLight,
+  AppColors.warning,
+  '#9B59B6',
+  '#1ABC9C',
+  '#E67E22',
+];
 const RULE = '#D6E4ED';
 
 /** A text size in rem, so the timetable grows with the user's text size. */
@@ -316,7 +325,7 @@ function SpiralRings(props: { side: 'left' | 'right' }) {
           />
           <path
             d={`M -6 ${y - 5} Q 9 ${y - 9} 20 ${y - 3}`}
-            stroke="#FFFFFF"
+            stroke={AppColors.white}
             strokeWidth={1}
             fill="none"
             strokeLinecap="round"
@@ -418,7 +427,7 @@ function EntryRow(props: { entry: ScheduleEntry; accent: string; compact: boolea
     const repo = store.get(scheduleRepositoryProvider);
     if (!entry.manualSession || !teacherId || !repo) return;
     await repo.deleteManualSession(teacherId, entry.manualSession.id);
-    snack(t('session_deleted_success'), '#2ECC71');
+    snack(t('session_deleted_success'), AppColors.successLight);
   };
 
   const deleteButton = entry.isManual ? (
@@ -431,7 +440,7 @@ function EntryRow(props: { entry: ScheduleEntry; accent: string; compact: boolea
           e.stopPropagation();
           setConfirming(true);
         }}
-        sx={{ color: '#E74C3C', flexShrink: 0 }}
+        sx={{ color: AppColors.error, flexShrink: 0 }}
       >
         <DeleteOutlineRounded fontSize="small" />
       </IconButton>
@@ -560,7 +569,11 @@ function EntryRow(props: { entry: ScheduleEntry; accent: string; compact: boolea
         </DialogContent>
         <DialogActions>
           <Button onClick={() => setConfirming(false)}>{t('common_cancel')}</Button>
-          <Button data-testid="entry-delete-confirm" onClick={() => void remove()} sx={{ color: '#E74C3C' }}>
+          <Button
+            data-testid="entry-delete-confirm"
+            onClick={() => void remove()}
+            sx={{ color: AppColors.error }}
+          >
             {t('common_delete')}
           </Button>
         </DialogActions>

@@ -21,6 +21,7 @@ import { useAtomValue } from 'jotai';
 import { useMemo, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { PAYMENTS_PATH } from '../../../../../core/navigation/payments_navigation';
+import { AppColors } from '../../../../../core/theme/app_colors';
 import { useAppSizes } from '../../../../../core/theme/app_metrics';
 import { seededRandom, stableSeedOf, TornPaperCard } from '../../../../../core/widgets';
 import { useTextDirection, useTr } from '../../../../../l10n/app_localizations';
@@ -65,7 +66,7 @@ export function OrganizerSuggestionsList(props: { onNavigateToTab: (index: numbe
   if (visible.length === 0) {
     return (
       <Box data-testid="suggestions-empty" sx={{ textAlign: 'center', py: 8, px: 2 }}>
-        <DoneAllRounded sx={{ fontSize: 72, color: '#BDBDBD' }} />
+        <DoneAllRounded sx={{ fontSize: 72, color: AppColors.grey400 }} />
         <Typography sx={{ mt: 1.5, fontWeight: 700, color: '#666' }}>
           {t('organizer_suggestions_empty')}
         </Typography>

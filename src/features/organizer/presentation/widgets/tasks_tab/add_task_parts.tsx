@@ -15,6 +15,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useRef } from 'react';
 import type { AsyncValue } from '../../../../../core/services/async_value';
+import { AppColors } from '../../../../../core/theme/app_colors';
 import {
   fromDateInputValue,
   hiddenDateInputStyle,
@@ -196,7 +197,7 @@ export function TaskRepeatChoice({
               borderRadius: 2.5,
               fontSize: 13,
               fontWeight: selected ? 800 : 500,
-              bgcolor: selected ? '#FFFFFF' : 'transparent',
+              bgcolor: selected ? AppColors.white : 'transparent',
               boxShadow: selected ? '0 1px 4px rgba(0,0,0,0.15)' : 'none',
               transition: 'all 150ms',
             }}
@@ -317,12 +318,12 @@ function DuePicker(props: {
               overflow: 'hidden',
               textOverflow: 'ellipsis',
               fontWeight: props.value ? 800 : 400,
-              color: props.value ? '#222' : '#9E9E9E',
+              color: props.value ? '#222' : AppColors.grey500,
             }}
           >
             {text}
           </Box>
-          <EditRounded sx={{ fontSize: 18, color: '#9E9E9E' }} />
+          <EditRounded sx={{ fontSize: 18, color: AppColors.grey500 }} />
         </ButtonBase>
         {props.children}
       </Box>

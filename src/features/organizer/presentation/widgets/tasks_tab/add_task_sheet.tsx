@@ -6,6 +6,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { useReducer, useRef } from 'react';
 import { AppErrorReporter } from '../../../../../core/services/app_error_reporter';
 import { backendUnavailableError } from '../../../../../core/services/app_services';
+import { AppColors } from '../../../../../core/theme/app_colors';
 import { toDateInputValue } from '../../../../../core/utils/date_input';
 import { useMountedRef } from '../../../../../core/utils/use_mounted_ref';
 import { LimitedTextField } from '../../../../../core/widgets/text_limit';
@@ -109,7 +110,7 @@ export function AddTaskSheet(props: { onClose: () => void }) {
       AppErrorReporter.capture(error, null, 'organizer', 'add_task');
       if (shown.current) {
         const text = error instanceof Error ? error.message : String(error);
-        snack(t('organizer_add_task_error', { error: text }), '#E74C3C');
+        snack(t('organizer_add_task_error', { error: text }), AppColors.error);
       }
     } finally {
       savingNow.current = false;

@@ -18,12 +18,13 @@ import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
 import PhoneRounded from '@mui/icons-material/PhoneRounded';
 import PrintRounded from '@mui/icons-material/PrintRounded';
 import RuleRounded from '@mui/icons-material/RuleRounded';
+import { AppColors } from '../../../../../core/theme/app_colors';
 import { type TaskModel, taskCategoryLabelKey } from '../../../../../domain/records/task_model';
 import type { Tr } from '../../../../../l10n/app_localizations';
 
-export const ORGANIZER_PURPLE = '#7B3CB9';
-export const ORGANIZER_RED = '#E74C3C';
-export const ORGANIZER_GREEN = '#2ECC71';
+export const ORGANIZER_PURPLE = AppColors.primary;
+export const ORGANIZER_RED = AppColors.error;
+export const ORGANIZER_GREEN = AppColors.successLight;
 
 export interface CategoryLook {
   color: string;
@@ -35,13 +36,13 @@ const CATEGORY_LOOKS: Record<string, CategoryLook> = {
   recitation: { color: '#EC4899', Icon: MicRounded },
   exam: { color: '#EF4444', Icon: AssignmentOutlined },
   preparation: { color: '#10B981', Icon: AssignmentTurnedInRounded },
-  honoring: { color: '#F59E0B', Icon: EmojiEventsRounded },
+  honoring: { color: AppColors.amber500, Icon: EmojiEventsRounded },
   quiz: { color: '#8B5CF6', Icon: BoltRounded },
   financial: { color: '#059669', Icon: MonetizationOnRounded },
-  printing: { color: '#6B7280', Icon: PrintRounded },
+  printing: { color: AppColors.slate, Icon: PrintRounded },
   communication: { color: '#0EA5E9', Icon: PhoneRounded },
-  attendance: { color: '#7B3CB9', Icon: RuleRounded },
-  payment: { color: '#2ECC71', Icon: PaymentsRounded },
+  attendance: { color: AppColors.primary, Icon: RuleRounded },
+  payment: { color: AppColors.successLight, Icon: PaymentsRounded },
   report: { color: '#E67E22', Icon: DescriptionRounded },
   other: { color: '#F43F5E', Icon: MoreHorizRounded },
 };
@@ -56,10 +57,10 @@ export function categoryLook(category: string): CategoryLook & { labelKey: strin
 }
 
 const PRIORITY_LOOKS: Record<string, { color: string; labelKey: string }> = {
-  urgent: { color: '#E74C3C', labelKey: 'organizer_priority_urgent' },
-  high: { color: '#F5A623', labelKey: 'organizer_priority_high' },
-  normal: { color: '#3498DB', labelKey: 'organizer_priority_normal' },
-  low: { color: '#2ECC71', labelKey: 'organizer_priority_low' },
+  urgent: { color: AppColors.error, labelKey: 'organizer_priority_urgent' },
+  high: { color: AppColors.amber, labelKey: 'organizer_priority_high' },
+  normal: { color: AppColors.info, labelKey: 'organizer_priority_normal' },
+  low: { color: AppColors.successLight, labelKey: 'organizer_priority_low' },
 };
 
 export function priorityLook(priority: string): { color: string; labelKey: string } {

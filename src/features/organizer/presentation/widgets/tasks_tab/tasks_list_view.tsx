@@ -26,6 +26,7 @@ import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
 import { Fragment, useState } from 'react';
 import { AppErrorReporter } from '../../../../../core/services/app_error_reporter';
+import { AppColors } from '../../../../../core/theme/app_colors';
 import { NotebookCard, UserText, useDisplayFormat } from '../../../../../core/widgets';
 import type { TaskModel } from '../../../../../domain/records/task_model';
 import { userFacingFirebaseErrorMessage, useTr } from '../../../../../l10n/app_localizations';
@@ -112,7 +113,13 @@ export function TasksListView() {
       <TaskFilterBar selectedFilter={filter} onFilterChanged={setFilter} />
       <Box
         data-testid="tasks-progress"
-        sx={{ my: 2, p: 2, borderRadius: 3, bgcolor: '#FFFFFF', boxShadow: '0 2px 8px rgba(0,0,0,0.06)' }}
+        sx={{
+          my: 2,
+          p: 2,
+          borderRadius: 3,
+          bgcolor: AppColors.white,
+          boxShadow: '0 2px 8px rgba(0,0,0,0.06)',
+        }}
       >
         <Typography sx={{ fontWeight: 800, color: ORGANIZER_PURPLE }} data-testid="tasks-progress-rate">
           {t('organizer_list_progress_rate', { percent })}
@@ -158,8 +165,8 @@ export function TaskFilterBar(props: {
               borderRadius: 5,
               fontWeight: 700,
               fontSize: 14,
-              bgcolor: selected ? ORGANIZER_PURPLE : '#FFFFFF',
-              color: selected ? '#FFFFFF' : '#333',
+              bgcolor: selected ? ORGANIZER_PURPLE : AppColors.white,
+              color: selected ? AppColors.white : '#333',
               border: selected ? `1px solid ${ORGANIZER_PURPLE}` : '1px solid #DDD',
               boxShadow: selected ? '0 3px 8px rgba(123,60,185,0.3)' : 'none',
             }}
@@ -287,7 +294,7 @@ export function TaskItemCard(props: { task: TaskModel }) {
           sx={{
             fontWeight: 700,
             overflowWrap: 'anywhere',
-            color: task.isCompleted ? '#9E9E9E' : '#222',
+            color: task.isCompleted ? AppColors.grey500 : '#222',
             textDecoration: task.isCompleted ? 'line-through' : 'none',
           }}
         >
@@ -317,7 +324,7 @@ export function TaskItemCard(props: { task: TaskModel }) {
                   <span dir="ltr">{format.date(task.dueDate, 'numeric')}</span>
                 </>,
                 overdue ? ORGANIZER_RED : '#555',
-                overdue ? '#FDECEA' : '#F0F0F0',
+                overdue ? '#FDECEA' : AppColors.scaffold,
                 overdue ? 'task-date-overdue' : 'task-date',
               )
             : null}
@@ -328,7 +335,7 @@ export function TaskItemCard(props: { task: TaskModel }) {
         data-testid="task-delete"
         aria-label={t('organizer_task_delete_title')}
         onClick={() => teacherId && setConfirming(true)}
-        sx={{ alignSelf: 'center', color: '#9E9E9E' }}
+        sx={{ alignSelf: 'center', color: AppColors.grey500 }}
       >
         <DeleteOutlineRounded />
       </IconButton>
