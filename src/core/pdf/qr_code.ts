@@ -30,7 +30,7 @@ export function qrItems(
   const color = options.color ?? AppColors.black;
   const items: RectItem[] = [];
   if (options.background !== false)
-    items.push({ kind: 'rect', x, y, width: size, height: size, fill: AppColors.white });
+    items.push({ kind: 'rect', x, y, width: size, height: size, fill: '#ffffff' });
   for (let r = 0; r < n; r++) {
     let c = 0;
     while (c < n) {

@@ -1,7 +1,6 @@
 import { A4, type DrawItem, type PdfDocumentModel } from '../pdf/display_list';
 import type { PdfFontSet } from '../pdf/pdf_font';
 import { layoutText, type TextAlign, type TextBlock, textItems } from '../pdf/text_layout';
-import { AppColors } from '../theme/app_colors';
 
 /**
  * Everything a report page prints, already as PDF-safe text (see pdfText). This is what
@@ -72,7 +71,7 @@ const FRAME = '#cbd5e1';
 const GRID = '#d5dbe3';
 const TITLE_ROW = '#1e3a5f';
 const SHADE = '#f1f5f9';
-const WHITE = AppColors.white;
+const WHITE = '#ffffff';
 
 const FOOTER_SIZE = 7;
 const FOOTER_GAP = 6;

@@ -25,7 +25,6 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import type { AsyncValue } from '../../../../core/services/async_value';
-import { AppColors } from '../../../../core/theme/app_colors';
 import { NotebookCard } from '../../../../core/widgets/paper/notebook_card';
 import { TornPaperCard } from '../../../../core/widgets/paper/torn_paper_card';
 import { createSnackChannel, type useShowSnackOn } from '../../../../core/widgets/snack_bar';
@@ -38,8 +37,8 @@ import { EXAM_TYPES } from '../../utils/grade_register_values';
 
 export const registerSnacks = createSnackChannel();
 export type ShowSnack = ReturnType<typeof useShowSnackOn>;
-export const GREEN = AppColors.successDark;
-export const RED = AppColors.errorDark;
+export const GREEN = '#2e7d32';
+export const RED = '#c62828';
 
 export function errorMessage(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
