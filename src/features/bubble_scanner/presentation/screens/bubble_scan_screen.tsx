@@ -137,6 +137,7 @@ export function BubbleScanScreen(props: {
 
   // A page accepted by its QR is read here; a refused one is said here. Leaving the screen drops a late reply.
   const step = screen.step;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: it answers each page taken once, reading the rest at that moment
   useEffect(() => {
     if (step?.kind === 'refused') showSnack(t(step.key), BUBBLE_FAILURE);
     const worker = reader.current;
