@@ -93,4 +93,21 @@ describe('the scan screen', () => {
     await act(async () => qr.resolve(qrOf('s1')));
     expect(read).not.toHaveBeenCalled();
   });
+
+  it('refuses a stranger’s page before it is read and frees the buttons for the next', async () => {
+    const read = vi.fn(async () => ({ answers: rightAnswers(), confidence: {} }));
+    mount({ readQr: async () => qrOf('s9'), read, close: vi.fn() });
+    const capture = screen.getByTestId<HTMLButtonElement>('bubble-scan-capture');
+    for (let round = 0; round < 2; round++) {
+      fireEvent.click(capture);
+      await waitFor(() =>
+        expect(screen.getByTestId('bubble-scan-snack').textContent).toContain(
+          appAr().get('bubble_scanner_scan_err_student_not_in_group'),
+        ),
+      );
+      await waitFor(() => expect(capture.disabled).toBe(false));
+    }
+    expect(read).not.toHaveBeenCalled();
+    expect(screen.getByTestId('bubble-scan-page-0').dataset.scanned).toBe('false');
+  });
 });

@@ -8,26 +8,12 @@
  * - A failed save keeps the scanned pages, so the teacher can confirm again.
  * - Leaving the screen discards the pages scanned; a late reply then changes nothing.
  */
-import CameraAltRounded from '@mui/icons-material/CameraAltRounded';
-import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
-import ChecklistRounded from '@mui/icons-material/ChecklistRounded';
-import PhotoLibraryRounded from '@mui/icons-material/PhotoLibraryRounded';
-import QrCodeScannerRounded from '@mui/icons-material/QrCodeScannerRounded';
-import RadioButtonUncheckedRounded from '@mui/icons-material/RadioButtonUncheckedRounded';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Chip from '@mui/material/Chip';
-import IconButton from '@mui/material/IconButton';
-import LinearProgress from '@mui/material/LinearProgress';
-import Tooltip from '@mui/material/Tooltip';
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useReducer, useRef } from 'react';
 import { AppErrorReporter } from '../../../../core/services/app_error_reporter';
-import { AppColors } from '../../../../core/theme/app_colors';
 import { useMountedRef } from '../../../../core/utils/use_mounted_ref';
-import { AppBottomActionBar } from '../../../../core/widgets/app_bottom_action_bar';
 import { useBackDismiss } from '../../../../core/widgets/app_modal_bottom_sheet';
-import { ContentText } from '../../../../core/widgets/content_text';
 import { createSnackChannel, SnackBarView, useShowSnackOn } from '../../../../core/widgets/snack_bar';
 import { trWithUserText, UserText } from '../../../../core/widgets/user_text';
 import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
@@ -38,17 +24,22 @@ import { BubbleQrPayload } from '../../services/bubble_qr_payload';
 import { pageLayoutToMap } from '../../services/bubble_sheet_layout_planner';
 import { createSheetPageReader, type SheetPageReader } from '../../services/bubble_sheet_page_client';
 import { oneDecimal } from '../../utils/bubble_scanner_home_values';
-import { BubbleAnswerPicker } from '../widgets/bubble_answer_picker';
 import { BubblePageBar } from '../widgets/bubble_page_bar';
 import { BUBBLE_FAILURE } from '../widgets/bubble_pages';
 import { BubbleScanEditDialog } from '../widgets/bubble_scan_edit_dialog';
 import {
+  GREEN,
+  ScanButtons,
+  ScanConfirmBar,
+  ScanHeader,
+  ScanInstructions,
+  ScanReview,
+} from './bubble_scan_parts';
+import {
   allPagesScanned,
-  type BubbleScanState,
   buildScanResult,
-  checkScannedPage,
-  confidencePercent,
   initialScanState,
+  initialScreenState,
   mergedAnswers,
   pageLayoutFor,
   planOrNull,
@@ -56,16 +47,13 @@ import {
   readyToSave,
   refusalText,
   ScanRefusal,
+  scanScreenReducer,
   storedAnswers,
-  withManualChoice,
-  withScannedPage,
 } from './bubble_scan_state';
 
 // Photos up to 4,000 px wide reach the photo worker as taken (it reads them at the scale it
 // needs); only larger ones are scaled down on the way.
 const PICK_OPTIONS = { maxWidth: 4000, quality: 100 } as const;
-const GREEN = AppColors.successDark;
-const UNCLEAR = '#FFF3E0';
 
 const scanSnackChannel = createSnackChannel();
 
@@ -93,13 +81,10 @@ export function BubbleScanScreen(props: {
   const showSnack = useShowSnackOn(scanSnackChannel);
   const mounted = useMountedRef();
   const layout = useMemo(() => planOrNull(template), [template]);
-  const [state, setState] = useState<BubbleScanState>(() => initialScanState(layout, template));
-  const stateRef = useRef(state);
-  stateRef.current = state;
-  const [busy, setBusy] = useState(false);
-  const [editing, setEditing] = useState(false);
+  const [screen, dispatch] = useReducer(scanScreenReducer, null, () => initialScreenState(layout, template));
+  const { scan: state, busy, editing } = screen;
   // The back closes the edit dialog, not the screen with the pages scanned.
-  useBackDismiss(editing, () => setEditing(false));
+  useBackDismiss(editing, () => dispatch({ type: 'editing', open: false }));
   const reader = useRef<PhotoReader | null>(null);
   useEffect(
     () => () => {
@@ -119,7 +104,14 @@ export function BubbleScanScreen(props: {
     AppErrorReporter.report(error, 'bubble_scanner', operation);
   }
 
-  async function pickAndProcess(source: 'camera' | 'gallery') {
+  function pageFailed(error: unknown) {
+    const shown = refusalText(error, t);
+    if (shown === null) failed(error, 'scan_page');
+    showSnack(shown ?? t('bubble_scanner_scan_read_failed'), BUBBLE_FAILURE);
+    dispatch({ type: 'work_ended' });
+  }
+
+  async function pickAndDecode(source: 'camera' | 'gallery') {
     let picked: PickedImage | null;
     try {
       picked = await store.get(imagePickerProvider).pickImage({ ...PICK_OPTIONS, source });
@@ -129,41 +121,54 @@ export function BubbleScanScreen(props: {
       return;
     }
     if (!picked || !mounted.current) return;
-    setBusy(true);
+    dispatch({ type: 'work_started' });
     try {
       reader.current ??= (props.openReader ?? createSheetPageReader)();
-      const worker = reader.current;
-      const text = await worker.readQr(picked.bytes);
+      const text = await reader.current.readQr(picked.bytes);
       if (!mounted.current) return;
       if (!text) throw new ScanRefusal('bubble_scanner_scan_err_no_qr');
       const payload = BubbleQrPayload.decode(text, layout, template);
-      checkScannedPage(stateRef.current, payload, studentIds);
-      const page = pageLayoutFor(payload, layout, template);
-      const reply = await worker.read({
-        bytes: picked.bytes,
-        language: template.language,
-        page: pageLayoutToMap(page),
-        layoutVersion: payload.layoutVersion,
-      });
-      if (!mounted.current) return;
-      setState((s) => withScannedPage(s, payload, readPageReply(reply)));
+      // The reducer refuses a page that cannot join the pages scanned so far, before it is read.
+      dispatch({ type: 'page_decoded', payload, bytes: picked.bytes, studentIds });
     } catch (error) {
-      if (!mounted.current) return;
-      const shown = refusalText(error, t);
-      if (shown === null) failed(error, 'scan_page');
-      showSnack(shown ?? t('bubble_scanner_scan_read_failed'), BUBBLE_FAILURE);
-    } finally {
-      if (mounted.current) setBusy(false);
+      if (mounted.current) pageFailed(error);
     }
   }
 
+  // A page accepted by its QR is read here; a refused one is said here. Leaving the screen drops a late reply.
+  const step = screen.step;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: it answers each page taken once, reading the rest at that moment
+  useEffect(() => {
+    if (step?.kind === 'refused') showSnack(t(step.key), BUBBLE_FAILURE);
+    const worker = reader.current;
+    if (step?.kind !== 'read' || !worker) return;
+    let live = true;
+    void (async () => {
+      try {
+        const page = pageLayoutFor(step.payload, layout, template);
+        const reply = await worker.read({
+          bytes: step.bytes,
+          language: template.language,
+          page: pageLayoutToMap(page),
+          layoutVersion: step.payload.layoutVersion,
+        });
+        if (live) dispatch({ type: 'page_read', payload: step.payload, read: readPageReply(reply) });
+      } catch (error) {
+        if (live) pageFailed(error);
+      }
+    })();
+    return () => {
+      live = false;
+    };
+  }, [step]);
+
   async function confirmAndSave(who: ScanStudent, final: Map<number, number | null>, score: number) {
-    setBusy(true);
+    dispatch({ type: 'work_started' });
     try {
       if (!repo) throw new Error('bubble scanner repository unavailable');
       const result = buildScanResult({
         template,
-        state: stateRef.current,
+        state,
         student: who,
         answers: final,
         score,
@@ -172,148 +177,14 @@ export function BubbleScanScreen(props: {
       await repo.confirmResult(result, template);
       if (!mounted.current) return;
       showSnack(t('bubble_scanner_scan_saved_score', { name: who.name, score: oneDecimal(score) }), GREEN);
-      setState(initialScanState(layout, template));
+      dispatch({ type: 'saved', fresh: initialScanState(layout, template) });
     } catch (error) {
       failed(error, 'confirm_result');
       if (mounted.current) showSnack(t('bubble_scanner_scan_save_failed'), BUBBLE_FAILURE);
     } finally {
-      if (mounted.current) setBusy(false);
+      if (mounted.current) dispatch({ type: 'work_ended' });
     }
   }
-
-  const header = (
-    <Box
-      data-testid="bubble-scan-header"
-      sx={{ mx: 2, p: 2, borderRadius: 2, backgroundColor: 'background.paper', boxShadow: 1 }}
-    >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, fontWeight: 700 }}>
-        <QrCodeScannerRounded color="primary" />
-        <Box
-          component="span"
-          data-testid="bubble-scan-student"
-          sx={{ minWidth: 0, overflowWrap: 'anywhere' }}
-        >
-          {student
-            ? t('bubble_scanner_scan_student_label', { name: student.name })
-            : t('bubble_scanner_scan_qr_prompt')}
-        </Box>
-      </Box>
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1.5 }}>
-        {Array.from({ length: state.expectedPageCount }, (_, i) => `page-${i}`).map((key, i) => {
-          const scanned = state.pageAnswers.has(i);
-          return (
-            <Chip
-              key={key}
-              data-testid={`bubble-scan-page-${i}`}
-              data-scanned={scanned ? 'true' : 'false'}
-              variant="outlined"
-              icon={
-                scanned ? (
-                  <CheckCircleRounded sx={{ '&&': { color: GREEN } }} />
-                ) : (
-                  <RadioButtonUncheckedRounded sx={{ '&&': { color: 'text.disabled' } }} />
-                )
-              }
-              label={t('bubble_scanner_scan_page_n', { number: i + 1 })}
-              sx={scanned ? { borderColor: GREEN } : undefined}
-            />
-          );
-        })}
-      </Box>
-    </Box>
-  );
-
-  const buttons = (
-    <Box sx={{ mx: 2, mt: 1.5 }}>
-      <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
-        <Button
-          variant="contained"
-          size="large"
-          startIcon={<CameraAltRounded />}
-          data-testid="bubble-scan-capture"
-          disabled={busy}
-          onClick={() => void pickAndProcess('camera')}
-          sx={{ flex: 1, py: 1.25 }}
-        >
-          {t('bubble_scanner_scan_capture_btn')}
-        </Button>
-        <Tooltip title={t('bubble_scanner_scan_pick_image_tooltip')}>
-          <span>
-            <IconButton
-              data-testid="bubble-scan-gallery"
-              aria-label={t('bubble_scanner_scan_pick_image_tooltip')}
-              disabled={busy}
-              onClick={() => void pickAndProcess('gallery')}
-              sx={{ backgroundColor: 'action.hover', width: 48, height: 48 }}
-            >
-              <PhotoLibraryRounded />
-            </IconButton>
-          </span>
-        </Tooltip>
-      </Box>
-      <Box sx={{ height: 4, mt: 1 }}>{busy ? <LinearProgress data-testid="bubble-scan-busy" /> : null}</Box>
-    </Box>
-  );
-
-  const body = everyPage ? (
-    <Box
-      component="ul"
-      data-testid="bubble-scan-review"
-      sx={{ listStyle: 'none', m: 0, p: 2, pt: 1, display: 'flex', flexDirection: 'column', gap: 1.25 }}
-    >
-      {template.questions.map((question, i) => {
-        const answer = answers.get(i) ?? null;
-        const unclear = answer === null;
-        return (
-          <Box
-            component="li"
-            key={question.id || i}
-            data-testid={`bubble-scan-question-${i}`}
-            data-unclear={unclear ? 'true' : 'false'}
-            sx={{
-              p: 1.5,
-              borderRadius: 2,
-              boxShadow: 1,
-              backgroundColor: unclear ? UNCLEAR : AppColors.white,
-              display: 'flex',
-              flexDirection: 'column',
-              gap: 0.75,
-            }}
-          >
-            <ContentText
-              text={`${i + 1}. ${question.prompt}`}
-              maxLines={2}
-              overflow="ellipsis"
-              style={{ fontWeight: 700 }}
-            />
-            <Box
-              data-testid={`bubble-scan-question-${i}-status`}
-              sx={{ fontSize: 13, color: unclear ? '#E65100' : 'text.secondary' }}
-            >
-              {unclear
-                ? t('bubble_scanner_scan_unclear_answer')
-                : t('bubble_scanner_scan_confidence', { confidence: confidencePercent(state, i) })}
-            </Box>
-            <BubbleAnswerPicker
-              label={t('bubble_scanner_scan_label_answer')}
-              language={template.language}
-              value={answer}
-              disabled={busy}
-              onChange={(choice) => setState((s) => withManualChoice(s, i, choice))}
-              testId={`bubble-scan-answer-${i}`}
-            />
-          </Box>
-        );
-      })}
-    </Box>
-  ) : (
-    <Box
-      data-testid="bubble-scan-instructions"
-      sx={{ textAlign: 'center', color: 'text.secondary', px: 3, py: 6, maxWidth: 420, mx: 'auto' }}
-    >
-      {t('bubble_scanner_scan_instructions')}
-    </Box>
-  );
 
   return (
     <Box
@@ -335,37 +206,42 @@ export function BubbleScanScreen(props: {
         onBack={props.onBack}
       />
       <Box sx={{ flex: 1, width: '100%', maxWidth: 760, mx: 'auto' }}>
-        {header}
-        {buttons}
-        {body}
+        <ScanHeader
+          t={t}
+          studentName={student?.name ?? null}
+          pageCount={state.expectedPageCount}
+          scanned={(page) => state.pageAnswers.has(page)}
+        />
+        <ScanButtons t={t} busy={busy} onPick={(source) => void pickAndDecode(source)} />
+        {everyPage ? (
+          <ScanReview
+            t={t}
+            template={template}
+            state={state}
+            answers={answers}
+            busy={busy}
+            onChoose={(question, choice) => dispatch({ type: 'answer_chosen', question, choice })}
+          />
+        ) : (
+          <ScanInstructions t={t} />
+        )}
       </Box>
       {everyPage ? (
-        <Box sx={{ position: 'sticky', bottom: 0, zIndex: 2 }}>
-          <AppBottomActionBar>
-            <Box sx={{ maxWidth: 760, mx: 'auto' }}>
-              <Button
-                fullWidth
-                variant="contained"
-                size="large"
-                startIcon={<ChecklistRounded />}
-                data-testid="bubble-scan-confirm"
-                disabled={busy || !ready || student === null}
-                onClick={() => setEditing(true)}
-              >
-                {ready ? t('bubble_scanner_scan_save_btn') : t('bubble_scanner_scan_review_first')}
-              </Button>
-            </Box>
-          </AppBottomActionBar>
-        </Box>
+        <ScanConfirmBar
+          t={t}
+          ready={ready}
+          disabled={busy || !ready || student === null}
+          onConfirm={() => dispatch({ type: 'editing', open: true })}
+        />
       ) : null}
       {editing && student && ready ? (
         <BubbleScanEditDialog
           template={template}
           studentName={student.name}
           initialAnswers={storedAnswers(answers)}
-          onCancel={() => setEditing(false)}
+          onCancel={() => dispatch({ type: 'editing', open: false })}
           onConfirm={(final, score) => {
-            setEditing(false);
+            dispatch({ type: 'editing', open: false });
             void confirmAndSave(student, final, score);
           }}
         />

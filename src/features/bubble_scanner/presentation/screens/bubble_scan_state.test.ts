@@ -22,6 +22,7 @@ import {
   confidencePercent,
   confirmedScore,
   initialScanState,
+  initialScreenState,
   mergedAnswers,
   NO_ANSWER,
   pageLayoutFor,
@@ -31,6 +32,9 @@ import {
   readyToSave,
   refusalText,
   ScanRefusal,
+  type ScanScreenAction,
+  type ScanScreenState,
+  scanScreenReducer,
   storedAnswers,
   withManualChoice,
   withScannedPage,
@@ -334,5 +338,83 @@ describe('the text of a refused page', () => {
 
   it('leaves a failure nobody foresaw to the caller', () => {
     expect(refusalText(new Error('worker gone'), tr(appEn()))).toBeNull();
+  });
+});
+
+describe('the screen’s reducer', () => {
+  const ids = new Set(['s1', 's2']);
+  const bytes = new Uint8Array([1, 2, 3]);
+  const idle = initialScreenState(mixedPlan, mixed);
+  const at = (over: Partial<ScanScreenState>): ScanScreenState => ({ ...idle, ...over });
+  const busyAfterFirst = at({ scan: scanned('s1', [0]), busy: true });
+  const decoded = (studentId: string, page: number): ScanScreenAction => ({
+    type: 'page_decoded',
+    payload: payload(studentId, page),
+    bytes,
+    studentIds: ids,
+  });
+
+  it.each<[string, ScanScreenState, ScanScreenAction, Partial<ScanScreenState>]>([
+    [
+      'an accepted page waits to be read, the buttons still waiting',
+      busyAfterFirst,
+      decoded('s1', 1),
+      { busy: true, step: { kind: 'read', payload: payload('s1', 1), bytes } },
+    ],
+    [
+      'another student’s page is refused before it is read and frees the buttons',
+      busyAfterFirst,
+      decoded('s2', 1),
+      { busy: false, step: { kind: 'refused', key: 'bubble_scanner_scan_err_different_student' } },
+    ],
+    [
+      'a stranger’s first page is refused',
+      at({ busy: true }),
+      decoded('s9', 0),
+      { busy: false, step: { kind: 'refused', key: 'bubble_scanner_scan_err_student_not_in_group' } },
+    ],
+    [
+      'a failed read frees the buttons and forgets the page',
+      at({ busy: true, step: { kind: 'read', payload: payload('s1', 0), bytes } }),
+      { type: 'work_ended' },
+      { busy: false, step: null },
+    ],
+  ])('%s', (_, state, action, expected) => {
+    const next = scanScreenReducer(state, action);
+    expect({ busy: next.busy, step: next.step }).toEqual({ busy: expected.busy, step: expected.step });
+    // Deciding on a page never changes the pages scanned.
+    expect(next.scan).toBe(state.scan);
+  });
+
+  it('adds a page read and later a saved result starts over', () => {
+    const reading = scanScreenReducer(busyAfterFirst, decoded('s1', 1));
+    const read = scanScreenReducer(reading, {
+      type: 'page_read',
+      payload: payload('s1', 1),
+      read: reply(1, key),
+    });
+    expect([read.busy, read.step, allPagesScanned(read.scan), readyToSave(read.scan, mixed)]).toEqual([
+      false,
+      null,
+      true,
+      true,
+    ]);
+    const saved = scanScreenReducer(at({ ...read, busy: true }), {
+      type: 'saved',
+      fresh: initialScanState(mixedPlan, mixed),
+    });
+    expect([saved.busy, saved.scan.studentId, saved.scan.pageAnswers.size]).toEqual([false, null, 0]);
+    // The next student's first page is then accepted.
+    expect(scanScreenReducer(saved, decoded('s2', 0)).step?.kind).toBe('read');
+  });
+
+  it('settles an answer by hand and opens and closes the edit dialog without touching the rest', () => {
+    const blank = at({ scan: scanned('s1', [0, 1], (q) => (q === 2 ? null : key(q))) });
+    expect(readyToSave(blank.scan, mixed)).toBe(false);
+    const chosen = scanScreenReducer(blank, { type: 'answer_chosen', question: 2, choice: NO_ANSWER });
+    expect(readyToSave(chosen.scan, mixed)).toBe(true);
+    const open = scanScreenReducer(chosen, { type: 'editing', open: true });
+    expect([open.editing, open.scan]).toEqual([true, chosen.scan]);
+    expect(scanScreenReducer(open, { type: 'editing', open: false }).editing).toBe(false);
   });
 });

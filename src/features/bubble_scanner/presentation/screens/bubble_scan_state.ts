@@ -316,3 +316,68 @@ export function refusalText(error: unknown, t: Tr): string | null {
   }
   return null;
 }
+
+/**
+ * What the screen does next with the page just taken: read its answers (its QR was accepted), or
+ * say why it was refused. A fresh value each time, so the same refusal twice is said twice.
+ */
+export type ScanStep =
+  | { readonly kind: 'read'; readonly payload: BubbleQrPayload; readonly bytes: Uint8Array }
+  | { readonly kind: 'refused'; readonly key: string };
+
+/** The screen as a whole: the pages scanned, whether a page is read or a result saved, the edit dialog. */
+export interface ScanScreenState {
+  readonly scan: BubbleScanState;
+  /** A page is read or a result stored: every button waits. */
+  readonly busy: boolean;
+  readonly editing: boolean;
+  readonly step: ScanStep | null;
+}
+
+export type ScanScreenAction =
+  | { type: 'work_started' }
+  | { type: 'work_ended' }
+  /** A page's QR was read: it joins the pages scanned so far, or is refused before it is read. */
+  | { type: 'page_decoded'; payload: BubbleQrPayload; bytes: Uint8Array; studentIds: ReadonlySet<string> }
+  | { type: 'page_read'; payload: BubbleQrPayload; read: ReturnType<typeof readPageReply> }
+  | { type: 'answer_chosen'; question: number; choice: number | typeof NO_ANSWER }
+  | { type: 'editing'; open: boolean }
+  /** The result was stored: the screen waits for the next student's first page. */
+  | { type: 'saved'; fresh: BubbleScanState };
+
+export function initialScreenState(
+  layout: BubbleSheetDocumentLayout | null,
+  template: BubbleTemplateModel,
+): ScanScreenState {
+  return { scan: initialScanState(layout, template), busy: false, editing: false, step: null };
+}
+
+export function scanScreenReducer(state: ScanScreenState, action: ScanScreenAction): ScanScreenState {
+  switch (action.type) {
+    case 'work_started':
+      return { ...state, busy: true };
+    case 'work_ended':
+      return { ...state, busy: false, step: null };
+    case 'page_decoded':
+      try {
+        checkScannedPage(state.scan, action.payload, action.studentIds);
+      } catch (error) {
+        if (!(error instanceof ScanRefusal)) throw error;
+        return { ...state, busy: false, step: { kind: 'refused', key: error.key } };
+      }
+      return { ...state, step: { kind: 'read', payload: action.payload, bytes: action.bytes } };
+    case 'page_read':
+      return {
+        ...state,
+        scan: withScannedPage(state.scan, action.payload, action.read),
+        busy: false,
+        step: null,
+      };
+    case 'answer_chosen':
+      return { ...state, scan: withManualChoice(state.scan, action.question, action.choice) };
+    case 'editing':
+      return { ...state, editing: action.open };
+    case 'saved':
+      return { ...state, scan: action.fresh, busy: false, step: null };
+  }
+}
