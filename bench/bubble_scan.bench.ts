@@ -59,129 +59,167 @@ const used = () => {
 };
 const mib = (b: number) => `${(b / 1024 / 1024).toFixed(1)} MiB`;
 
-export default async function () {
-  const sheets = await printSheets();
-  const rng = seeded(SEED);
-  const workload = `${PAGES} synthetic pages`;
-  let clear = 0;
-  let correct = 0;
-  let wrongOnBlankOrDouble = 0;
-  let blankOrDouble = 0;
-  let questions = 0;
-  let undecided = 0;
-  let open = 0;
-  const anchorFailures = [0, 0, 0, 0];
-  const refusals = new Map<string, number>();
-  const times: PageTime[] = [];
-  const memory: number[] = [];
-  const kept: SyntheticPage[] = [];
-  const keptPerBand = [0, 0, 0, 0];
-  const forMemory: ReadPhoto[] = [];
-  const qrTimes: number[] = [];
-  let qrRead = 0;
-  let qrWrong = 0;
-  let goodRefused = 0;
-  let shakenByChance = 0;
-  let curled = 0;
-  let curledRefused = 0;
-  let wrongPicks = 0;
-  const mustRefuse = new Map<RefusalKind, { total: number; right: number; accepted: number }>(
-    REFUSAL_KINDS.map((k) => [k, { total: 0, right: 0, accepted: 0 }]),
-  );
-  const refuseRng = seeded(SEED + 1);
-  const expectedMessage = (kind: RefusalKind, message: string) =>
-    kind === 'cutCorner'
-      ? message.startsWith('تعذر تحديد علامة الركن رقم ')
-      : message === PROCESSING_MESSAGES[kind === 'tooSmall' ? 'tooSmall' : kind];
-  for (let n = 0; n < PAGES; n++) {
-    if (n % 10 === 9) {
-      const kind = REFUSAL_KINDS[Math.floor(n / 10) % REFUSAL_KINDS.length];
-      const bad = refusedPage(sheets, refuseRng, kind);
-      const tally = mustRefuse.get(kind)!;
-      tally.total++;
-      try {
-        await processSheetPhoto(bad.bytes, bad.sheet.language, 3, bad.sheet.page, decodeWithJpegReader);
-        tally.accepted++;
-      } catch (e) {
-        if (!(e instanceof BubbleSheetProcessingException)) throw e;
-        if (expectedMessage(kind, e.message)) tally.right++;
-      }
-    }
-    if (n > 0 && n % 100 === 0) console.log(`  ... ${n} of ${PAGES} pages`);
-    const page = randomPage(sheets, rng);
-    const isCurled = (page.options.curl ?? 0) > 3;
-    if (isCurled) curled++;
-    const clearOnPage = page.marks.filter((m) => m.expected !== undefined).length;
-    const { width } = page.options;
-    const band = bandOf(width);
-    if (keptPerBand[band] < CHROMIUM_PAGES) {
-      keptPerBand[band]++;
-      kept.push(page);
-    }
-    if (width >= TARGET_WIDTHS.from && forMemory.length < MEMORY_PAGES)
-      forMemory.push({ bytes: page.bytes, language: page.sheet.language, page: page.sheet.page });
-    const qrStart = performance.now();
-    const qr = await readQrMessage(page.bytes, decodeWithJpegReader);
-    qrTimes.push(performance.now() - qrStart);
-    const { template } = page.sheet;
-    const printed = BubbleQrPayload.forPage(
-      BubbleSheetLayoutPlanner.plan(template),
-      page.sheet.page.pageIndex,
-      'student-0001',
-      template,
-    ).encode();
-    if (qr === printed) qrRead++;
-    else if (qr !== null) qrWrong++;
-    gc();
-    const before = used();
-    const start = performance.now();
-    try {
-      const result = await processSheetPhoto(
-        page.bytes,
-        page.sheet.language,
-        3,
-        page.sheet.page,
-        decodeWithJpegReader,
-      );
-      times.push({ width, ms: performance.now() - start });
-      memory.push(used() - before);
-      page.sheet.page.placements.forEach((p, i) => {
-        const d = result.detections.get(p.questionIndex);
-        const mark = page.marks[i];
-        questions++;
-        if (d?.selectedOption == null) undecided++;
-        if (mark.expected === undefined) {
-          open++;
-          return;
-        }
-        clear++;
-        if ((d?.selectedOption ?? null) === mark.expected) correct++;
-        else if (d?.selectedOption != null) wrongPicks++;
-        if (mark.kind === 'blank' || mark.kind === 'double') {
-          blankOrDouble++;
-          if (d?.selectedOption != null) wrongOnBlankOrDouble++;
-        }
-      });
-    } catch (e) {
-      times.push({ width, ms: performance.now() - start });
-      if (!(e instanceof BubbleSheetProcessingException)) throw e;
-      if (e.message === PROCESSING_MESSAGES.blur) {
-        // Its random blur took it below the blur gate: a photo that must be refused, not a good one.
-        shakenByChance++;
-        const tally = mustRefuse.get('blur')!;
-        tally.total++;
-        tally.right++;
-        continue;
-      }
-      goodRefused++;
-      if (isCurled) curledRefused++;
-      // A refused good photo reads none of its clear questions.
-      clear += clearOnPage;
-      const corner = /رقم (\d)/.exec(e.message);
-      if (corner) anchorFailures[Number(corner[1]) - 1]++;
-      else refusals.set(e.message, (refusals.get(e.message) ?? 0) + 1);
-    }
+type Sheets = Awaited<ReturnType<typeof printSheets>>;
+type Rng = ReturnType<typeof seeded>;
+
+/** Everything counted over the run, reported at its end. */
+function newTally() {
+  return {
+    clear: 0,
+    correct: 0,
+    wrongOnBlankOrDouble: 0,
+    blankOrDouble: 0,
+    questions: 0,
+    undecided: 0,
+    open: 0,
+    anchorFailures: [0, 0, 0, 0],
+    refusals: new Map<string, number>(),
+    times: [] as PageTime[],
+    memory: [] as number[],
+    /** The pages read again in Chromium, up to `CHROMIUM_PAGES` per width band. */
+    kept: [] as SyntheticPage[],
+    keptPerBand: [0, 0, 0, 0],
+    forMemory: [] as ReadPhoto[],
+    qrTimes: [] as number[],
+    qrRead: 0,
+    qrWrong: 0,
+    goodRefused: 0,
+    shakenByChance: 0,
+    curled: 0,
+    curledRefused: 0,
+    wrongPicks: 0,
+    mustRefuse: new Map<RefusalKind, { total: number; right: number; accepted: number }>(
+      REFUSAL_KINDS.map((k) => [k, { total: 0, right: 0, accepted: 0 }]),
+    ),
+  };
+}
+type Tally = ReturnType<typeof newTally>;
+
+const expectedMessage = (kind: RefusalKind, message: string) =>
+  kind === 'cutCorner'
+    ? message.startsWith('تعذر تحديد علامة الركن رقم ')
+    : message === PROCESSING_MESSAGES[kind === 'tooSmall' ? 'tooSmall' : kind];
+
+/** One photo that must be refused, of the kind whose turn it is after the `n`th good one. */
+async function readRefusedPage(sheets: Sheets, rng: Rng, n: number, tally: Tally): Promise<void> {
+  const kind = REFUSAL_KINDS[Math.floor(n / 10) % REFUSAL_KINDS.length];
+  const bad = refusedPage(sheets, rng, kind);
+  const kindTally = tally.mustRefuse.get(kind)!;
+  kindTally.total++;
+  try {
+    await processSheetPhoto(bad.bytes, bad.sheet.language, 3, bad.sheet.page, decodeWithJpegReader);
+    kindTally.accepted++;
+  } catch (e) {
+    if (!(e instanceof BubbleSheetProcessingException)) throw e;
+    if (expectedMessage(kind, e.message)) kindTally.right++;
   }
+}
+
+/** Sets the page aside for Chromium and the memory process while they still want pages. */
+function keepForLater(page: SyntheticPage, tally: Tally): void {
+  const { width } = page.options;
+  const band = bandOf(width);
+  if (tally.keptPerBand[band] < CHROMIUM_PAGES) {
+    tally.keptPerBand[band]++;
+    tally.kept.push(page);
+  }
+  if (width >= TARGET_WIDTHS.from && tally.forMemory.length < MEMORY_PAGES)
+    tally.forMemory.push({ bytes: page.bytes, language: page.sheet.language, page: page.sheet.page });
+}
+
+/** Reads the page's QR code and compares it with the one printed. */
+async function readQr(page: SyntheticPage, tally: Tally): Promise<void> {
+  const qrStart = performance.now();
+  const qr = await readQrMessage(page.bytes, decodeWithJpegReader);
+  tally.qrTimes.push(performance.now() - qrStart);
+  const { template } = page.sheet;
+  const printed = BubbleQrPayload.forPage(
+    BubbleSheetLayoutPlanner.plan(template),
+    page.sheet.page.pageIndex,
+    'student-0001',
+    template,
+  ).encode();
+  if (qr === printed) tally.qrRead++;
+  else if (qr !== null) tally.qrWrong++;
+}
+
+/** Compares each question's decision with the mark drawn on it. */
+function countDecisions(
+  page: SyntheticPage,
+  result: Awaited<ReturnType<typeof processSheetPhoto>>,
+  tally: Tally,
+): void {
+  page.sheet.page.placements.forEach((p, i) => {
+    const d = result.detections.get(p.questionIndex);
+    const mark = page.marks[i];
+    tally.questions++;
+    if (d?.selectedOption == null) tally.undecided++;
+    if (mark.expected === undefined) {
+      tally.open++;
+      return;
+    }
+    tally.clear++;
+    if ((d?.selectedOption ?? null) === mark.expected) tally.correct++;
+    else if (d?.selectedOption != null) tally.wrongPicks++;
+    if (mark.kind === 'blank' || mark.kind === 'double') {
+      tally.blankOrDouble++;
+      if (d?.selectedOption != null) tally.wrongOnBlankOrDouble++;
+    }
+  });
+}
+
+/** Counts why a good photo was refused (or that its random blur made it one that must be). */
+function countRefusal(page: SyntheticPage, e: unknown, isCurled: boolean, tally: Tally): void {
+  if (!(e instanceof BubbleSheetProcessingException)) throw e;
+  if (e.message === PROCESSING_MESSAGES.blur) {
+    // Its random blur took it below the blur gate: a photo that must be refused, not a good one.
+    tally.shakenByChance++;
+    const blur = tally.mustRefuse.get('blur')!;
+    blur.total++;
+    blur.right++;
+    return;
+  }
+  tally.goodRefused++;
+  if (isCurled) tally.curledRefused++;
+  // A refused good photo reads none of its clear questions.
+  tally.clear += page.marks.filter((m) => m.expected !== undefined).length;
+  const corner = /رقم (\d)/.exec(e.message);
+  if (corner) tally.anchorFailures[Number(corner[1]) - 1]++;
+  else tally.refusals.set(e.message, (tally.refusals.get(e.message) ?? 0) + 1);
+}
+
+/** One good photo: its QR code, then the page read with its time and memory. */
+async function readGoodPage(sheets: Sheets, rng: Rng, tally: Tally): Promise<void> {
+  const page = randomPage(sheets, rng);
+  const isCurled = (page.options.curl ?? 0) > 3;
+  if (isCurled) tally.curled++;
+  const { width } = page.options;
+  keepForLater(page, tally);
+  await readQr(page, tally);
+  gc();
+  const before = used();
+  const start = performance.now();
+  try {
+    const result = await processSheetPhoto(
+      page.bytes,
+      page.sheet.language,
+      3,
+      page.sheet.page,
+      decodeWithJpegReader,
+    );
+    tally.times.push({ width, ms: performance.now() - start });
+    tally.memory.push(used() - before);
+    countDecisions(page, result, tally);
+  } catch (e) {
+    tally.times.push({ width, ms: performance.now() - start });
+    countRefusal(page, e, isCurled, tally);
+  }
+}
+
+/** How well the pages were read: refusals, decisions and picks against their targets. */
+function reportReading(tally: Tally, workload: string, load: string): void {
+  const { goodRefused, shakenByChance, curled, curledRefused, correct, clear, wrongPicks, mustRefuse } =
+    tally;
   const good = PAGES - shakenByChance;
   const goodShare = (100 * goodRefused) / Math.max(1, good);
   reportTarget(
@@ -211,17 +249,25 @@ export default async function () {
     'all',
     refusedRight === refusedTotal,
   );
-  const load = `${workload}; ${machineLoad()}`;
-  report('wrong picks on blank and double questions', load, `${wrongOnBlankOrDouble} of ${blankOrDouble}`);
+  report(
+    'wrong picks on blank and double questions',
+    load,
+    `${tally.wrongOnBlankOrDouble} of ${tally.blankOrDouble}`,
+  );
   report(
     'undecided questions',
     load,
-    `${undecided}/${questions} = ${((100 * undecided) / Math.max(1, questions)).toFixed(2)} % (${open} ticks and faint marks have no expected decision)`,
+    `${tally.undecided}/${tally.questions} = ${((100 * tally.undecided) / Math.max(1, tally.questions)).toFixed(2)} % (${tally.open} ticks and faint marks have no expected decision)`,
   );
-  report('anchor failures per corner (1..4)', load, anchorFailures.join(' / '));
-  const other = [...refusals].map(([m, c]) => `${c} x "${m}"`).join('; ');
+  report('anchor failures per corner (1..4)', load, tally.anchorFailures.join(' / '));
+  const other = [...tally.refusals].map(([m, c]) => `${c} x "${m}"`).join('; ');
   report('other refusals', load, other || 'none');
-  reportTimesByWidth('time per page, Node (decode + read)', workload, times);
+}
+
+/** What reading cost: time and memory per page, a reading process's peak, and the QR codes. */
+async function reportCosts(tally: Tally, workload: string, load: string): Promise<void> {
+  const { memory, forMemory, qrTimes } = tally;
+  reportTimesByWidth('time per page, Node (decode + read)', workload, tally.times);
   memory.sort((a, b) => a - b);
   reportTarget(
     'memory per page, Node (allocated while reading, bound on its peak)',
@@ -244,25 +290,45 @@ export default async function () {
   report(
     'QR codes read from the photo, Node (decode + search)',
     load,
-    `${qrRead}/${PAGES} read, ${qrWrong} wrong; p50 ${formatMs(percentile(qrTimes, 50))}, p95 ${formatMs(percentile(qrTimes, 95))}`,
+    `${tally.qrRead}/${PAGES} read, ${tally.qrWrong} wrong; p50 ${formatMs(percentile(qrTimes, 50))}, p95 ${formatMs(percentile(qrTimes, 95))}`,
   );
-  if (DUMP) {
-    writeFileSync(
-      DUMP,
-      JSON.stringify({
-        pages: PAGES,
-        shakenByChance,
-        goodRefused,
-        curled,
-        curledRefused,
-        correct,
-        clear,
-        wrongPicks,
-        mustRefuse: Object.fromEntries(mustRefuse),
-        times,
-        memory,
-      }),
-    );
+}
+
+/** The raw figures, to combine shards. */
+function dumpFigures(file: string, tally: Tally): void {
+  const { shakenByChance, goodRefused, curled, curledRefused, correct, clear, wrongPicks } = tally;
+  writeFileSync(
+    file,
+    JSON.stringify({
+      pages: PAGES,
+      shakenByChance,
+      goodRefused,
+      curled,
+      curledRefused,
+      correct,
+      clear,
+      wrongPicks,
+      mustRefuse: Object.fromEntries(tally.mustRefuse),
+      times: tally.times,
+      memory: tally.memory,
+    }),
+  );
+}
+
+export default async function () {
+  const sheets = await printSheets();
+  const rng = seeded(SEED);
+  const refuseRng = seeded(SEED + 1);
+  const workload = `${PAGES} synthetic pages`;
+  const tally = newTally();
+  for (let n = 0; n < PAGES; n++) {
+    if (n % 10 === 9) await readRefusedPage(sheets, refuseRng, n, tally);
+    if (n > 0 && n % 100 === 0) console.log(`  ... ${n} of ${PAGES} pages`);
+    await readGoodPage(sheets, rng, tally);
   }
-  if (CHROMIUM_PAGES > 0) await runInChromiumWorker(kept);
+  const load = `${workload}; ${machineLoad()}`;
+  reportReading(tally, workload, load);
+  await reportCosts(tally, workload, load);
+  if (DUMP) dumpFigures(DUMP, tally);
+  if (CHROMIUM_PAGES > 0) await runInChromiumWorker(tally.kept);
 }

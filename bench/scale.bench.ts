@@ -410,6 +410,300 @@ process.on('exit', () => {
 
 type Figures = Record<string, { p50: number; p95: number; n?: number }>;
 
+/** The run's server and its teacher, and where the figures go. */
+interface Measuring {
+  s: Scale;
+  label: string;
+  server: ServerProcess;
+  token: string;
+  T: string;
+  auth: { currentUser: { uid: string } };
+  month: string;
+  base: Omit<ClientJob, 'clients' | 'first' | 'op' | 'workload' | 'iterations'>;
+  figures: Figures;
+}
+
+/**
+ * The scale's data in `dir`: seeded afresh, or kept from an earlier run of the same seeding on the
+ * same day when `kept` (then `dir` is that folder). Returns the teacher.
+ */
+async function prepareData(
+  s: Scale,
+  dir: string,
+  kept: string | null,
+  label: string,
+  today: Date,
+): Promise<{ uid: string }> {
+  const seededFile = path.join(dir, 'seeded.json');
+  let teacher: { uid: string };
+  const earlier = kept && existsSync(seededFile) ? JSON.parse(readFileSync(seededFile, 'utf8')) : null;
+  // The sessions and payments are dated from the day of seeding, and the tab's lists show today:
+  // data seeded on another day (or by an older seeding) is seeded afresh.
+  if (earlier?.seeding === SEEDING && earlier.day === today.toDateString()) {
+    teacher = earlier;
+    report('seeding (not a target)', label, `kept from an earlier run in ${dir}`);
+    // The server's kept arrears of that run go: the first ask derives them, as on fresh data.
+    const engine = openSqliteEngine(path.join(dir, DATA_FILES.documents));
+    await clearKeptArrears(engine.adminClient(), teacher.uid);
+    engine.close();
+  } else {
+    if (earlier) rmSync(dir, { recursive: true, force: true });
+    mkdirSync(dir, { recursive: true });
+    const server = await spawnServer(dir);
+    teacher = await seedSignedIn(server.url, 'teacher@bench.example');
+    await server.stop();
+    const seedMs = seedDocuments(path.join(dir, DATA_FILES.documents), teacher.uid, s, today);
+    if (kept) {
+      writeFileSync(
+        seededFile,
+        JSON.stringify({ uid: teacher.uid, seeding: SEEDING, day: today.toDateString() }),
+      );
+    }
+    report('seeding (not a target)', label, formatMs(seedMs));
+  }
+  return teacher;
+}
+
+/** The load, the page cache warmed, then the server started and its start-up figures. */
+async function startMeasuredServer(dir: string, label: string, figures: Figures): Promise<ServerProcess> {
+  const load = os
+    .loadavg()
+    .map((x) => x.toFixed(1))
+    .join(', ');
+  report('machine load average (1, 5, 15 min) when measuring', label, `${load} on ${os.cpus().length} cores`);
+  // The machine may have dropped the data file from its page cache since it was written (this
+  // one reclaims idle memory within minutes); a server that has been running finds its file
+  // there. Read through once, so that a first ask measures the engine rather than the disk.
+  report('data file read into the page cache first (not a target)', label, formatMs(warmPageCache(dir)));
+  const server = await spawnServer(dir);
+  figures.startup = { p50: server.startMs, p95: server.startMs };
+  report('server start-up (spawn to listening)', label, formatMs(server.startMs));
+  const started = server.rssMb().now;
+  figures.startRss = { p50: started, p95: started };
+  report('server RSS after start-up', label, `${started.toFixed(0)} MB`);
+  return server;
+}
+
+/** The three queries at 50 clients, each on the clients' own groups and on every one in turn. */
+async function measureQueries(m: Measuring): Promise<void> {
+  const { s, label, base, figures } = m;
+  const iterations = Number(process.env.BENCH_ITERATIONS ?? 200);
+  const queries: Array<[ClientOp, string, string]> = [
+    ['groupStudents', 'query: a group’s students', 'every group'],
+    ['lastDays', 'query: a group’s last 30 attendance days', 'every group'],
+    ['studentPayments', 'query: a student’s payments', 'every student'],
+  ];
+  const workloads: Array<[ClientWorkload, (every: string) => string]> = [
+    ['own', () => `each client on its ${OWN_GROUPS} groups`],
+    ['all', (every) => `${every} in turn (not a target)`],
+  ];
+  for (const [op, title, every] of queries) {
+    for (const [workload, how] of workloads) {
+      const key = workload === 'own' ? op : `${op}:${workload}`;
+      const name = `${title}, ${how(every)}`;
+      const run = await runClients(base, op, workload, iterations);
+      const runs = await run.done;
+      figures[key] = stats(runs.map((r) => r[0]));
+      report(name, `${label}; n=${figures[key].n}`, pq(figures[key]));
+      // A group or student asked about for the first time is read from the store; asked again,
+      // the server may have the answer at hand. Both kinds, apart:
+      const job = { op, workload, groups: s.groups, students: s.students };
+      const firstRound = new Map<number, number>();
+      for (const [, index, round] of runs) {
+        const k = opKey(job, index, round);
+        firstRound.set(k, Math.min(firstRound.get(k) ?? round, round));
+      }
+      const first = runs.filter(([, index, round]) => firstRound.get(opKey(job, index, round)) === round);
+      const again = runs.filter(([, index, round]) => firstRound.get(opKey(job, index, round)) !== round);
+      for (const [kind, list] of [
+        ['first asks', first],
+        ['asked again', again],
+      ] as const) {
+        if (list.length === 0) continue;
+        const f = stats(list.map((r) => r[0]));
+        figures[`${key}:${kind}`] = f;
+        report(`${name.replace(' (not a target)', '')}, ${kind} (not a target)`, `${label}; n=${f.n}`, pq(f));
+      }
+    }
+  }
+}
+
+/** The arrears figures from a client that has nothing yet: connect, read the four lists, compute. */
+async function measureDeviceArrears(m: Measuring): Promise<{ listed: number; deviceList: string }> {
+  const { label, server, token, T, auth, month, figures } = m;
+  const arrearsTimes: number[] = [];
+  let listed = 0;
+  let deviceList = '';
+  for (let run = 0; run < 12; run++) {
+    const t = performance.now();
+    const fresh = connectClient(server.url, token);
+    await fresh.connection.whenReady();
+    const [groups, students, payments, attendance] = await Promise.all([
+      firstValue<GroupModel[]>((n, e) =>
+        new GroupRepository({ data: fresh.data }).getGroupsByTeacher(T, n, e),
+      ),
+      firstValue<StudentModel[]>((n, e) =>
+        new StudentRepository({ data: fresh.data }).getStudentsByTeacher(T, n, e),
+      ),
+      firstValue<PaymentModel[]>((n, e) =>
+        new PaymentRepository({ data: fresh.data, auth, activeTeacherId: T }).watchMonthPayments(month, n, e),
+      ),
+      firstValue<AttendanceRecord[]>((n, e) =>
+        new AttendanceRepository({ data: fresh.data, auth }).watchTeacherAttendanceForMonth(T, month, n, e),
+      ),
+    ]);
+    const value = arrearsValue(T, month, {
+      groups: asyncData(groups),
+      students: asyncData(students),
+      payments: asyncData(payments),
+      attendance: asyncData(attendance),
+    });
+    if (value.status !== 'data') throw new Error(`Arrears not computed: ${value.status}`);
+    listed = value.value.length;
+    deviceList = JSON.stringify(value.value);
+    if (run >= 2) arrearsTimes.push(performance.now() - t);
+    fresh.close();
+  }
+  figures.arrears = stats(arrearsTimes);
+  report(
+    'arrears figures end to end from an empty client',
+    `${label}; one client at a time; ${listed} students listed; n=${arrearsTimes.length}`,
+    pq(figures.arrears),
+  );
+  return { listed, deviceList };
+}
+
+/**
+ * The same figures from the server (`monthArrears`, which reads the figures it keeps): connect,
+ * one call, the list back. The first call derives the month's kept figures from every record.
+ */
+async function measureServerArrears(m: Measuring, listed: number, deviceList: string): Promise<void> {
+  const { label, server, token, month, figures } = m;
+  const serverTimes: number[] = [];
+  let sameList = true;
+  for (let run = 0; run < 12; run++) {
+    const t = performance.now();
+    const fresh = connectClient(server.url, token);
+    await fresh.connection.whenReady();
+    const { data } = await fresh.functions.httpsCallable<
+      { month: string },
+      { arrears: { studentId: string }[] }
+    >('monthArrears')({ month });
+    if (run === 0) {
+      report(
+        'arrears from the server, first ask of the month: derives its kept figures (not a target)',
+        label,
+        formatMs(performance.now() - t),
+      );
+    }
+    if (run >= 2) serverTimes.push(performance.now() - t);
+    if (JSON.stringify(data.arrears) !== deviceList) sameList = false;
+    fresh.close();
+  }
+  figures.serverArrears = stats(serverTimes);
+  report(
+    'arrears figures end to end from an empty client, from the server’s kept figures',
+    `${label}; one client at a time; ${listed} students listed${sameList ? ', the records and order the device lists' : ', NOT the list the device works out'}; n=${serverTimes.length}`,
+    pq(figures.serverArrears),
+  );
+}
+
+/**
+ * A teacher's device has the attendance tab open (today, week, month, the arrears' month) while
+ * the other clients go on querying; another device saves one mark at a time on today's record.
+ */
+async function measureDelivery(m: Measuring): Promise<void> {
+  const { label, server, token, T, auth, month, base, figures } = m;
+  const delivery: number[] = [];
+  const split = { commit: [] as number[], device: [] as number[], server: [] as number[] };
+  const watcher = connectClient(server.url, token);
+  const writer = connectClient(server.url, token);
+  await Promise.all([watcher.connection.whenReady(), writer.connection.whenReady()]);
+  const repo = new AttendanceRepository({ data: watcher.data, auth });
+  const recordId = 'a0';
+  // The group's first student was marked absent when seeded.
+  const mark = 's0';
+  let expected = '';
+  const seen = [false, false, false, false];
+  const ready = [false, false, false, false];
+  let wake: (() => void) | null = null;
+  const lists = [
+    (n: (r: AttendanceRecord[]) => void, e: (x: unknown) => void) =>
+      repo.watchTeacherTodayAttendance(T, n, e),
+    (n: (r: AttendanceRecord[]) => void, e: (x: unknown) => void) =>
+      repo.watchTeacherWeeklyAttendance(T, n, e),
+    (n: (r: AttendanceRecord[]) => void, e: (x: unknown) => void) =>
+      repo.watchTeacherMonthlyAttendance(T, n, e),
+    (n: (r: AttendanceRecord[]) => void, e: (x: unknown) => void) =>
+      repo.watchTeacherAttendanceForMonth(T, month, n, e),
+  ];
+  const stops = lists.map((watch, k) =>
+    watch(
+      (records) => {
+        ready[k] = true;
+        const r = records.find((x) => x.id === recordId);
+        if (expected && r?.students.get(mark) === expected) seen[k] = true;
+        if (ready.every(Boolean) && (!expected || seen.every(Boolean))) wake?.();
+      },
+      (e) => {
+        throw e;
+      },
+    ),
+  );
+  // A failed wait ends the run, and with it every process it started (see `children`).
+  await within(
+    new Promise<void>((r) => {
+      wake = r;
+      if (ready.every(Boolean)) r();
+    }),
+    'The attendance tab’s four lists did not load',
+  );
+  const background = await runClients(base, 'groupStudents', 'own', 0);
+  for (let i = 0; i < 40; i++) {
+    seen.fill(false);
+    expected = i % 2 === 0 ? 'present' : 'absent';
+    const shown = new Promise<void>((r) => {
+      wake = r;
+    });
+    const t = performance.now();
+    const busyBefore = nodePerformance.eventLoopUtilization();
+    await writer.data.doc(`attendance/${recordId}`).update({ [`students.${mark}`]: expected });
+    const answered = performance.now();
+    await within(
+      shown,
+      'A mark saved on today’s record (out of the today list if the day changed during the run) did not reach all four lists of the tab',
+    );
+    const total = performance.now() - t;
+    delivery.push(total);
+    // This process is the two devices: its busy time is the writer's request and the
+    // watcher's decoding of the four lists' snapshots; the rest is waiting on the server.
+    const device = nodePerformance.eventLoopUtilization(busyBefore).active;
+    split.commit.push(answered - t);
+    split.device.push(device);
+    split.server.push(Math.max(0, total - device));
+  }
+  background.stop();
+  await background.done;
+  for (const stop of stops) stop();
+  watcher.close();
+  writer.close();
+  figures.delivery = stats(delivery);
+  report(
+    'listener delivery to the attendance tab’s four lists after one mark',
+    `${label}; one device with the tab open, one saving marks, ${CLIENTS} more querying; n=${delivery.length}`,
+    pq(figures.delivery),
+  );
+  report(
+    'listener delivery split (not a target)',
+    `${label}; per mark, p50/p95 of each part; n=${delivery.length}`,
+    [
+      `commit answered ${pq(stats(split.commit))}`,
+      `devices busy (request, decoding and handing out the four lists) ${pq(stats(split.device))}`,
+      `waiting on the server (its commit, fan-out to the listeners, encoding, sending, behind the other clients) ${pq(stats(split.server))}`,
+    ].join('; '),
+  );
+}
+
 async function runScale(s: Scale): Promise<Figures> {
   // `BENCH_DATA=<folder>` keeps the seeded data there and uses it again on the next run of the
   // same scale (seeding 16 times a centre takes minutes); by default a fresh folder is removed.
@@ -418,277 +712,30 @@ async function runScale(s: Scale): Promise<Figures> {
   const figures: Figures = {};
   const label = workload(s);
   const today = new Date();
-  const seededFile = path.join(dir, 'seeded.json');
   try {
-    let server: ServerProcess;
-    let teacher: { uid: string };
-    const earlier = kept && existsSync(seededFile) ? JSON.parse(readFileSync(seededFile, 'utf8')) : null;
-    // The sessions and payments are dated from the day of seeding, and the tab's lists show today:
-    // data seeded on another day (or by an older seeding) is seeded afresh.
-    if (earlier?.seeding === SEEDING && earlier.day === today.toDateString()) {
-      teacher = earlier;
-      report('seeding (not a target)', label, `kept from an earlier run in ${dir}`);
-      // The server's kept arrears of that run go: the first ask derives them, as on fresh data.
-      const engine = openSqliteEngine(path.join(dir, DATA_FILES.documents));
-      await clearKeptArrears(engine.adminClient(), teacher.uid);
-      engine.close();
-    } else {
-      if (earlier) rmSync(dir, { recursive: true, force: true });
-      mkdirSync(dir, { recursive: true });
-      server = await spawnServer(dir);
-      teacher = await seedSignedIn(server.url, 'teacher@bench.example');
-      await server.stop();
-      const seedMs = seedDocuments(path.join(dir, DATA_FILES.documents), teacher.uid, s, today);
-      if (kept) {
-        writeFileSync(
-          seededFile,
-          JSON.stringify({ uid: teacher.uid, seeding: SEEDING, day: today.toDateString() }),
-        );
-      }
-      report('seeding (not a target)', label, formatMs(seedMs));
-    }
-
-    const load = os
-      .loadavg()
-      .map((x) => x.toFixed(1))
-      .join(', ');
-    report(
-      'machine load average (1, 5, 15 min) when measuring',
-      label,
-      `${load} on ${os.cpus().length} cores`,
-    );
-    // The machine may have dropped the data file from its page cache since it was written (this
-    // one reclaims idle memory within minutes); a server that has been running finds its file
-    // there. Read through once, so that a first ask measures the engine rather than the disk.
-    report('data file read into the page cache first (not a target)', label, formatMs(warmPageCache(dir)));
-    server = await spawnServer(dir);
-    figures.startup = { p50: server.startMs, p95: server.startMs };
-    report('server start-up (spawn to listening)', label, formatMs(server.startMs));
-    const started = server.rssMb().now;
-    figures.startRss = { p50: started, p95: started };
-    report('server RSS after start-up', label, `${started.toFixed(0)} MB`);
+    const teacher = await prepareData(s, dir, kept, label, today);
+    const server = await startMeasuredServer(dir, label, figures);
     const { session } = await postJson(`${server.url}/api/test/sessions`, { uid: teacher.uid });
     const token: string = session.token;
     const T = teacher.uid;
     const auth = { currentUser: { uid: T } };
-
-    const base = { url: server.url, token, teacherId: T, groups: s.groups, students: s.students };
-    const iterations = Number(process.env.BENCH_ITERATIONS ?? 200);
-    const queries: Array<[ClientOp, string, string]> = [
-      ['groupStudents', 'query: a group’s students', 'every group'],
-      ['lastDays', 'query: a group’s last 30 attendance days', 'every group'],
-      ['studentPayments', 'query: a student’s payments', 'every student'],
-    ];
-    const workloads: Array<[ClientWorkload, (every: string) => string]> = [
-      ['own', () => `each client on its ${OWN_GROUPS} groups`],
-      ['all', (every) => `${every} in turn (not a target)`],
-    ];
-    for (const [op, title, every] of queries) {
-      for (const [workload, how] of workloads) {
-        const key = workload === 'own' ? op : `${op}:${workload}`;
-        const name = `${title}, ${how(every)}`;
-        const run = await runClients(base, op, workload, iterations);
-        const runs = await run.done;
-        figures[key] = stats(runs.map((r) => r[0]));
-        report(name, `${label}; n=${figures[key].n}`, pq(figures[key]));
-        // A group or student asked about for the first time is read from the store; asked again,
-        // the server may have the answer at hand. Both kinds, apart:
-        const job = { op, workload, groups: s.groups, students: s.students };
-        const firstRound = new Map<number, number>();
-        for (const [, index, round] of runs) {
-          const k = opKey(job, index, round);
-          firstRound.set(k, Math.min(firstRound.get(k) ?? round, round));
-        }
-        const first = runs.filter(([, index, round]) => firstRound.get(opKey(job, index, round)) === round);
-        const again = runs.filter(([, index, round]) => firstRound.get(opKey(job, index, round)) !== round);
-        for (const [kind, list] of [
-          ['first asks', first],
-          ['asked again', again],
-        ] as const) {
-          if (list.length === 0) continue;
-          const f = stats(list.map((r) => r[0]));
-          figures[`${key}:${kind}`] = f;
-          report(
-            `${name.replace(' (not a target)', '')}, ${kind} (not a target)`,
-            `${label}; n=${f.n}`,
-            pq(f),
-          );
-        }
-      }
-    }
-
+    const m: Measuring = {
+      s,
+      label,
+      server,
+      token,
+      T,
+      auth,
+      month: monthKey(today),
+      base: { url: server.url, token, teacherId: T, groups: s.groups, students: s.students },
+      figures,
+    };
+    await measureQueries(m);
     report('server peak RSS after the queries (not a target)', label, `${server.rssMb().peak.toFixed(0)} MB`);
-
-    // The arrears figures from a client that has nothing yet: connect, read the four lists, compute.
-    const month = monthKey(today);
-    const arrearsTimes: number[] = [];
-    let listed = 0;
-    let deviceList = '';
-    for (let run = 0; run < 12; run++) {
-      const t = performance.now();
-      const fresh = connectClient(server.url, token);
-      await fresh.connection.whenReady();
-      const [groups, students, payments, attendance] = await Promise.all([
-        firstValue<GroupModel[]>((n, e) =>
-          new GroupRepository({ data: fresh.data }).getGroupsByTeacher(T, n, e),
-        ),
-        firstValue<StudentModel[]>((n, e) =>
-          new StudentRepository({ data: fresh.data }).getStudentsByTeacher(T, n, e),
-        ),
-        firstValue<PaymentModel[]>((n, e) =>
-          new PaymentRepository({ data: fresh.data, auth, activeTeacherId: T }).watchMonthPayments(
-            month,
-            n,
-            e,
-          ),
-        ),
-        firstValue<AttendanceRecord[]>((n, e) =>
-          new AttendanceRepository({ data: fresh.data, auth }).watchTeacherAttendanceForMonth(T, month, n, e),
-        ),
-      ]);
-      const value = arrearsValue(T, month, {
-        groups: asyncData(groups),
-        students: asyncData(students),
-        payments: asyncData(payments),
-        attendance: asyncData(attendance),
-      });
-      if (value.status !== 'data') throw new Error(`Arrears not computed: ${value.status}`);
-      listed = value.value.length;
-      deviceList = JSON.stringify(value.value);
-      if (run >= 2) arrearsTimes.push(performance.now() - t);
-      fresh.close();
-    }
-    figures.arrears = stats(arrearsTimes);
-    report(
-      'arrears figures end to end from an empty client',
-      `${label}; one client at a time; ${listed} students listed; n=${arrearsTimes.length}`,
-      pq(figures.arrears),
-    );
-
-    // The same figures from the server (`monthArrears`, which reads the figures it keeps): connect,
-    // one call, the list back. The first call derives the month's kept figures from every record.
-    const serverTimes: number[] = [];
-    let sameList = true;
-    for (let run = 0; run < 12; run++) {
-      const t = performance.now();
-      const fresh = connectClient(server.url, token);
-      await fresh.connection.whenReady();
-      const { data } = await fresh.functions.httpsCallable<
-        { month: string },
-        { arrears: { studentId: string }[] }
-      >('monthArrears')({ month });
-      if (run === 0) {
-        report(
-          'arrears from the server, first ask of the month: derives its kept figures (not a target)',
-          label,
-          formatMs(performance.now() - t),
-        );
-      }
-      if (run >= 2) serverTimes.push(performance.now() - t);
-      if (JSON.stringify(data.arrears) !== deviceList) sameList = false;
-      fresh.close();
-    }
-    figures.serverArrears = stats(serverTimes);
-    report(
-      'arrears figures end to end from an empty client, from the server’s kept figures',
-      `${label}; one client at a time; ${listed} students listed${sameList ? ', the records and order the device lists' : ', NOT the list the device works out'}; n=${serverTimes.length}`,
-      pq(figures.serverArrears),
-    );
-
+    const { listed, deviceList } = await measureDeviceArrears(m);
+    await measureServerArrears(m, listed, deviceList);
     report('server peak RSS after the arrears (not a target)', label, `${server.rssMb().peak.toFixed(0)} MB`);
-
-    // A teacher's device has the attendance tab open (today, week, month, the arrears' month) while
-    // the other clients go on querying; another device saves one mark at a time on today's record.
-    const delivery: number[] = [];
-    const split = { commit: [] as number[], device: [] as number[], server: [] as number[] };
-    {
-      const watcher = connectClient(server.url, token);
-      const writer = connectClient(server.url, token);
-      await Promise.all([watcher.connection.whenReady(), writer.connection.whenReady()]);
-      const repo = new AttendanceRepository({ data: watcher.data, auth });
-      const recordId = 'a0';
-      // The group's first student was marked absent when seeded.
-      const mark = 's0';
-      let expected = '';
-      const seen = [false, false, false, false];
-      const ready = [false, false, false, false];
-      let wake: (() => void) | null = null;
-      const lists = [
-        (n: (r: AttendanceRecord[]) => void, e: (x: unknown) => void) =>
-          repo.watchTeacherTodayAttendance(T, n, e),
-        (n: (r: AttendanceRecord[]) => void, e: (x: unknown) => void) =>
-          repo.watchTeacherWeeklyAttendance(T, n, e),
-        (n: (r: AttendanceRecord[]) => void, e: (x: unknown) => void) =>
-          repo.watchTeacherMonthlyAttendance(T, n, e),
-        (n: (r: AttendanceRecord[]) => void, e: (x: unknown) => void) =>
-          repo.watchTeacherAttendanceForMonth(T, month, n, e),
-      ];
-      const stops = lists.map((watch, k) =>
-        watch(
-          (records) => {
-            ready[k] = true;
-            const r = records.find((x) => x.id === recordId);
-            if (expected && r?.students.get(mark) === expected) seen[k] = true;
-            if (ready.every(Boolean) && (!expected || seen.every(Boolean))) wake?.();
-          },
-          (e) => {
-            throw e;
-          },
-        ),
-      );
-      // A failed wait ends the run, and with it every process it started (see `children`).
-      await within(
-        new Promise<void>((r) => {
-          wake = r;
-          if (ready.every(Boolean)) r();
-        }),
-        'The attendance tab’s four lists did not load',
-      );
-      const background = await runClients(base, 'groupStudents', 'own', 0);
-      for (let i = 0; i < 40; i++) {
-        seen.fill(false);
-        expected = i % 2 === 0 ? 'present' : 'absent';
-        const shown = new Promise<void>((r) => {
-          wake = r;
-        });
-        const t = performance.now();
-        const busyBefore = nodePerformance.eventLoopUtilization();
-        await writer.data.doc(`attendance/${recordId}`).update({ [`students.${mark}`]: expected });
-        const answered = performance.now();
-        await within(
-          shown,
-          'A mark saved on today’s record (out of the today list if the day changed during the run) did not reach all four lists of the tab',
-        );
-        const total = performance.now() - t;
-        delivery.push(total);
-        // This process is the two devices: its busy time is the writer's request and the
-        // watcher's decoding of the four lists' snapshots; the rest is waiting on the server.
-        const device = nodePerformance.eventLoopUtilization(busyBefore).active;
-        split.commit.push(answered - t);
-        split.device.push(device);
-        split.server.push(Math.max(0, total - device));
-      }
-      background.stop();
-      await background.done;
-      for (const stop of stops) stop();
-      watcher.close();
-      writer.close();
-    }
-    figures.delivery = stats(delivery);
-    report(
-      'listener delivery to the attendance tab’s four lists after one mark',
-      `${label}; one device with the tab open, one saving marks, ${CLIENTS} more querying; n=${delivery.length}`,
-      pq(figures.delivery),
-    );
-    report(
-      'listener delivery split (not a target)',
-      `${label}; per mark, p50/p95 of each part; n=${delivery.length}`,
-      [
-        `commit answered ${pq(stats(split.commit))}`,
-        `devices busy (request, decoding and handing out the four lists) ${pq(stats(split.device))}`,
-        `waiting on the server (its commit, fan-out to the listeners, encoding, sending, behind the other clients) ${pq(stats(split.server))}`,
-      ].join('; '),
-    );
+    await measureDelivery(m);
 
     const rss = server.rssMb().peak;
     figures.rss = { p50: rss, p95: rss };

@@ -56,30 +56,36 @@ function monthKey(d: Date): string {
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`;
 }
 
-/** Seeds the centre; the three accounts are not signed in anywhere yet. */
-export async function seedScreensCentre(server: LocalServer): Promise<ScreensCentre> {
-  const seed = server.seed;
-  const doc = (path: string, data: Record<string, unknown>) => seed.doc(path, data as WriteFields);
-  const now = new Date();
-  const today = storedDayNameOfDate(now);
-  // The group's second weekly class falls on another day than today, whatever today is.
-  const laterDay = storedDayNameOfDate(new Date(now.getFullYear(), now.getMonth(), now.getDate() + 3));
-  const month = monthKey(now);
-  const lastMonth = monthKey(new Date(now.getFullYear(), now.getMonth() - 1, 1));
+/** What every seeding step needs: the write, the teacher's id and the moment the centre is seeded at. */
+interface Seeding {
+  doc: (path: string, data: Record<string, unknown>) => Promise<void>;
+  uid: string;
+  now: Date;
+  /** The student records' ids, by place in `STUDENT_NAMES`. */
+  ids: string[];
+}
 
-  const teacher = await seed.account({ email: 'mona@example.com', name: TEACHER_NAME });
-  const uid = teacher.uid;
-  await doc(`users/${uid}`, { role: 'teacher', email: teacher.email, displayName: TEACHER_NAME });
-  await doc(`teachers/${uid}`, {
+const GROUP_A_NAME = 'مجموعة السبت - أولى ثانوي';
+
+async function seedTeacherProfile(s: Seeding, email: string): Promise<void> {
+  await s.doc(`users/${s.uid}`, { role: 'teacher', email, displayName: TEACHER_NAME });
+  await s.doc(`teachers/${s.uid}`, {
     displayName: TEACHER_NAME,
-    email: teacher.email,
+    email,
     phone: '01012345678',
     subject: 'الكيمياء',
     stages: ['secondary'],
     bio: 'معلمة كيمياء للمرحلة الثانوية منذ خمسة عشر عامًا',
     setupCompleted: true,
   });
+}
 
+/** The three groups and their join codes; group A meets today and on another day. */
+async function seedGroups(s: Seeding): Promise<void> {
+  const { doc, uid, now } = s;
+  const today = storedDayNameOfDate(now);
+  // The group's second weekly class falls on another day than today, whatever today is.
+  const laterDay = storedDayNameOfDate(new Date(now.getFullYear(), now.getMonth(), now.getDate() + 3));
   const group = (id: string, name: string, grade: string, schedule: Record<string, string>[], code: string) =>
     doc(`groups/${id}`, {
       teacherId: uid,
@@ -104,7 +110,7 @@ export async function seedScreensCentre(server: LocalServer): Promise<ScreensCen
     });
   await group(
     'gA',
-    'مجموعة السبت - أولى ثانوي',
+    GROUP_A_NAME,
     'الصف الأول',
     [
       { day: today, from: '16:00', to: '18:00' },
@@ -126,11 +132,13 @@ export async function seedScreensCentre(server: LocalServer): Promise<ScreensCen
     ['CCCCCC', 'gC'],
   ])
     await doc(`group_join_codes/${code}`, { groupId: g, teacherId: uid });
+}
 
-  const ids: string[] = [];
+/** The approved students, then two join requests waiting. */
+async function seedStudents(s: Seeding): Promise<void> {
+  const { doc, uid, now, ids } = s;
   for (const [i, name] of STUDENT_NAMES.entries()) {
-    const id = `st${i + 1}`;
-    ids.push(id);
+    const id = ids[i];
     const groupId = groupOf(i);
     await doc(`students/${id}`, {
       teacherId: uid,
@@ -158,7 +166,6 @@ export async function seedScreensCentre(server: LocalServer): Promise<ScreensCen
       deletedAt: null,
     });
   }
-  // Two join requests waiting.
   for (const [i, name] of ['هدى محمود عبد اللطيف', 'كريم عادل'].entries()) {
     await doc(`students/pending${i}`, {
       teacherId: uid,
@@ -176,8 +183,13 @@ export async function seedScreensCentre(server: LocalServer): Promise<ScreensCen
       debts: 0,
     });
   }
+}
 
-  // Payments: paid, partial and unpaid, this month and last.
+/** Payments: paid, partial and unpaid, this month and last. */
+async function seedPayments(s: Seeding): Promise<void> {
+  const { doc, uid, now, ids } = s;
+  const month = monthKey(now);
+  const lastMonth = monthKey(new Date(now.getFullYear(), now.getMonth() - 1, 1));
   const payment = (
     id: string,
     studentIndex: number,
@@ -193,8 +205,7 @@ export async function seedScreensCentre(server: LocalServer): Promise<ScreensCen
       studentId: ids[studentIndex],
       studentName: STUDENT_NAMES[studentIndex],
       groupId,
-      groupName:
-        groupId === 'gC' ? LONG_GROUP : groupId === 'gB' ? LONG_ENGLISH_GROUP : 'مجموعة السبت - أولى ثانوي',
+      groupName: groupId === 'gC' ? LONG_GROUP : groupId === 'gB' ? LONG_ENGLISH_GROUP : GROUP_A_NAME,
       amount,
       discount: 0,
       month: key,
@@ -212,28 +223,33 @@ export async function seedScreensCentre(server: LocalServer): Promise<ScreensCen
   await payment('p4', 0, 250, 'paid', lastMonth, 5);
   await payment('p5', 6, 250, 'paid', month, 1);
   await payment('p6', 9, 250, 'paid', month, 2);
+}
 
-  // Today's attendance of group A, one late and one absent.
+/** Today's attendance of group A, one late and one absent. */
+async function seedTodayAttendance(s: Seeding): Promise<void> {
   const statuses: Record<string, 'present' | 'absent' | 'late'> = {};
-  for (const [i, id] of ids.slice(0, 6).entries())
+  for (const [i, id] of s.ids.slice(0, 6).entries())
     statuses[id] = i === 2 ? 'absent' : i === 4 ? 'late' : 'present';
   const record = new AttendanceRecord({
     id: 'todayA',
     groupId: 'gA',
-    teacherId: uid,
-    date: daysFrom(now, 0, 0, 0),
+    teacherId: s.uid,
+    date: daysFrom(s.now, 0, 0, 0),
     students: statuses,
   });
-  await doc('attendance/todayA', record.toMap());
+  await s.doc('attendance/todayA', record.toMap());
+}
 
-  const FOR_GROUP_A = {
-    targetType: 'group',
-    targetGroupId: 'gA',
-    targetGroupName: 'مجموعة السبت - أولى ثانوي',
-    targetStudentIds: [],
-  };
+const FOR_GROUP_A = {
+  targetType: 'group',
+  targetGroupId: 'gA',
+  targetGroupName: GROUP_A_NAME,
+  targetStudentIds: [],
+};
 
-  // Exams: one open to group A, and its attempts.
+/** One exam open to group A, and two finished attempts at it. */
+async function seedExam(s: Seeding): Promise<void> {
+  const { doc, uid, now, ids } = s;
   await doc('exams/e1', {
     teacherId: uid,
     title: 'امتحان الباب الأول - الكيمياء العضوية',
@@ -272,8 +288,11 @@ export async function seedScreensCentre(server: LocalServer): Promise<ScreensCen
       usedDurationSeconds: 735,
     });
   }
+}
 
-  // Homeworks: one interactive for group A, one submission to grade.
+/** One interactive homework for group A, and one submission to grade. */
+async function seedHomework(s: Seeding): Promise<void> {
+  const { doc, uid, now } = s;
   await doc('homeworks/h1', {
     teacherId: uid,
     title: 'واجب الدرس الثاني: الروابط الكيميائية',
@@ -316,10 +335,12 @@ export async function seedScreensCentre(server: LocalServer): Promise<ScreensCen
     autoScore: 5,
     autoMaxScore: 5,
   });
+}
 
-  // Notices with a reply.
-  await doc('teacher_notifications/n1', {
-    teacherId: uid,
+/** A notice to group A; the student account is added to its readers once it exists. */
+async function seedNotice(s: Seeding): Promise<void> {
+  await s.doc('teacher_notifications/n1', {
+    teacherId: s.uid,
     teacherName: TEACHER_NAME,
     title: 'موعد المراجعة النهائية',
     body: 'المراجعة النهائية يوم الجمعة الساعة الخامسة مساءً في السنتر. برجاء إحضار الكتاب والكراسة.',
@@ -329,18 +350,21 @@ export async function seedScreensCentre(server: LocalServer): Promise<ScreensCen
     sourceType: '',
     targetType: 'group',
     targetGroupId: 'gA',
-    targetGroupName: 'مجموعة السبت - أولى ثانوي',
-    targetStudentIds: ids.slice(0, 6),
+    targetGroupName: GROUP_A_NAME,
+    targetStudentIds: s.ids.slice(0, 6),
     targetUserIds: [],
     expiresAt: null,
-    createdAt: ts(daysFrom(now, 0, 8, 11)),
+    createdAt: ts(daysFrom(s.now, 0, 8, 11)),
     readBy: [],
     isDeleted: false,
     deletedBy: [],
     replies: [],
   });
+}
 
-  // Organizer: tasks with titles and categories, an event today.
+/** Organizer: tasks with titles and categories, an event today. */
+async function seedOrganizer(s: Seeding): Promise<void> {
+  const { doc, uid, now } = s;
   const task = (id: string, title: string, category: string, due: Date | null) =>
     doc(`teachers/${uid}/tasks/${id}`, {
       teacherId: uid,
@@ -369,8 +393,11 @@ export async function seedScreensCentre(server: LocalServer): Promise<ScreensCen
     colorValue: 0xff7b3cb9,
     iconCode: 57_574,
   });
+}
 
-  // The store: rewards and a request.
+/** The store: rewards and a request. */
+async function seedStore(s: Seeding): Promise<void> {
+  const { doc, uid, now } = s;
   const reward = (id: string, title: string, cost: number) =>
     doc(`rewards/${id}`, {
       teacherId: uid,
@@ -392,7 +419,7 @@ export async function seedScreensCentre(server: LocalServer): Promise<ScreensCen
     studentName: 'أحمد علي',
     studentPhone: '01012345674',
     groupId: 'gA',
-    groupName: 'مجموعة السبت - أولى ثانوي',
+    groupName: GROUP_A_NAME,
     rewardId: 'r1',
     rewardTitle: 'كشكول مراجعة الكيمياء الشامل',
     cost: 10,
@@ -402,14 +429,17 @@ export async function seedScreensCentre(server: LocalServer): Promise<ScreensCen
     handledBy: null,
     notes: null,
   });
+}
 
-  // Honors and the centre's own expenses.
+/** An honor, and the centre's own expenses. */
+async function seedHonorsAndExpenses(s: Seeding): Promise<void> {
+  const { doc, uid, now } = s;
   await doc('honor_board/hb1', {
     teacherId: uid,
     studentId: 'st2',
     studentName: LONG_NAME,
     groupId: 'gA',
-    groupName: 'مجموعة السبت - أولى ثانوي',
+    groupName: GROUP_A_NAME,
     category: 'behavior',
     reason: 'سلوك ممتاز ومستمر طوال الأسبوع',
     points: 10,
@@ -435,24 +465,55 @@ export async function seedScreensCentre(server: LocalServer): Promise<ScreensCen
       createdAt: ts(daysFrom(now, -i)),
     });
   }
+}
 
-  // The assistant: attendance and students only.
-  const assistant = await seed.account({ email: 'omar@example.com', name: 'عمر خالد' });
-  await doc(`users/${assistant.uid}`, {
+/** The assistant: attendance and students only. */
+async function seedAssistant(server: LocalServer, s: Seeding): Promise<SeededAccount> {
+  const assistant = await server.seed.account({ email: 'omar@example.com', name: 'عمر خالد' });
+  await s.doc(`users/${assistant.uid}`, {
     role: 'assistant',
     displayName: 'عمر خالد عبد المنعم',
-    linkedTeacherId: uid,
+    linkedTeacherId: s.uid,
     isActive: true,
     assistantStatus: 'approved',
     permissions: { manageGroups: true, manageStudents: true, takeAttendance: true },
   });
+  return assistant;
+}
 
-  // The student account, linked to the first record (the long English name).
+/** The student account, linked to the first record (the long English name) and to the notice. */
+async function seedStudentAccount(server: LocalServer, s: Seeding): Promise<SeededAccount> {
+  const seed = server.seed;
   const student = await seed.account({ email: 'chris@example.com', name: STUDENT_NAMES[0] });
-  await doc(`users/${student.uid}`, { role: 'student', studentProfileComplete: true });
+  await s.doc(`users/${student.uid}`, { role: 'student', studentProfileComplete: true });
   await seed.doc('students/st1', { userId: student.uid }, { merge: true });
   await seed.doc('teacher_notifications/n1', { targetUserIds: [student.uid] }, { merge: true });
+  return student;
+}
 
+/** Seeds the centre; the three accounts are not signed in anywhere yet. */
+export async function seedScreensCentre(server: LocalServer): Promise<ScreensCentre> {
+  const seed = server.seed;
+  const teacher = await seed.account({ email: 'mona@example.com', name: TEACHER_NAME });
+  const s: Seeding = {
+    doc: (path, data) => seed.doc(path, data as WriteFields),
+    uid: teacher.uid,
+    now: new Date(),
+    ids: STUDENT_NAMES.map((_, i) => `st${i + 1}`),
+  };
+  await seedTeacherProfile(s, teacher.email);
+  await seedGroups(s);
+  await seedStudents(s);
+  await seedPayments(s);
+  await seedTodayAttendance(s);
+  await seedExam(s);
+  await seedHomework(s);
+  await seedNotice(s);
+  await seedOrganizer(s);
+  await seedStore(s);
+  await seedHonorsAndExpenses(s);
+  const assistant = await seedAssistant(server, s);
+  const student = await seedStudentAccount(server, s);
   return { teacher, assistant, student, groupA: 'gA', groupC: 'gC', studentId: 'st1' };
 }
 

@@ -86,21 +86,18 @@ export interface Centre {
   bubbleSheet: BubbleTemplateModel;
 }
 
-export async function seedCentre(server: LocalServer): Promise<Centre> {
-  const s = server.seed;
-  const teacher = await seedTeacher(server, {
-    email: 'mona@example.com',
-    name: 'أ. منى حسن',
-    user: { email: 'mona@example.com', displayName: 'أ. منى حسن' },
-    profile: {
-      displayName: 'أ. منى حسن',
-      subject: 'الكيمياء',
-      phone: '01012345678',
-      stages: ['secondary'],
-      bio: 'مدرسة كيمياء للمرحلة الثانوية',
-    },
-  });
-  const t = teacher.uid;
+/** What every seeding step needs: the writes, the teacher's id, the student account and now. */
+interface Seeding {
+  s: LocalServer['seed'];
+  t: string;
+  student: SeededAccount;
+  now: number;
+}
+
+/** The first group's students, in `STUDENTS` order. */
+const groupA = STUDENTS.filter((x) => x.group === 'gA');
+
+async function seedGroups(s: LocalServer['seed'], t: string): Promise<void> {
   const today = new Date().getDay();
   const group = (g: typeof GROUP_A, days: number[], from: string, to: string, over: WriteFields = {}) =>
     s.doc(`groups/${g.id}`, {
@@ -128,9 +125,10 @@ export async function seedCentre(server: LocalServer): Promise<Centre> {
     monthlyPrice: 0,
     sessionPrice: 40,
   });
+}
 
-  const student = await s.account({ email: 'sara@example.com', name: 'سارة محمود' });
-  await s.doc(`users/${student.uid}`, { role: 'student', studentProfileComplete: true });
+/** The students (سارة محمود linked to the student account), then two requests waiting. */
+async function seedStudents({ s, t, student }: Seeding): Promise<void> {
   for (const [i, st] of STUDENTS.entries()) {
     const model = new StudentModel({
       id: st.id,
@@ -174,9 +172,10 @@ export async function seedCentre(server: LocalServer): Promise<Centre> {
     });
     await s.doc(`students/${id}`, { ...(model.toMap() as WriteFields), enrollmentStatus: 'pending' });
   }
+}
 
-  // Attendance of the last three weeks' classes of the first group.
-  const groupA = STUDENTS.filter((x) => x.group === 'gA');
+/** Attendance of the last three weeks' classes of the first group. */
+async function seedAttendance({ s, t }: Seeding): Promise<void> {
   for (const back of [3, 7, 10, 14, 17]) {
     const statuses = Object.fromEntries(
       groupA.map((x, i) => [
@@ -192,8 +191,10 @@ export async function seedCentre(server: LocalServer): Promise<Centre> {
       notes: null,
     });
   }
+}
 
-  // This month's payments (one student still owes).
+/** This month's payments (one student still owes). */
+async function seedPayments({ s, t }: Seeding): Promise<void> {
   for (const [i, st] of STUDENTS.entries()) {
     if (i === 4 || i === 7) continue;
     const perSession = st.group === 'gB';
@@ -213,7 +214,9 @@ export async function seedCentre(server: LocalServer): Promise<Centre> {
       createdAt: dayAt(-(i + 1), 17),
     });
   }
+}
 
+async function seedQuestionBank({ s, t }: Seeding): Promise<void> {
   for (const [i, [type, text, options, answer]] of QUESTIONS.entries()) {
     await s.doc(`questions/q${i}`, {
       id: `q${i}`,
@@ -230,8 +233,10 @@ export async function seedCentre(server: LocalServer): Promise<Centre> {
       createdAt: dayAt(-30 + i),
     });
   }
+}
 
-  const now = Date.now();
+/** An online exam for the first group, with four results. */
+async function seedExam({ s, t, now }: Seeding): Promise<void> {
   const examQuestions = QUESTIONS.slice(0, 4).map(([type, text, options, answer], i) => ({
     id: `eq${i}`,
     type,
@@ -272,7 +277,9 @@ export async function seedCentre(server: LocalServer): Promise<Centre> {
       usedDurationSeconds: 600 + i * 45,
     });
   }
+}
 
+async function seedVideo({ s, t }: Seeding): Promise<void> {
   await s.doc('video_lessons/v1', {
     teacherId: t,
     youtubeUrl: 'https://youtu.be/aaaaaaaaaaa',
@@ -307,7 +314,10 @@ export async function seedCentre(server: LocalServer): Promise<Centre> {
     linkStatus: 'working',
     lastLinkCheckedAt: null,
   });
+}
 
+/** Two homeworks, one with a submission. */
+async function seedHomeworks({ s, t, now }: Seeding): Promise<void> {
   const homework = (id: string, title: string, dueDays: number, questions: WriteFields[]) =>
     s.doc(`homeworks/${id}`, {
       teacherId: t,
@@ -338,7 +348,10 @@ export async function seedCentre(server: LocalServer): Promise<Centre> {
     submittedAt: ts(now - DAY),
     updatedAt: ts(now - DAY),
   });
+}
 
+/** A notice the student has read and replied to. */
+async function seedNotice({ s, t, student, now }: Seeding): Promise<void> {
   await s.doc('teacher_notifications/n1', {
     teacherId: t,
     teacherName: 'أ. منى حسن',
@@ -362,7 +375,9 @@ export async function seedCentre(server: LocalServer): Promise<Centre> {
       },
     ],
   });
+}
 
+async function seedSessionReports({ s, t, student }: Seeding): Promise<void> {
   for (const [i, back] of [3, 7, 10].entries()) {
     await s.doc(`session_reports/r${i}`, {
       teacherId: t,
@@ -382,7 +397,9 @@ export async function seedCentre(server: LocalServer): Promise<Centre> {
       createdAt: dayAt(-back, 18),
     });
   }
+}
 
+async function seedHonorPoints({ s, t, now }: Seeding): Promise<void> {
   for (const [i, [st, category, detail, points]] of (
     [
       ['st1', 'homework', 'حل الواجب كاملاً', 10],
@@ -412,7 +429,10 @@ export async function seedCentre(server: LocalServer): Promise<Centre> {
       rewardBalanceAfter: null,
     });
   }
+}
 
+/** The store: rewards and a request. */
+async function seedStore({ s, t, now }: Seeding): Promise<void> {
   for (const [id, title, cost] of [
     ['rw1', 'كشكول مراجعة الكيمياء', 20],
     ['rw2', 'قلم هايلايتر', 10],
@@ -440,7 +460,9 @@ export async function seedCentre(server: LocalServer): Promise<Centre> {
     status: 'pending',
     claimDate: ts(now - 2 * 3600_000),
   });
+}
 
+async function seedTasks({ s, t }: Seeding): Promise<void> {
   for (const [i, [title, category, days]] of (
     [
       ['متابعة غياب الطالب يونس مع ولي أمره', 'communication', 1],
@@ -459,7 +481,9 @@ export async function seedCentre(server: LocalServer): Promise<Centre> {
     });
     await s.doc(`teachers/${t}/${TASKS_SUBCOLLECTION}/tk${i}`, task.toMap() as WriteFields);
   }
+}
 
+async function seedExpenses({ s, t }: Seeding): Promise<void> {
   for (const [i, [title, category, amount]] of (
     [
       ['إيجار القاعة', 'إيجار', 1200],
@@ -480,7 +504,10 @@ export async function seedCentre(server: LocalServer): Promise<Centre> {
       createdAt: dayAt(-(i + 2)),
     });
   }
+}
 
+/** The bubble-sheet template of ten questions for the first group. */
+async function seedBubbleSheet({ s, t }: Seeding): Promise<BubbleTemplateModel> {
   const bubbleSheet = template({
     id: 'tpl1',
     teacherId: t,
@@ -495,7 +522,10 @@ export async function seedCentre(server: LocalServer): Promise<Centre> {
     ),
   });
   await s.doc('bubble_templates/tpl1', bubbleSheet.toMap() as WriteFields);
+  return bubbleSheet;
+}
 
+async function seedAssistant({ s, t }: Seeding): Promise<void> {
   const helper = await s.account({ email: 'omar@example.com', name: 'عمر سعيد' });
   await s.doc(`users/${helper.uid}`, {
     role: 'assistant',
@@ -506,7 +536,42 @@ export async function seedCentre(server: LocalServer): Promise<Centre> {
     assistantStatus: 'approved',
     permissions: { attendance: true, payments: true },
   });
+}
 
+export async function seedCentre(server: LocalServer): Promise<Centre> {
+  const s = server.seed;
+  const teacher = await seedTeacher(server, {
+    email: 'mona@example.com',
+    name: 'أ. منى حسن',
+    user: { email: 'mona@example.com', displayName: 'أ. منى حسن' },
+    profile: {
+      displayName: 'أ. منى حسن',
+      subject: 'الكيمياء',
+      phone: '01012345678',
+      stages: ['secondary'],
+      bio: 'مدرسة كيمياء للمرحلة الثانوية',
+    },
+  });
+  const t = teacher.uid;
+  await seedGroups(s, t);
+  const student = await s.account({ email: 'sara@example.com', name: 'سارة محمود' });
+  await s.doc(`users/${student.uid}`, { role: 'student', studentProfileComplete: true });
+  const seeding: Seeding = { s, t, student, now: Date.now() };
+  await seedStudents(seeding);
+  await seedAttendance(seeding);
+  await seedPayments(seeding);
+  await seedQuestionBank(seeding);
+  await seedExam(seeding);
+  await seedVideo(seeding);
+  await seedHomeworks(seeding);
+  await seedNotice(seeding);
+  await seedSessionReports(seeding);
+  await seedHonorPoints(seeding);
+  await seedStore(seeding);
+  await seedTasks(seeding);
+  await seedExpenses(seeding);
+  const bubbleSheet = await seedBubbleSheet(seeding);
+  await seedAssistant(seeding);
   return { teacher, student, bubbleSheet };
 }
 
