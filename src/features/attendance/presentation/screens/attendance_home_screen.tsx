@@ -243,6 +243,37 @@ function recordsByGroup(
   return out;
 }
 
+/** The card's status badge: its text, colour and icon. */
+function statusBadge(status: ReturnType<typeof cardStatus>) {
+  return {
+    registered: {
+      key: 'attendance_card_status_registered',
+      color: TEAL,
+      icon: <CheckCircleRounded fontSize="small" />,
+    },
+    notRegistered: {
+      key: 'attendance_card_status_not_registered',
+      color: ORANGE,
+      icon: <PendingActionsRounded fontSize="small" />,
+    },
+    noSession: {
+      key: 'attendance_card_status_no_session',
+      color: AppColors.grey500,
+      icon: <EventBusyRounded fontSize="small" />,
+    },
+    loading: {
+      key: 'attendance_card_status_loading',
+      color: AppColors.grey500,
+      icon: <HourglassTopRounded fontSize="small" />,
+    },
+    unknown: {
+      key: 'attendance_card_status_unknown',
+      color: AppColors.error,
+      icon: <ErrorOutlineRounded fontSize="small" />,
+    },
+  }[status];
+}
+
 function GroupAttendanceCard(props: {
   group: GroupModel;
   date: Date;
@@ -271,33 +302,7 @@ function GroupAttendanceCard(props: {
     .filter((d) => d !== '')
     .map((d) => translateDay(t, d));
 
-  const badge = {
-    registered: {
-      key: 'attendance_card_status_registered',
-      color: TEAL,
-      icon: <CheckCircleRounded fontSize="small" />,
-    },
-    notRegistered: {
-      key: 'attendance_card_status_not_registered',
-      color: ORANGE,
-      icon: <PendingActionsRounded fontSize="small" />,
-    },
-    noSession: {
-      key: 'attendance_card_status_no_session',
-      color: AppColors.grey500,
-      icon: <EventBusyRounded fontSize="small" />,
-    },
-    loading: {
-      key: 'attendance_card_status_loading',
-      color: AppColors.grey500,
-      icon: <HourglassTopRounded fontSize="small" />,
-    },
-    unknown: {
-      key: 'attendance_card_status_unknown',
-      color: AppColors.error,
-      icon: <ErrorOutlineRounded fontSize="small" />,
-    },
-  }[status];
+  const badge = statusBadge(status);
 
   const counts = record?.counts();
 

@@ -55,6 +55,56 @@ export function toggleSelection(selected: readonly string[], studentId: string):
 
 const ZERO: BroadcastTally = { opened: 0, skipped: 0, failed: 0 };
 
+/** One student of the first step: ticked to be sent to, or shown without a parent's phone. */
+function RecipientRow(props: {
+  evaluation: StudentEvaluation;
+  phone: string;
+  ticked: boolean;
+  onToggle: () => void;
+}) {
+  const t = useTr();
+  const { evaluation: e, phone, ticked } = props;
+  const has = phone !== '';
+  return (
+    <Box
+      data-testid={`session-wizard-row-${e.studentId}`}
+      aria-disabled={!has}
+      onClick={props.onToggle}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        py: 0.75,
+        px: 0.5,
+        borderBottom: '1px solid #F0ECF5',
+        cursor: has ? 'pointer' : 'default',
+      }}
+    >
+      <Checkbox
+        checked={ticked}
+        disabled={!has}
+        onClick={(ev) => ev.stopPropagation()}
+        onChange={props.onToggle}
+        slotProps={{ input: { 'aria-label': e.studentName } }}
+      />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography noWrap sx={{ fontWeight: 700, color: has ? AppColors.primaryDeep : 'text.disabled' }}>
+          {e.studentName}
+        </Typography>
+        <Typography
+          variant="caption"
+          dir="ltr"
+          component="div"
+          sx={{ color: has ? 'text.secondary' : NEGATIVE, textAlign: 'start' }}
+        >
+          {has ? t('session_wizard_phone_label', { phone }) : t('session_wizard_no_phone_error')}
+        </Typography>
+      </Box>
+      <PointsPill points={e.totalPoints} />
+    </Box>
+  );
+}
+
 export function BulkSendWizard(props: BulkSendWizardProps) {
   const t = useTr();
   const metrics = useAppMetrics();
@@ -111,52 +161,16 @@ export function BulkSendWizard(props: BulkSendWizardProps) {
         <Box sx={{ maxHeight: metrics.width * 0.8, overflowY: 'auto', overscrollBehavior: 'contain' }}>
           {props.evaluations.map((e) => {
             const phone = phoneOf(e.studentId);
-            const has = phone !== '';
-            const ticked = selected.includes(e.studentId);
-            const toggle = () => {
-              if (has) setSelected((s) => toggleSelection(s, e.studentId));
-            };
             return (
-              <Box
+              <RecipientRow
                 key={e.studentId}
-                data-testid={`session-wizard-row-${e.studentId}`}
-                aria-disabled={!has}
-                onClick={toggle}
-                sx={{
-                  display: 'flex',
-                  alignItems: 'center',
-                  gap: 1,
-                  py: 0.75,
-                  px: 0.5,
-                  borderBottom: '1px solid #F0ECF5',
-                  cursor: has ? 'pointer' : 'default',
+                evaluation={e}
+                phone={phone}
+                ticked={selected.includes(e.studentId)}
+                onToggle={() => {
+                  if (phone !== '') setSelected((s) => toggleSelection(s, e.studentId));
                 }}
-              >
-                <Checkbox
-                  checked={ticked}
-                  disabled={!has}
-                  onClick={(ev) => ev.stopPropagation()}
-                  onChange={toggle}
-                  slotProps={{ input: { 'aria-label': e.studentName } }}
-                />
-                <Box sx={{ flex: 1, minWidth: 0 }}>
-                  <Typography
-                    noWrap
-                    sx={{ fontWeight: 700, color: has ? AppColors.primaryDeep : 'text.disabled' }}
-                  >
-                    {e.studentName}
-                  </Typography>
-                  <Typography
-                    variant="caption"
-                    dir="ltr"
-                    component="div"
-                    sx={{ color: has ? 'text.secondary' : NEGATIVE, textAlign: 'start' }}
-                  >
-                    {has ? t('session_wizard_phone_label', { phone }) : t('session_wizard_no_phone_error')}
-                  </Typography>
-                </Box>
-                <PointsPill points={e.totalPoints} />
-              </Box>
+              />
             );
           })}
         </Box>
