@@ -52,7 +52,7 @@ const ltrCache = createCache({ key: 'galltr' });
 const AVATAR_PHOTO =
   'data:image/svg+xml;utf8,' +
   encodeURIComponent(
-    '<svg xmlns="http://www.w3.org/2000/svg" width="80" height="80"><rect width="80" height="80" fill="#F6C453"/><circle cx="40" cy="32" r="14" fill={AppColors.primary}/><rect x="16" y="52" width="48" height="28" rx="14" fill={AppColors.primary}/></svg>',
+    '<svg xmlns="http://www.w3.org/2000/svg" width="80" height="80"><rect width="80" height="80" fill="#F6C453"/><circle cx="40" cy="32" r="14" fill="#7B3CB9"/><rect x="16" y="52" width="48" height="28" rx="14" fill="#7B3CB9"/></svg>',
   );
 
 const WIZARD_STEPS: NotebookWizardStep[] = [
