@@ -15,6 +15,7 @@
  */
 import type { DocumentData, Unsubscribe } from '../../protocol/data_port';
 import { ADMIN, type Engine } from '../engine';
+import { serialLane } from '../engine/serial_lane';
 import {
   type ArrearsSource,
   applySourceChanges,
@@ -51,12 +52,7 @@ export async function startKeptArrears(
   await mark.set({ kind: 'server', startedAt: Date.now() });
 
   // The lane: the kept work one piece at a time.
-  let tail: Promise<unknown> = Promise.resolve();
-  const lane = <T>(work: () => Promise<T>): Promise<T> => {
-    const run = tail.then(work);
-    tail = run.catch(() => {});
-    return run;
-  };
+  const lane = serialLane();
 
   /** Noted changes by collection and id: the image before the first of them. */
   const pending = new Map<ArrearsSource, Map<string, DocumentData | undefined>>();

@@ -15,6 +15,7 @@
 import { GROUPS_COLLECTION } from '../../domain/records/group_model';
 import type { DocumentData, Unsubscribe } from '../../protocol/data_port';
 import type { Engine } from '../engine';
+import { serialLane } from '../engine/serial_lane';
 import {
   applyFigureChanges,
   FIGURE_SOURCES_PER_TRANSACTION,
@@ -50,12 +51,7 @@ export async function startKeptFigures(
   }
   await mark.set({ kind: 'server', startedAt: Date.now() });
 
-  let tail: Promise<unknown> = Promise.resolve();
-  const lane = <T>(work: () => Promise<T>): Promise<T> => {
-    const run = tail.then(work);
-    tail = run.catch(() => {});
-    return run;
-  };
+  const lane = serialLane();
 
   const pending = new Map<FiguresSource, Map<string, DocumentData | undefined>>();
   /** Teachers whose debts follow a change noted (groups' changes included). */
